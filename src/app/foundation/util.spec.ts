@@ -1,0 +1,287 @@
+import { TestBed } from '@angular/core/testing';
+import { FakePlatform, fakePlatform, provideFakePlatform } from '../testing/fake-platform';
+import { Idioma } from './idioma';
+import { LoginQuilloDTO, RespCrianca } from './records';
+import { Util, displayDateTime, serverDateTime } from './util';
+
+function link(id: number, escolaId: number, children: number[] = []): RespCrianca {
+  return {
+    id,
+    tipousuario: 'R',
+    escola: { id: escolaId, app: 'QVR', nomefantasia: 'Escola ' + escolaId, fotoescola: '' },
+    crianca: children.map((c) => ({
+      id: c,
+      idescola: escolaId,
+      nome: 'Criança ' + c,
+      fotocrianca: '',
+      turmas: [],
+      unidades: [],
+      idalunoorigem: null,
+      codAlunoClinara: null,
+    })),
+  };
+}
+
+const session: LoginQuilloDTO = {
+  idusuario: 9,
+  indtrocasenha: false,
+  respcrianca: [link(1, 12, [23]), link(2, 7, [5, 6])],
+};
+
+async function makeUtil(p: FakePlatform): Promise<Util> {
+  TestBed.configureTestingModule({ providers: [provideFakePlatform(p)] });
+  const util = TestBed.inject(Util);
+  await util.load();
+  return util;
+}
+
+describe('date-time texts', () => {
+  it.each([
+    [new Date(2024, 2, 5, 9, 7, 4), '2024-03-05T09:07:04', '2024-03-05 09:07:4'],
+    [new Date(2024, 10, 25, 10, 15, 5), '2024-11-25T10:15:05', '2024-11-25 10:15:5'],
+    [new Date(2023, 11, 31, 23, 59, 34), '2023-12-31T23:59:34', '2023-12-31 23:59:34'],
+    [new Date(2025, 0, 1, 0, 0, 0), '2025-01-01T00:00:00', '2025-01-01 00:00:0'],
+  ])('%s gives the server form %s and the display form %s', (d, server, display) => {
+    expect(serverDateTime(d)).toBe(server);
+    expect(displayDateTime(d)).toBe(display);
+  });
+});
+
+describe('Util', () => {
+  let p: FakePlatform;
+  beforeEach(() => {
+    p = fakePlatform();
+  });
+
+  describe('credentials', () => {
+    it.each([
+      ['both stored', true, true, 'ana', 'pw'],
+      ['only the login stored', true, false, '', ''],
+      ['only the password stored', false, true, '', ''],
+      ['nothing stored', false, false, '', ''],
+    ])('getDadosLogin with %s', async (_c, hasUser, hasPass, usuario, senha) => {
+      if (hasUser) p.settings.data.set('usuario', JSON.parse('"ana"'));
+      if (hasPass) p.secure.data.set('senha', 'pw');
+      const util = await makeUtil(p);
+      expect(util.getDadosLogin()).toEqual({
+        Os: 'ANDROID',
+        App: 'QVR',
+        Usuario: usuario,
+        Senha: senha,
+        VersaoApp: '',
+      });
+    });
+
+    it('keeps the password in the secure store only', async () => {
+      const util = await makeUtil(p);
+      util.setDadosLogin({ Os: 'IOS', App: 'QVR', Usuario: 'ana', Senha: 's3cr3t', VersaoApp: '' });
+      await util.flush();
+      expect(p.settings.data.get('usuario')).toBe('ana');
+      expect(p.secure.data.get('senha')).toBe('s3cr3t');
+      expect([...p.settings.data.values()]).not.toContain('s3cr3t');
+    });
+
+    it('counts keep-connected as on until it is set', async () => {
+      const util = await makeUtil(p);
+      expect(util.getManterConectado()).toBe(true);
+      util.setManterConectado(false);
+      expect(util.getManterConectado()).toBe(false);
+      await util.flush();
+      expect(p.settings.data.get('manterconectado')).toBe(false);
+    });
+  });
+
+  describe('session and links', () => {
+    it('selects a link by school id compared by value', async () => {
+      const util = await makeUtil(p);
+      util.setLoginQuilloDTO(session);
+      expect(util.setRespCrianca('12')).toBe(true);
+      expect(util.getRespCriancaSelecionado()?.id).toBe(1);
+      await util.flush();
+      expect(JSON.parse(p.settings.data.get('respcrianca') as string).id).toBe(1);
+    });
+
+    it('leaves the selection as it was for an unknown school', async () => {
+      const util = await makeUtil(p);
+      util.setLoginQuilloDTO(session);
+      util.setRespCriancaSelecionado(session.respcrianca[1]);
+      expect(util.setRespCrianca(99)).toBe(false);
+      expect(util.getRespCriancaSelecionado()?.id).toBe(2);
+    });
+
+    it('stores nothing for a missing session or link', async () => {
+      const util = await makeUtil(p);
+      util.setLoginQuilloDTO(null);
+      util.setRespCriancaSelecionado(undefined);
+      await util.flush();
+      expect(p.settings.data.size).toBe(0);
+      expect(util.getLoginQuilloDTO()).toBeUndefined();
+      expect(util.setRespCrianca(12)).toBe(false);
+    });
+
+    it('reads the stored link back after a restart', async () => {
+      p.settings.data.set('respcrianca', JSON.stringify(session.respcrianca[0]));
+      const util = await makeUtil(p);
+      expect(util.getRespCriancaSelecionado()?.escola.id).toBe(12);
+    });
+
+    it('treats an unreadable stored text as nothing stored', async () => {
+      p.settings.data.set('loginquillodto', '{not json');
+      p.settings.data.set('respcrianca', '{');
+      const util = await makeUtil(p);
+      expect(util.getLoginQuilloDTO()).toBeUndefined();
+      expect(util.getRespCriancaSelecionado()).toBeUndefined();
+    });
+
+    it('finds a child only in a cached link, as a copy, or empty when missing', async () => {
+      p.settings.data.set('respcrianca', JSON.stringify(session.respcrianca[1]));
+      const util = await makeUtil(p);
+      expect(util.getCriancaById(5)).toBeUndefined(); // nothing cached yet
+      util.getRespCriancaSelecionado();
+      const child = util.getCriancaById(6);
+      expect(child?.nome).toBe('Criança 6');
+      child!.nome = 'changed';
+      expect(util.getCriancaById(6)?.nome).toBe('Criança 6');
+      expect(util.getCriancaById(23)).toEqual({});
+    });
+  });
+
+  describe('read times', () => {
+    it('stores "now" on the first read and returns the same text after', async () => {
+      const util = await makeUtil(p);
+      const first = util.getDataNotificacaoFeed(1, 23);
+      expect(first).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+      await util.flush();
+      expect(p.settings.data.get('datanotificacaofeed123')).toBe(first);
+      expect(util.getDataNotificacaoFeed(1, 23)).toBe(first);
+    });
+
+    it('joins the ids without a separator', async () => {
+      const util = await makeUtil(p);
+      util.setDataNotificacaoFeed(12, 3);
+      expect(util.getDataNotificacaoFeed(1, 23)).toBe(util.getDataNotificacaoFeed(12, 3));
+      await util.flush();
+      expect([...p.settings.data.keys()]).toEqual(['datanotificacaofeed123']);
+    });
+
+    it.each([
+      ['getDataLeituraCabecalhoMsg', 'dataultimaleituramsg'],
+      ['getDataNotificacaoComunicadoEvento', 'datanotificacaocomunicadoevento'],
+      ['getDataNotificacaoCabecalho', 'datanotificacaocabecalho'],
+    ] as const)('%s uses the key prefix %s', async (op, prefix) => {
+      const util = await makeUtil(p);
+      util[op](4, 56);
+      await util.flush();
+      expect(p.settings.data.has(prefix + '456')).toBe(true);
+    });
+  });
+
+  describe('language', () => {
+    it.each([
+      ['en', Idioma.stringsEN, 'en'],
+      ['en-US', Idioma.stringsPT, 'pt'],
+      ['pt', Idioma.stringsPT, 'pt'],
+      ['fr', Idioma.stringsPT, 'pt'],
+    ])('device language %s', async (code, table, stored) => {
+      p.device.info_.languageCode = code;
+      const util = await makeUtil(p);
+      util.getLangs();
+      expect(util.language).toBe(table);
+      await util.flush();
+      expect(p.settings.data.get('idioma')).toBe(stored);
+    });
+
+    it('prefers the stored choice over the device language', async () => {
+      p.device.info_.languageCode = 'pt';
+      p.settings.data.set('idioma', 'en');
+      const util = await makeUtil(p);
+      util.getLangs();
+      expect(util.language.idioma.valor).toBe('EN');
+    });
+  });
+
+  describe('device facts', () => {
+    it.each([
+      ['android', 'ANDROID'],
+      ['Android', 'ANDROID'],
+      ['ios', 'IOS'],
+      ['web', 'IOS'],
+    ])('operating system %s gives %s', async (os, expected) => {
+      p.device.info_.operatingSystem = os;
+      const util = await makeUtil(p);
+      expect(util.getOS()).toBe(expected);
+    });
+  });
+
+  describe('abrirUrl', () => {
+    it.each([
+      ['https://example.org/terms', true],
+      ['http://example.org', true],
+      ['javascript:alert(1)', false],
+      ['data:text/html,<b>x</b>', false],
+      ['file:///etc/passwd', false],
+      ['/relative/path', false],
+      ['', false],
+    ])('%s opens: %s', async (url, opens) => {
+      const util = await makeUtil(p);
+      util.abrirUrl(url);
+      await Promise.resolve();
+      expect(p.browser.opened).toEqual(opens ? [url] : []);
+    });
+  });
+
+  describe('push token', () => {
+    it('is "" until stored and ignores an absent token', async () => {
+      const util = await makeUtil(p);
+      expect(util.getDeviceIdPushToken()).toBe('');
+      util.setDeviceIdPushToken(undefined);
+      expect(util.getDeviceIdPushToken()).toBe('');
+      util.setDeviceIdPushToken('tok');
+      expect(util.getDeviceIdPushToken()).toBe('tok');
+    });
+  });
+
+  describe('student ID card', () => {
+    it('stores the id as text and the card per child', async () => {
+      const util = await makeUtil(p);
+      util.setCarteirinhaAlunoId(42);
+      util.setCarteirinhaAluno(null, 42);
+      expect(util.getCarteirinhaAluno(42)).toBeUndefined();
+      util.setCarteirinhaAluno({ nome: 'Ana', matricula: '77' }, 42);
+      await util.flush();
+      expect(p.settings.data.get('carteirinhaAlunoId')).toBe('42');
+      expect(util.getCarteirinhaAlunoId()).toBe('42');
+      expect(JSON.parse(p.settings.data.get('carteirinhaAluno42') as string)).toEqual({
+        nome: 'Ana',
+        matricula: '77',
+      });
+      expect(util.getCarteirinhaAluno(42)).toEqual({ nome: 'Ana', matricula: '77' });
+    });
+  });
+
+  describe('logOut', () => {
+    it('removes every setting and the saved password', async () => {
+      const util = await makeUtil(p);
+      util.setDadosLogin({ Os: 'ANDROID', App: 'QVR', Usuario: 'ana', Senha: 'pw', VersaoApp: '' });
+      util.setLoginQuilloDTO(session);
+      util.setLangEN();
+      util.setIndRegistradoPush(true);
+      util.setDeviceIdPushToken('tok');
+      util.getDataNotificacaoFeed(1, 2);
+      util.setCarteirinhaAluno({ a: 1 }, 3);
+      await util.flush();
+      util.logOut();
+      await util.flush();
+      expect(p.settings.data.size).toBe(0);
+      expect(p.secure.data.size).toBe(0);
+      expect(util.getDadosLogin().Senha).toBe('');
+      expect(util.getManterConectado()).toBe(true);
+      expect(util.getIndRegistradoPush()).toBeUndefined();
+      expect(util.getDeviceIdPushToken()).toBe('');
+      // The next login screen takes the device language again.
+      p.device.info_.languageCode = 'pt';
+      util.getLangs();
+      expect(util.language.idioma.valor).toBe('PT');
+    });
+  });
+});

@@ -1,0 +1,330 @@
+import { Injectable, inject, signal } from '@angular/core';
+import { DEVICE_FACTS, DeviceInfo } from '../platform/device-facts';
+import { SECURE_STORE } from '../platform/secure-store';
+import { SETTINGS_STORE, SettingValue } from '../platform/settings-store';
+import { SYSTEM_BROWSER, isWebAddress } from '../platform/system-browser';
+import { Config } from './config';
+import { Idioma, TextTable } from './idioma';
+import { CarteirinhaEstudantil, Crianca, LoginQuilloDTO, RespCrianca, User } from './records';
+
+/** Settings keys, exactly as stored. */
+export const Keys = {
+  usuario: 'usuario',
+  senha: 'senha',
+  manterconectado: 'manterconectado',
+  loginquillodto: 'loginquillodto',
+  respcrianca: 'respcrianca',
+  idioma: 'idioma',
+  deviceidpushtoken: 'deviceidpushtoken',
+  IndRegistradoPush: 'IndRegistradoPush',
+  dataultimaleituramsg: 'dataultimaleituramsg',
+  datanotificacaofeed: 'datanotificacaofeed',
+  datanotificacaocomunicadoevento: 'datanotificacaocomunicadoevento',
+  datanotificacaocabecalho: 'datanotificacaocabecalho',
+  carteirinhaAlunoId: 'carteirinhaAlunoId',
+  carteirinhaAluno: 'carteirinhaAluno',
+} as const;
+
+function two(n: number): string {
+  return n < 10 ? '0' + n : String(n);
+}
+
+/** Local date-time as the server takes it: 2024-03-05T09:07:04. */
+export function serverDateTime(d: Date): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
+    `T${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+  );
+}
+
+/** Local date-time for display forms: 2024-03-05 09:07:4 (seconds without leading zero). */
+export function displayDateTime(d: Date): string {
+  return (
+    `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}` +
+    ` ${two(d.getHours())}:${two(d.getMinutes())}:${d.getSeconds()}`
+  );
+}
+
+function parseJson<T>(text: SettingValue | undefined): T | undefined {
+  if (typeof text !== 'string') return undefined;
+  try {
+    return JSON.parse(text) as T;
+  } catch {
+    // A text we cannot read counts as nothing stored.
+    return undefined;
+  }
+}
+
+/**
+ * The session and settings shared by every screen. Reads are synchronous from memory, loaded
+ * once at start-up; writes change memory at once and reach the stores in the background, in order.
+ */
+@Injectable({ providedIn: 'root' })
+export class Util {
+  private readonly settings = inject(SETTINGS_STORE);
+  private readonly secure = inject(SECURE_STORE);
+  private readonly device = inject(DEVICE_FACTS);
+  private readonly browser = inject(SYSTEM_BROWSER);
+
+  private readonly values = new Map<string, SettingValue>();
+  private senha: string | undefined;
+  private deviceInfo: DeviceInfo = { operatingSystem: 'unknown', osVersion: '', languageCode: '' };
+  private writes: Promise<unknown> = Promise.resolve();
+
+  private respCriancaCache: RespCrianca | undefined;
+  private carteirinhaCache: CarteirinhaEstudantil | undefined;
+
+  /** The current text table; screens read their texts through it. */
+  readonly lang = signal<TextTable>(Idioma.stringsPT);
+
+  get language(): TextTable {
+    return this.lang();
+  }
+
+  /** Loads the stores and the device facts into memory; run once before the first screen. */
+  async load(): Promise<void> {
+    const [values, senha, info] = await Promise.all([
+      this.settings.load().catch(() => new Map<string, SettingValue>()),
+      this.secure.get(Keys.senha).catch(() => undefined),
+      this.device.info().catch(() => this.deviceInfo),
+    ]);
+    this.values.clear();
+    for (const [k, v] of values) this.values.set(k, v);
+    this.senha = senha;
+    this.deviceInfo = info;
+  }
+
+  /** Resolves when every write so far has reached the stores. */
+  flush(): Promise<void> {
+    return this.writes.then(() => undefined);
+  }
+
+  // --- raw settings -------------------------------------------------------------------------
+
+  private getText(key: string): string | undefined {
+    const v = this.values.get(key);
+    return typeof v === 'string' ? v : undefined;
+  }
+
+  private put(key: string, value: SettingValue): void {
+    this.values.set(key, value);
+    this.persist(() => this.settings.set(key, value));
+  }
+
+  private persist(write: () => Promise<void>): void {
+    this.writes = this.writes.then(write).catch(() => undefined);
+  }
+
+  // --- credentials and the login request ----------------------------------------------------
+
+  getDadosLogin(): User {
+    const user: User = { Os: this.getOS(), App: Config.App, Usuario: '', Senha: '', VersaoApp: '' };
+    const usuario = this.getText(Keys.usuario);
+    if (usuario !== undefined && this.senha !== undefined) {
+      user.Usuario = usuario;
+      user.Senha = this.senha;
+    }
+    return user;
+  }
+
+  setDadosLogin(user: User): void {
+    this.put(Keys.usuario, user.Usuario);
+    const senha = user.Senha;
+    this.senha = senha;
+    this.persist(() => this.secure.set(Keys.senha, senha));
+  }
+
+  setManterConectado(value: boolean): void {
+    this.put(Keys.manterconectado, value);
+  }
+
+  getManterConectado(): boolean {
+    const v = this.values.get(Keys.manterconectado);
+    return typeof v === 'boolean' ? v : true;
+  }
+
+  // --- session ------------------------------------------------------------------------------
+
+  setLoginQuilloDTO(dto: LoginQuilloDTO | null | undefined): void {
+    if (dto == null) return;
+    this.put(Keys.loginquillodto, JSON.stringify(dto));
+  }
+
+  getLoginQuilloDTO(): LoginQuilloDTO | undefined {
+    return parseJson<LoginQuilloDTO>(this.values.get(Keys.loginquillodto)) ?? undefined;
+  }
+
+  setRespCrianca(idEscola: unknown): boolean {
+    const links = this.getLoginQuilloDTO()?.respcrianca;
+    if (!Array.isArray(links)) return false;
+    // By value: the text "12" matches the number 12.
+    const found = links.find((r) => r?.escola != null && String(r.escola.id) === String(idEscola));
+    if (!found) return false;
+    this.respCriancaCache = found;
+    this.put(Keys.respcrianca, JSON.stringify(found));
+    return true;
+  }
+
+  setRespCriancaSelecionado(resp: RespCrianca | null | undefined): void {
+    if (resp == null) return;
+    this.respCriancaCache = resp;
+    this.put(Keys.respcrianca, JSON.stringify(resp));
+  }
+
+  getRespCriancaSelecionado(): RespCrianca | undefined {
+    if (this.respCriancaCache) return this.respCriancaCache;
+    const stored = parseJson<RespCrianca>(this.values.get(Keys.respcrianca)) ?? undefined;
+    if (stored) this.respCriancaCache = stored;
+    return stored;
+  }
+
+  getCriancaById(id: number): Crianca | undefined {
+    const link = this.respCriancaCache;
+    if (!link) return undefined;
+    const found = Array.isArray(link.crianca) ? link.crianca.find((c) => c?.id === id) : undefined;
+    // No match gives a child with no fields set.
+    return found ? { ...found } : ({} as Crianca);
+  }
+
+  // --- read and notification times ----------------------------------------------------------
+
+  private readTime(prefix: string, a: number, b: number): string {
+    const key = `${prefix}${a}${b}`;
+    const stored = this.getText(key);
+    if (stored !== undefined) return stored;
+    const now = this.getDataHoraCorrenteBanco();
+    this.put(key, now);
+    return now;
+  }
+
+  private markTime(prefix: string, a: number, b: number): void {
+    this.put(`${prefix}${a}${b}`, this.getDataHoraCorrenteBanco());
+  }
+
+  getDataLeituraCabecalhoMsg(idResp: number, idCabecalho: number): string {
+    return this.readTime(Keys.dataultimaleituramsg, idResp, idCabecalho);
+  }
+  setDataLeituraCabecalhoMsg(idResp: number, idCabecalho: number): void {
+    this.markTime(Keys.dataultimaleituramsg, idResp, idCabecalho);
+  }
+  getDataNotificacaoFeed(idResp: number, idCrianca: number): string {
+    return this.readTime(Keys.datanotificacaofeed, idResp, idCrianca);
+  }
+  setDataNotificacaoFeed(idResp: number, idCrianca: number): void {
+    this.markTime(Keys.datanotificacaofeed, idResp, idCrianca);
+  }
+  getDataNotificacaoComunicadoEvento(idResp: number, idCrianca: number): string {
+    return this.readTime(Keys.datanotificacaocomunicadoevento, idResp, idCrianca);
+  }
+  setDataNotificacaoComunicadoEvento(idResp: number, idCrianca: number): void {
+    this.markTime(Keys.datanotificacaocomunicadoevento, idResp, idCrianca);
+  }
+  getDataNotificacaoCabecalho(idResp: number, idCrianca: number): string {
+    return this.readTime(Keys.datanotificacaocabecalho, idResp, idCrianca);
+  }
+  setDataNotificacaoCabecalho(idResp: number, idCrianca: number): void {
+    this.markTime(Keys.datanotificacaocabecalho, idResp, idCrianca);
+  }
+
+  // --- push ---------------------------------------------------------------------------------
+
+  getDeviceIdPushToken(): string {
+    return this.getText(Keys.deviceidpushtoken) ?? '';
+  }
+
+  setDeviceIdPushToken(token: string | null | undefined): void {
+    if (token == null) return;
+    this.put(Keys.deviceidpushtoken, token);
+  }
+
+  getIndRegistradoPush(): boolean | undefined {
+    const v = this.values.get(Keys.IndRegistradoPush);
+    return typeof v === 'boolean' ? v : undefined;
+  }
+
+  setIndRegistradoPush(value: boolean): void {
+    this.put(Keys.IndRegistradoPush, value);
+  }
+
+  // --- language -----------------------------------------------------------------------------
+
+  getLangs(): void {
+    let idioma = this.getText(Keys.idioma);
+    if (idioma === undefined) {
+      idioma = this.deviceInfo.languageCode;
+      this.put(Keys.idioma, idioma);
+    }
+    if (idioma === 'en') this.setLangEN();
+    else this.setLangPT();
+  }
+
+  setLangPT(): void {
+    this.lang.set(Idioma.stringsPT);
+    this.put(Keys.idioma, 'pt');
+  }
+
+  setLangEN(): void {
+    this.lang.set(Idioma.stringsEN);
+    this.put(Keys.idioma, 'en');
+  }
+
+  // --- device and app facts -----------------------------------------------------------------
+
+  getOS(): 'ANDROID' | 'IOS' {
+    return this.deviceInfo.operatingSystem.toUpperCase() === 'ANDROID' ? 'ANDROID' : 'IOS';
+  }
+
+  getVersaoOS(): string {
+    return this.deviceInfo.osVersion;
+  }
+
+  getVersaoApp(): Promise<string> {
+    return this.device.appVersion();
+  }
+
+  getDataHoraCorrenteBanco(): string {
+    return serverDateTime(new Date());
+  }
+
+  getDataHoraCorrenteString(): string {
+    return displayDateTime(new Date());
+  }
+
+  /** Opens a web address in the system browser; anything but http: and https: is ignored. */
+  abrirUrl(url: unknown): void {
+    if (!isWebAddress(url)) return;
+    void this.browser.open(url.trim()).catch(() => undefined);
+  }
+
+  /** Removes every setting and the saved password. */
+  logOut(): void {
+    this.values.clear();
+    this.senha = undefined;
+    this.persist(() => this.settings.clear());
+    this.persist(() => this.secure.clear());
+  }
+
+  // --- student ID card ----------------------------------------------------------------------
+
+  setCarteirinhaAlunoId(idCrianca: number): void {
+    this.put(Keys.carteirinhaAlunoId, String(idCrianca));
+  }
+
+  getCarteirinhaAlunoId(): string | undefined {
+    return this.getText(Keys.carteirinhaAlunoId);
+  }
+
+  setCarteirinhaAluno(card: CarteirinhaEstudantil | null | undefined, idCrianca: number): void {
+    if (card == null) return;
+    this.carteirinhaCache = card;
+    this.put(Keys.carteirinhaAluno + idCrianca, JSON.stringify(card));
+  }
+
+  getCarteirinhaAluno(idCrianca: number): CarteirinhaEstudantil | undefined {
+    const card = parseJson<CarteirinhaEstudantil>(
+      this.values.get(Keys.carteirinhaAluno + idCrianca),
+    );
+    if (card != null) this.carteirinhaCache = card;
+    return card ?? undefined;
+  }
+}

@@ -1,0 +1,77 @@
+import { InjectionToken } from '@angular/core';
+import { PushNotifications } from '@capacitor/push-notifications';
+
+export type PushPermission = 'authorized' | 'provisional' | 'other';
+
+/** The phone's push messaging service, as the push registration needs it. */
+export interface PushMessaging {
+  /** Readies the service; rejects where there is none (a browser). */
+  init(): Promise<void>;
+  checkPermission(): Promise<PushPermission>;
+  requestPermission(): Promise<PushPermission>;
+  /** Registers for remote messages; the token comes through `onToken`. */
+  register(): Promise<void>;
+  onToken(listener: (token: string) => void): void;
+  onMessage(listener: (data: unknown) => void): void;
+  onTap(listener: (data: unknown) => void): void;
+}
+
+export const PUSH_MESSAGING = new InjectionToken<PushMessaging>('PushMessaging');
+
+function permission(state: string): PushPermission {
+  // Capacitor reports "granted"; iOS provisional authorisation also comes as granted.
+  if (state === 'granted') return 'authorized';
+  if (state === 'provisional') return 'provisional';
+  return 'other';
+}
+
+export class NativePushMessaging implements PushMessaging {
+  async init(): Promise<void> {
+    // Listeners are set by the callers; nothing to start before that.
+  }
+
+  async checkPermission(): Promise<PushPermission> {
+    return permission((await PushNotifications.checkPermissions()).receive);
+  }
+
+  async requestPermission(): Promise<PushPermission> {
+    return permission((await PushNotifications.requestPermissions()).receive);
+  }
+
+  async register(): Promise<void> {
+    await PushNotifications.register();
+  }
+
+  onToken(listener: (token: string) => void): void {
+    void PushNotifications.addListener('registration', (t) => listener(t.value));
+  }
+
+  onMessage(listener: (data: unknown) => void): void {
+    void PushNotifications.addListener('pushNotificationReceived', (n) => listener(n.data));
+  }
+
+  onTap(listener: (data: unknown) => void): void {
+    void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
+      listener(a.notification.data),
+    );
+  }
+}
+
+/** Browsers get no push messages: every step ends quietly. */
+export class WebPushMessaging implements PushMessaging {
+  init(): Promise<void> {
+    return Promise.reject(new Error('push messaging is not available'));
+  }
+  async checkPermission(): Promise<PushPermission> {
+    return 'other';
+  }
+  async requestPermission(): Promise<PushPermission> {
+    return 'other';
+  }
+  register(): Promise<void> {
+    return Promise.reject(new Error('push messaging is not available'));
+  }
+  onToken(): void {}
+  onMessage(): void {}
+  onTap(): void {}
+}

@@ -1,0 +1,135 @@
+import { InjectionToken } from '@angular/core';
+import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
+
+/** The platform's credential store: holds the saved password and nothing else. */
+export interface SecureStore {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  clear(): Promise<void>;
+}
+
+export const SECURE_STORE = new InjectionToken<SecureStore>('SecureStore');
+
+/** Keychain on iOS, Keystore-backed storage on Android. */
+export class NativeSecureStore implements SecureStore {
+  async get(key: string): Promise<string | undefined> {
+    try {
+      const { value } = await SecureStoragePlugin.get({ key });
+      return value;
+    } catch {
+      // The plugin rejects for a missing key.
+      return undefined;
+    }
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    await SecureStoragePlugin.set({ key, value });
+  }
+
+  async clear(): Promise<void> {
+    await SecureStoragePlugin.clear();
+  }
+}
+
+const DB_NAME = 'quillo-secure';
+const KEY_STORE = 'keys';
+const ITEM_STORE = 'items';
+const KEY_ID = 'aes';
+
+interface SealedItem {
+  iv: Uint8Array<ArrayBuffer>;
+  data: ArrayBuffer;
+}
+
+/**
+ * Browser form: values sealed with AES-GCM under a non-extractable key that lives in IndexedDB,
+ * so the clear text is never written anywhere and the key cannot be read out by script.
+ */
+export class WebSecureStore implements SecureStore {
+  private db?: Promise<IDBDatabase>;
+  // One key per store: concurrent first uses must not each create their own.
+  private cryptoKey?: Promise<CryptoKey>;
+
+  async get(key: string): Promise<string | undefined> {
+    const db = await this.open();
+    const item = await request<SealedItem | undefined>(
+      db.transaction(ITEM_STORE).objectStore(ITEM_STORE).get(key),
+    );
+    if (!item) return undefined;
+    try {
+      const cryptoKey = await this.key(db);
+      const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: item.iv }, cryptoKey, item.data);
+      return new TextDecoder().decode(clear);
+    } catch {
+      return undefined;
+    }
+  }
+
+  async set(key: string, value: string): Promise<void> {
+    const db = await this.open();
+    const cryptoKey = await this.key(db);
+    const iv = crypto.getRandomValues(new Uint8Array(12));
+    const data = await crypto.subtle.encrypt(
+      { name: 'AES-GCM', iv },
+      cryptoKey,
+      new TextEncoder().encode(value),
+    );
+    const item: SealedItem = { iv, data };
+    await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).put(item, key));
+  }
+
+  async clear(): Promise<void> {
+    const db = await this.open();
+    const tx = db.transaction([ITEM_STORE, KEY_STORE], 'readwrite');
+    tx.objectStore(ITEM_STORE).clear();
+    tx.objectStore(KEY_STORE).clear();
+    this.cryptoKey = undefined;
+    await done(tx);
+  }
+
+  private open(): Promise<IDBDatabase> {
+    this.db ??= new Promise((resolve, reject) => {
+      const req = indexedDB.open(DB_NAME, 1);
+      req.onupgradeneeded = () => {
+        req.result.createObjectStore(KEY_STORE);
+        req.result.createObjectStore(ITEM_STORE);
+      };
+      req.onsuccess = () => resolve(req.result);
+      req.onerror = () => reject(req.error);
+    });
+    return this.db;
+  }
+
+  private key(db: IDBDatabase): Promise<CryptoKey> {
+    this.cryptoKey ??= this.loadKey(db);
+    return this.cryptoKey;
+  }
+
+  private async loadKey(db: IDBDatabase): Promise<CryptoKey> {
+    const existing = await request<CryptoKey | undefined>(
+      db.transaction(KEY_STORE).objectStore(KEY_STORE).get(KEY_ID),
+    );
+    if (existing) return existing;
+    const created = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]);
+    await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID));
+    return created;
+  }
+}
+
+function request<T>(req: IDBRequest): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result as T);
+    req.onerror = () => reject(req.error);
+  });
+}
+
+function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    tx.oncomplete = () => resolve();
+    tx.onerror = () => reject(tx.error);
+    tx.onabort = () => reject(tx.error);
+  });
+}

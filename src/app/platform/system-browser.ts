@@ -1,0 +1,32 @@
+import { InjectionToken } from '@angular/core';
+import { Browser } from '@capacitor/browser';
+
+export interface SystemBrowser {
+  /** Opens an address outside the app. Callers pass only checked web addresses. */
+  open(url: string): Promise<void>;
+}
+
+export const SYSTEM_BROWSER = new InjectionToken<SystemBrowser>('SystemBrowser');
+
+/** True only for absolute http: and https: addresses; nothing else may leave the app. */
+export function isWebAddress(value: unknown): value is string {
+  if (typeof value !== 'string' || value.trim() === '') return false;
+  try {
+    const url = new URL(value.trim());
+    return url.protocol === 'http:' || url.protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+export class NativeSystemBrowser implements SystemBrowser {
+  async open(url: string): Promise<void> {
+    await Browser.open({ url });
+  }
+}
+
+export class WebSystemBrowser implements SystemBrowser {
+  async open(url: string): Promise<void> {
+    window.open(url, '_blank', 'noopener');
+  }
+}

@@ -1,0 +1,35 @@
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
+import {
+  ApplicationConfig,
+  inject,
+  provideAppInitializer,
+  provideBrowserGlobalErrorListeners,
+  provideZonelessChangeDetection,
+} from '@angular/core';
+import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { timeoutInterceptor } from '../api/timeout.interceptor';
+import { Util } from '../foundation/util';
+import { providePlatform } from '../platform/platform.providers';
+import { PUSH_MESSAGING } from '../platform/push-messaging';
+import { routes } from './app.routes';
+import { PushHandover } from './push-handover.service';
+
+export const appConfig: ApplicationConfig = {
+  providers: [
+    provideBrowserGlobalErrorListeners(),
+    provideZonelessChangeDetection(),
+    { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
+    provideIonicAngular(),
+    provideRouter(routes, withComponentInputBinding()),
+    provideHttpClient(withInterceptors([timeoutInterceptor])),
+    providePlatform(),
+    provideAppInitializer(() => {
+      const handover = inject(PushHandover);
+      handover.offerFromLaunchUrl(location.search);
+      inject(PUSH_MESSAGING).onTap((data) => handover.offer(data));
+      return inject(Util).load();
+    }),
+  ],
+};

@@ -1,0 +1,23 @@
+import { ChangeDetectionStrategy, Component, computed, input } from '@angular/core';
+
+/** One icon-font glyph, given by its code point: a number, or hex text such as "f104". */
+@Component({
+  selector: 'app-glyph',
+  template: `<span class="fa" aria-hidden="true">{{ char() }}</span>`,
+  styles: `
+    :host {
+      display: inline-flex;
+      align-items: center;
+      justify-content: center;
+      line-height: 1;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class GlyphComponent {
+  readonly code = input.required<number | string>();
+  protected readonly char = computed(() => {
+    const code = this.code();
+    return String.fromCodePoint(typeof code === 'number' ? code : parseInt(code, 16));
+  });
+}

@@ -1,0 +1,7 @@
+import { bootstrapApplication } from '@angular/platform-browser';
+import { AppComponent } from './app/shell/app.component';
+import { appConfig } from './app/shell/app.config';
+
+bootstrapApplication(AppComponent, appConfig).catch(() => {
+  document.body.textContent = 'O app não pôde ser iniciado. / The app could not start.';
+});
