@@ -17,7 +17,11 @@ export class ApiClient {
     return this.http.post<T>(Config.url(key), JSON.stringify(body), { headers: JSON_HEADERS });
   }
 
-  get<T>(key: EndpointKey, suffix = '', headers: HttpHeaders | undefined = JSON_HEADERS): Observable<T> {
+  get<T>(
+    key: EndpointKey,
+    suffix = '',
+    headers: HttpHeaders | undefined = JSON_HEADERS,
+  ): Observable<T> {
     return this.http.get<T>(Config.url(key) + suffix, headers ? { headers } : {});
   }
 }

@@ -19,7 +19,9 @@ function apiBase(): string {
 }
 
 function blobBase(): string {
-  const set = buildSetting(typeof __BLOB_BASE_URL__ === 'undefined' ? undefined : __BLOB_BASE_URL__);
+  const set = buildSetting(
+    typeof __BLOB_BASE_URL__ === 'undefined' ? undefined : __BLOB_BASE_URL__,
+  );
   return (set || origin() + '/blob').replace(/\/+$/, '');
 }
 

@@ -21,7 +21,11 @@ export const DEVICE_FACTS = new InjectionToken<DeviceFacts>('DeviceFacts');
 
 async function deviceInfo(): Promise<DeviceInfo> {
   const [info, lang] = await Promise.all([Device.getInfo(), Device.getLanguageCode()]);
-  return { operatingSystem: info.operatingSystem, osVersion: info.osVersion, languageCode: lang.value };
+  return {
+    operatingSystem: info.operatingSystem,
+    osVersion: info.osVersion,
+    languageCode: lang.value,
+  };
 }
 
 export class NativeDeviceFacts implements DeviceFacts {

@@ -58,7 +58,11 @@ export class WebSecureStore implements SecureStore {
     if (!item) return undefined;
     try {
       const cryptoKey = await this.key(db);
-      const clear = await crypto.subtle.decrypt({ name: 'AES-GCM', iv: item.iv }, cryptoKey, item.data);
+      const clear = await crypto.subtle.decrypt(
+        { name: 'AES-GCM', iv: item.iv },
+        cryptoKey,
+        item.data,
+      );
       return new TextDecoder().decode(clear);
     } catch {
       return undefined;
@@ -114,7 +118,9 @@ export class WebSecureStore implements SecureStore {
       'encrypt',
       'decrypt',
     ]);
-    await request(db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID));
+    await request(
+      db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID),
+    );
     return created;
   }
 }

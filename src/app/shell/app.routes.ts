@@ -1,8 +1,7 @@
 import { Routes } from '@angular/router';
 import { LoginComponent } from '../access/login/login.component';
 
-const notAvailable = () =>
-  import('./not-available.component').then((m) => m.NotAvailableComponent);
+const notAvailable = () => import('./not-available.component').then((m) => m.NotAvailableComponent);
 
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
@@ -14,7 +13,9 @@ export const routes: Routes = [
   {
     path: 'atualizarapp',
     loadComponent: () =>
-      import('../access/atualizar-app/atualizar-app.component').then((m) => m.AtualizarAppComponent),
+      import('../access/atualizar-app/atualizar-app.component').then(
+        (m) => m.AtualizarAppComponent,
+      ),
   },
   {
     path: 'home',

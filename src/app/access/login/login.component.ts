@@ -147,7 +147,10 @@ export class LoginComponent implements OnInit {
           Number(politica?.indAceitePoliticaPrivacidade) === 0)
       ) {
         await this.nav.navigateForward('/aceitetermo', {
-          queryParams: { termoUso: JSON.stringify(termo), politicaPrivacidade: JSON.stringify(politica) },
+          queryParams: {
+            termoUso: JSON.stringify(termo),
+            politicaPrivacidade: JSON.stringify(politica),
+          },
         });
         return;
       }
@@ -162,7 +165,11 @@ export class LoginComponent implements OnInit {
       if (links.length === 0) {
         // No screen may open without a selected link.
         this.showLoginArea.set(true);
-        await this.dialogs.alert('Login', this.util.language.idioma.valor === 'EN' ? NO_LINK.EN : NO_LINK.PT, t.btn3);
+        await this.dialogs.alert(
+          'Login',
+          this.util.language.idioma.valor === 'EN' ? NO_LINK.EN : NO_LINK.PT,
+          t.btn3,
+        );
         return;
       }
       if (links.length === 1) {

@@ -1,0 +1,113 @@
+import { test as base, expect, type Page } from '@playwright/test';
+import { spawn, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+export type FaultKind = '500' | 'drop' | 'slow' | 'malformed' | 'wrongshape';
+
+export interface StandIn {
+  url: string;
+  fault(path: string, kind: FaultKind, opts?: { ms?: number; times?: number }): Promise<void>;
+  clearFaults(): Promise<void>;
+  /** Raw bodies of the requests the server received for a path since the last reset. */
+  requests(path: string): Promise<{ method: string; body: string }[]>;
+  reset(): Promise<void>;
+}
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const srv = createServer();
+    srv.unref();
+    srv.on('error', reject);
+    srv.listen(0, '127.0.0.1', () => {
+      const addr = srv.address();
+      const port = typeof addr === 'object' && addr ? addr.port : 0;
+      srv.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitUp(url: string, child: ChildProcess): Promise<void> {
+  const deadline = Date.now() + 20000;
+  while (Date.now() < deadline) {
+    if (child.exitCode !== null) throw new Error('stand-in server exited early');
+    try {
+      const res = await fetch(url + '/__test/requests?path=none');
+      if (res.ok) return;
+    } catch {
+      // not listening yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('stand-in server did not start');
+}
+
+/** Each worker gets its own stand-in server and database, so tests never share state. */
+export const test = base.extend<{ standinReset: void }, { standin: StandIn }>({
+  standin: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      const port = await freePort();
+      const dataDir = mkdtempSync(join(tmpdir(), 'standin-e2e-'));
+      const child = spawn(process.execPath, ['server/main.ts'], {
+        env: {
+          ...process.env,
+          PORT: String(port),
+          DATA_DIR: dataDir,
+          WWW_DIR: 'www',
+          STANDIN_TEST_CONTROL: '1',
+        },
+        stdio: ['ignore', 'ignore', 'inherit'],
+      });
+      const url = `http://127.0.0.1:${port}`;
+      try {
+        await waitUp(url, child);
+        const call = async (method: string, path: string, body?: unknown) => {
+          const res = await fetch(url + path, {
+            method,
+            headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+            body: body === undefined ? undefined : JSON.stringify(body),
+          });
+          if (!res.ok) throw new Error(`${method} ${path}: ${res.status}`);
+          return res;
+        };
+        await use({
+          url,
+          fault: async (path, kind, opts = {}) => void (await call('POST', '/__test/fault', { path, kind, ...opts })),
+          clearFaults: async () => void (await call('DELETE', '/__test/fault')),
+          requests: async (path) =>
+            (await (await call('GET', '/__test/requests?path=' + encodeURIComponent(path))).json()) as {
+              method: string;
+              body: string;
+            }[],
+          reset: async () => void (await call('POST', '/__test/reset')),
+        });
+      } finally {
+        child.kill('SIGTERM');
+        await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    },
+    { scope: 'worker' },
+  ],
+  baseURL: async ({ standin }, use) => use(standin.url),
+  standinReset: [
+    async ({ standin }, use) => {
+      await standin.reset();
+      await standin.clearFaults();
+      await use();
+    },
+    { auto: true },
+  ],
+});
+
+export { expect };
+
+/** Fills the login form and taps CONECTAR. */
+export async function loginByHand(page: Page, usuario: string, senha: string): Promise<void> {
+  await page.getByTestId('login-usuario').fill(usuario);
+  await page.getByTestId('login-senha').fill(senha);
+  await page.getByTestId('login-conectar').click();
+}
