@@ -1,4 +1,4 @@
-import { test as base, expect, type Page } from '@playwright/test';
+import { test as base, expect, type BrowserContext, type Page } from '@playwright/test';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -56,7 +56,7 @@ export const test = base.extend<{ standinReset: void }, { standin: StandIn }>({
           ...process.env,
           PORT: String(port),
           DATA_DIR: dataDir,
-          WWW_DIR: 'www',
+          WWW_DIR: process.env.E2E_WWW ?? 'www',
           STANDIN_TEST_CONTROL: '1',
         },
         stdio: ['ignore', 'ignore', 'inherit'],
@@ -75,10 +75,13 @@ export const test = base.extend<{ standinReset: void }, { standin: StandIn }>({
         };
         await use({
           url,
-          fault: async (path, kind, opts = {}) => void (await call('POST', '/__test/fault', { path, kind, ...opts })),
+          fault: async (path, kind, opts = {}) =>
+            void (await call('POST', '/__test/fault', { path, kind, ...opts })),
           clearFaults: async () => void (await call('DELETE', '/__test/fault')),
           requests: async (path) =>
-            (await (await call('GET', '/__test/requests?path=' + encodeURIComponent(path))).json()) as {
+            (await (
+              await call('GET', '/__test/requests?path=' + encodeURIComponent(path))
+            ).json()) as {
               method: string;
               body: string;
             }[],
@@ -110,4 +113,34 @@ export async function loginByHand(page: Page, usuario: string, senha: string): P
   await page.getByTestId('login-usuario').fill(usuario);
   await page.getByTestId('login-senha').fill(senha);
   await page.getByTestId('login-conectar').click();
+}
+
+/** Waits for the alert, checks its title and message, and closes it with its button. */
+export async function answerAlert(
+  page: Page,
+  title: string,
+  message: string,
+  button = 'OK',
+): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(title);
+  await expect(alert.locator('.alert-message')).toHaveText(message);
+  await alert.getByRole('button', { name: button }).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** A value the app keeps in its settings store (Capacitor Preferences in the browser). */
+export async function setting(page: Page, key: string): Promise<unknown> {
+  const raw = await page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);
+  return raw === null ? undefined : JSON.parse(raw);
+}
+
+export const LOGIN_PATH = 'api/v2.0/Usuario/LoginQuillo';
+
+/** Answers every address outside the stand-in with a small page, so opened links can be checked. */
+export async function stubOutsideWorld(context: BrowserContext): Promise<void> {
+  await context.route(
+    (url) => url.hostname !== '127.0.0.1',
+    (route) => route.fulfill({ contentType: 'text/html', body: '<p>outside page</p>' }),
+  );
 }

@@ -94,7 +94,7 @@ export function decodePng(buf) {
 
 // Median-cut over RGBA, weighted by pixel counts.
 function medianCut(colors, maxColors) {
-  let boxes = [colors];
+  const boxes = [colors];
   const range = (box, ch) => {
     let lo = 255, hi = 0;
     for (const c of box) { if (c[ch] < lo) lo = c[ch]; if (c[ch] > hi) hi = c[ch]; }
@@ -140,7 +140,7 @@ export function encodeIndexed({ width, height, rgba }) {
     counts.set(k, (counts.get(k) || 0) + 1);
   }
   const uniq = [...counts.entries()].map(([k, n]) => [k >>> 24, (k >>> 16) & 255, (k >>> 8) & 255, k & 255, n]);
-  let palette = uniq.length <= 256 ? uniq.map((c) => c.slice(0, 4)) : medianCut(uniq, 256);
+  const palette = uniq.length <= 256 ? uniq.map((c) => c.slice(0, 4)) : medianCut(uniq, 256);
   // Translucent entries first so the tRNS chunk can stay short.
   palette.sort((a, b) => a[3] - b[3]);
   const lookup = new Map();

@@ -1,0 +1,150 @@
+import { existsSync, readFileSync, statSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { HttpError } from './body.ts';
+import { sendJson, type Ctx } from './http.ts';
+import { registerAgenda } from './routes/agenda.ts';
+import { registerDocs } from './routes/docs.ts';
+import { registerServicos } from './routes/servicos.ts';
+import { registerUsuario } from './routes/usuario.ts';
+import { Store } from './store.ts';
+import { noteRawBody, TestControl } from './testcontrol.ts';
+
+export interface ServerOptions {
+  dataDir: string;
+  wwwDir?: string;
+  testControl?: boolean;
+  logger?: boolean;
+  /** App versions below this one are told to update. */
+  minAppVersion?: string | null;
+  /** Largest JSON body, in bytes. */
+  bodyLimit?: number;
+  /** Largest uploaded file, in bytes. */
+  uploadLimit?: number;
+}
+
+export const DEFAULT_BODY_LIMIT = 256 * 1024;
+export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
+
+const stores = new WeakMap<FastifyInstance, Store>();
+
+/** The data behind a server built here (for tests and the start banner). */
+export function storeOf(app: FastifyInstance): Store {
+  const s = stores.get(app);
+  if (!s) throw new Error('not a stand-in server');
+  return s;
+}
+
+// The app may be served by a dev server on another local port, or run inside a
+// Capacitor web view; other origins get no CORS headers.
+const LOCAL_ORIGIN =
+  /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
+
+export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const store = await Store.open(opts.dataDir);
+  const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
+  const uploadLimit = opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
+  const app = Fastify({ logger: opts.logger ?? false, bodyLimit });
+  stores.set(app, store);
+  app.addHook('onClose', async () => store.close());
+
+  const ctx: Ctx = { store, minAppVersion: opts.minAppVersion ?? null };
+
+  app.removeContentTypeParser(['application/json', 'text/plain']);
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
+    const text = String(body);
+    noteRawBody(req, text);
+    if (text.trim() === '') {
+      done(null, undefined);
+      return;
+    }
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new HttpError(400, 'JSON inválido no corpo da requisição.'), undefined);
+    }
+  });
+  // other bodies are kept as text, so the request log shows what was sent
+  app.addContentTypeParser('*', { parseAs: 'string' }, (req, body, done) => {
+    noteRawBody(req, String(body));
+    done(null, String(body));
+  });
+  // the client's full path is kept for the request log; it never names a stored file
+  await app.register(fastifyMultipart, {
+    preservePath: true,
+    limits: { fileSize: uploadLimit, files: 1 },
+  });
+
+  app.setErrorHandler((err, req, reply) => {
+    if (err instanceof HttpError)
+      return sendJson(reply.code(err.status), { mensagem: err.message });
+    const e = err as Error & { statusCode?: number };
+    if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500)
+      return sendJson(reply.code(e.statusCode), { mensagem: e.message });
+    req.log.error(err);
+    return sendJson(reply.code(500), { mensagem: 'Erro interno do servidor.' });
+  });
+
+  app.addHook('onRequest', async (req, reply) => {
+    const o = req.headers.origin;
+    if (o && LOCAL_ORIGIN.test(o)) {
+      reply.header('Access-Control-Allow-Origin', o);
+      reply.header('Vary', 'Origin');
+      reply.header('Access-Control-Allow-Headers', 'Content-Type');
+      reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+    }
+  });
+  app.options('/*', async (_req, reply) => reply.code(204).send());
+
+  if (opts.testControl) new TestControl().install(app, store);
+
+  registerUsuario(app, ctx);
+  registerAgenda(app, ctx);
+  registerServicos(app, ctx);
+  registerDocs(app, ctx, uploadLimit);
+
+  const www = opts.wwwDir ? resolve(opts.wwwDir) : null;
+  const hasWww = www !== null && existsSync(www) && statSync(www).isDirectory();
+  if (hasWww) {
+    await app.register(fastifyStatic, {
+      root: www,
+      prefix: '/',
+      wildcard: true,
+      index: ['index.html'],
+    });
+  } else {
+    app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(notBuilt));
+  }
+  await app.register(fastifyStatic, {
+    root: store.blobDir,
+    prefix: '/blob/',
+    decorateReply: false,
+    index: false,
+    wildcard: true,
+  });
+
+  app.setNotFoundHandler((req, reply) => {
+    const path = req.url.split('?')[0];
+    const reserved = /^\/(api|blob|__test)(\/|$)/.test(path);
+    const wantsHtml = (req.headers.accept ?? '').includes('text/html');
+    if ((req.method === 'GET' || req.method === 'HEAD') && !reserved && wantsHtml) {
+      // a deep link into the single-page app gets the app itself
+      if (www !== null && hasWww && existsSync(join(www, 'index.html'))) {
+        // read afresh each time, so a rebuild shows without a restart
+        return reply
+          .header('Cache-Control', 'no-cache')
+          .type('text/html; charset=utf-8')
+          .send(readFileSync(join(www, 'index.html')));
+      }
+      return reply.code(404).type('text/plain; charset=utf-8').send(notBuilt);
+    }
+    return sendJson(reply.code(404), { mensagem: 'Recurso não encontrado.' });
+  });
+
+  return app;
+}
+
+const notBuilt =
+  'The web app is not built yet. Run "npm run build" (it writes www/), then start the stand-in server again.\n';

@@ -1,0 +1,96 @@
+// Readers for request bodies. Keys are matched exactly (case-sensitive), so an
+// app that sends "idCrianca" where "IdCrianca" is expected gets a 400 that names
+// the key instead of a silently empty list.
+
+export class HttpError extends Error {
+  readonly status: number;
+  constructor(status: number, message: string) {
+    super(message);
+    this.status = status;
+  }
+}
+
+export type Body = Record<string, unknown>;
+
+const bad = (key: string, what: string) => new HttpError(400, `Campo "${key}" ${what}.`);
+
+export function asObject(body: unknown): Body {
+  if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+    throw new HttpError(400, 'O corpo da requisição deve ser um objeto JSON.');
+  }
+  return body as Body;
+}
+
+export function asList(body: unknown): Body[] {
+  if (
+    !Array.isArray(body) ||
+    body.some((e) => e === null || typeof e !== 'object' || Array.isArray(e))
+  ) {
+    throw new HttpError(400, 'O corpo da requisição deve ser uma lista de objetos JSON.');
+  }
+  return body as Body[];
+}
+
+function has(b: Body, key: string): boolean {
+  return Object.prototype.hasOwnProperty.call(b, key);
+}
+
+/** An integer, given as a JSON number or as decimal text. */
+export function int(b: Body, key: string): number {
+  if (!has(b, key)) throw bad(key, 'ausente');
+  const v = b[key];
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
+  if (!Number.isSafeInteger(n)) throw bad(key, 'deve ser um número inteiro');
+  return n;
+}
+
+export function intOrNull(b: Body, key: string): number | null {
+  if (!has(b, key)) throw bad(key, 'ausente');
+  return b[key] === null ? null : int(b, key);
+}
+
+export function text(b: Body, key: string, opts: { allowEmpty?: boolean } = {}): string {
+  if (!has(b, key)) throw bad(key, 'ausente');
+  const v = b[key];
+  if (typeof v !== 'string') throw bad(key, 'deve ser um texto');
+  if (!opts.allowEmpty && v === '') throw bad(key, 'não pode ser vazio');
+  return v;
+}
+
+export function optionalText(b: Body, key: string): string | null {
+  if (!has(b, key) || b[key] === null || b[key] === undefined) return null;
+  return String(b[key]);
+}
+
+export function bool(b: Body, key: string): boolean {
+  if (!has(b, key)) throw bad(key, 'ausente');
+  const v = b[key];
+  if (v === true || v === 1) return true;
+  if (v === false || v === 0) return false;
+  throw bad(key, 'deve ser true ou false');
+}
+
+export function oneOf<T extends string>(b: Body, key: string, values: readonly T[]): T {
+  const v = text(b, key, { allowEmpty: true });
+  if (!(values as readonly string[]).includes(v))
+    throw bad(key, `deve ser um de: ${values.join(', ')}`);
+  return v as T;
+}
+
+export function dateTime(b: Body, key: string, form: RegExp): string {
+  const v = text(b, key);
+  if (!form.test(v)) throw bad(key, 'não está no formato de data esperado');
+  return v;
+}
+
+export const MAX_PAGE_SIZE = 100;
+
+export function paging(b: Body): { limit: number; offset: number } {
+  const page = int(b, 'Page');
+  const size = int(b, 'PageSize');
+  if (page < 1) throw bad('Page', 'deve ser 1 ou maior');
+  if (size < 1 || size > MAX_PAGE_SIZE)
+    throw bad('PageSize', `deve estar entre 1 e ${MAX_PAGE_SIZE}`);
+  return { limit: size, offset: (page - 1) * size };
+}

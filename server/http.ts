@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { HttpError } from './body.ts';
+import type { Db } from './db.ts';
+import type { Store } from './store.ts';
+
+export interface Ctx {
+  readonly store: Store;
+  /** App versions below this one must update; null: no minimum. */
+  readonly minAppVersion: string | null;
+}
+
+export type JsonHandler = (body: unknown, req: FastifyRequest, reply: FastifyReply) => unknown;
+
+export function origin(req: FastifyRequest): string {
+  return `${req.protocol}://${req.host}`;
+}
+
+/** Addresses the app opens in the system browser must be absolute. */
+export function absolute(req: FastifyRequest, url: string): string {
+  return url.startsWith('/') ? origin(req) + url : url;
+}
+
+export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
+  // stringified here so that a null answer goes out as the JSON text null
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
+}
+
+function requireJson(req: FastifyRequest): void {
+  const type = req.headers['content-type'] ?? '';
+  if (!/^application\/json\s*(;|$)/i.test(type)) {
+    throw new HttpError(
+      415,
+      'Envie o corpo como JSON, com o cabeçalho Content-Type: application/json.',
+    );
+  }
+}
+
+export function postJson(app: FastifyInstance, path: string, handler: JsonHandler): void {
+  app.post(`/${path}`, async (req, reply) => {
+    requireJson(req);
+    const result = await handler(req.body, req, reply);
+    return reply.sent ? reply : sendJson(reply, result);
+  });
+}
+
+export function getJson(app: FastifyInstance, path: string, handler: JsonHandler): void {
+  app.get(`/${path}`, async (req, reply) => {
+    const result = await handler(undefined, req, reply);
+    return reply.sent ? reply : sendJson(reply, result);
+  });
+}
+
+export const notFound = (what: string) => new HttpError(404, `${what} não encontrado(a).`);
+
+export interface CriancaRow {
+  id: number;
+  idescola: number;
+  nome: string;
+  fotocrianca: string;
+  idalunoorigem_json: string | null;
+  codalunoclinara_json: string | null;
+  datanascimento: string;
+  matricula: string;
+}
+
+export interface PerfilRow {
+  id: number;
+  idusuario: number;
+  idescola: number;
+  tipousuario: string;
+  nome: string;
+  indlimitado: number;
+  ordem: number;
+}
+
+export function findCrianca(db: Db, id: number, idescola?: number): CriancaRow {
+  const c = db.get<CriancaRow>('SELECT * FROM criancas WHERE id = ?', id);
+  if (!c) throw notFound('Aluno');
+  if (idescola !== undefined && c.idescola !== idescola)
+    throw new HttpError(404, 'Aluno não encontrado nesta escola.');
+  return c;
+}
+
+export function findPerfil(db: Db, id: number, tipousuario?: string): PerfilRow {
+  const p = db.get<PerfilRow>('SELECT * FROM perfis WHERE id = ?', id);
+  if (!p) throw notFound('Perfil');
+  if (tipousuario !== undefined && p.tipousuario !== tipousuario)
+    throw new HttpError(400, 'O tipo de usuário não corresponde ao perfil.');
+  return p;
+}
+
+export function requireLinked(db: Db, perfil: PerfilRow, idcrianca: number): void {
+  const link = db.get(
+    'SELECT 1 AS ok FROM perfil_criancas WHERE idperfil = ? AND idcrianca = ?',
+    perfil.id,
+    idcrianca,
+  );
+  if (!link) throw new HttpError(404, 'Aluno não vinculado a este perfil.');
+}
+
+/** SQL that lists the ids of the classes of child ? */
+export const TURMAS_DA_CRIANCA = 'SELECT idturma FROM crianca_turmas WHERE idcrianca = ?';
+export const UNIDADES_DA_CRIANCA = 'SELECT idunidade FROM crianca_unidades WHERE idcrianca = ?';

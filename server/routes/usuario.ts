@@ -1,0 +1,449 @@
+// Accounts: login, access reports, device token, terms acceptance, password
+// change and recovery, the outside portal links, tips and security reports.
+import type { FastifyInstance } from 'fastify';
+import {
+  asList,
+  asObject,
+  bool,
+  HttpError,
+  int,
+  oneOf,
+  optionalText,
+  text,
+  type Body,
+} from '../body.ts';
+import { isoLocal } from '../dates.ts';
+import type { Db } from '../db.ts';
+import {
+  absolute,
+  findCrianca,
+  findPerfil,
+  getJson,
+  postJson,
+  type Ctx,
+  type PerfilRow,
+} from '../http.ts';
+import { hashPassword, verifyPassword } from '../passwords.ts';
+import { FLAG_NAMES, STORE_URLS } from '../seed-data.ts';
+
+interface UsuarioRow {
+  id: number;
+  login: string;
+  nome: string;
+  email: string;
+  senha_hash: string;
+  indtrocasenha: number;
+  exige_atualizacao: number;
+}
+
+interface DocumentoRow {
+  id: number;
+  tipo: string;
+  versao: string;
+  link: string;
+}
+
+type EscolaRow = Record<string, string | number>;
+
+const OS = ['ANDROID', 'IOS'] as const;
+
+/** Dotted version texts compared number by number ("1.10.0" > "1.9.2"). */
+export function compareVersions(a: string, b: string): number {
+  const pa = a.split('.').map((x) => parseInt(x, 10) || 0);
+  const pb = b.split('.').map((x) => parseInt(x, 10) || 0);
+  for (let i = 0; i < Math.max(pa.length, pb.length); i++) {
+    const d = (pa[i] ?? 0) - (pb[i] ?? 0);
+    if (d !== 0) return d;
+  }
+  return 0;
+}
+
+function escolaDTO(e: EscolaRow): Record<string, unknown> {
+  const dto: Record<string, unknown> = {
+    id: e.id,
+    app: e.app,
+    nomefantasia: e.nomefantasia,
+    fotoescola: e.fotoescola,
+  };
+  for (const f of FLAG_NAMES) dto[f] = e[f];
+  dto.tokenvarlo = e.tokenvarlo;
+  return dto;
+}
+
+function criancaDTO(db: Db, idcrianca: number): Record<string, unknown> {
+  const c = findCrianca(db, idcrianca);
+  const dto: Record<string, unknown> = {
+    id: c.id,
+    idescola: c.idescola,
+    nome: c.nome,
+    fotocrianca: c.fotocrianca,
+    turmas: db.all(
+      `SELECT t.id AS idturma, t.idunidade, t.nome AS nometurma FROM crianca_turmas ct
+       JOIN turmas t ON t.id = ct.idturma WHERE ct.idcrianca = ? ORDER BY ct.ordem`,
+      c.id,
+    ),
+    unidades: db.all(
+      `SELECT u.id AS idunidade, u.nome AS nomeunidade, u.nome AS nome FROM crianca_unidades cu
+       JOIN unidades u ON u.id = cu.idunidade WHERE cu.idcrianca = ? ORDER BY cu.ordem`,
+      c.id,
+    ),
+  };
+  if (c.idalunoorigem_json !== null) dto.idalunoorigem = JSON.parse(c.idalunoorigem_json);
+  dto.codAlunoClinara = c.codalunoclinara_json === null ? null : JSON.parse(c.codalunoclinara_json);
+  dto.matricula = c.matricula;
+  dto.datanascimento = c.datanascimento;
+  return dto;
+}
+
+function perfis(db: Db, idusuario: number): PerfilRow[] {
+  return db.all<PerfilRow>(
+    'SELECT * FROM perfis WHERE idusuario = ? ORDER BY ordem, id',
+    idusuario,
+  );
+}
+
+export function loginDTO(db: Db, u: UsuarioRow): Record<string, unknown> {
+  return {
+    idusuario: u.id,
+    nome: u.nome,
+    login: u.login,
+    email: u.email,
+    indtrocasenha: u.indtrocasenha === 1,
+    respcrianca: perfis(db, u.id).map((p) => ({
+      id: p.id,
+      tipousuario: p.tipousuario,
+      nome: p.nome,
+      indlimitado: p.indlimitado === 1,
+      escola: escolaDTO(db.get<EscolaRow>('SELECT * FROM escolas WHERE id = ?', p.idescola)!),
+      crianca: db
+        .all<{ idcrianca: number }>(
+          'SELECT idcrianca FROM perfil_criancas WHERE idperfil = ? ORDER BY ordem',
+          p.id,
+        )
+        .map((r) => criancaDTO(db, r.idcrianca)),
+    })),
+  };
+}
+
+/** A document counts as accepted when every link's latest answer accepted it. */
+function acceptedByAll(db: Db, doc: DocumentoRow, idusuario: number): boolean {
+  const links = perfis(db, idusuario);
+  return links.every((p) => {
+    const last = db.get<{ aceite: number }>(
+      'SELECT aceite FROM lgpd_aceites WHERE iddocumento = ? AND idperfil = ? ORDER BY id DESC LIMIT 1',
+      doc.id,
+      p.id,
+    );
+    return last?.aceite === 1;
+  });
+}
+
+function currentDoc(db: Db, tipo: 'termo' | 'politica'): DocumentoRow | undefined {
+  return db.get<DocumentoRow>(
+    'SELECT * FROM lgpd_documentos WHERE tipo = ? AND vigente = 1 ORDER BY id DESC LIMIT 1',
+    tipo,
+  );
+}
+
+function termoDTO(db: Db, idusuario: number | null): Record<string, unknown> {
+  const doc = currentDoc(db, 'termo');
+  if (!doc) return { idLgpdTermosUso: 0, indAceiteTermoUso: 0, linkTermoUso: '', versao: '' };
+  const ok = idusuario !== null && acceptedByAll(db, doc, idusuario);
+  return {
+    idLgpdTermosUso: doc.id,
+    indAceiteTermoUso: ok ? 1 : 0,
+    linkTermoUso: doc.link,
+    versao: doc.versao,
+  };
+}
+
+function politicaDTO(db: Db, idusuario: number | null): Record<string, unknown> {
+  const doc = currentDoc(db, 'politica');
+  if (!doc)
+    return {
+      idLgpdPoliticaPrivacidade: 0,
+      indAceitePoliticaPrivacidade: 0,
+      linkPoliticaPrivacidade: '',
+      versao: '',
+    };
+  const ok = idusuario !== null && acceptedByAll(db, doc, idusuario);
+  return {
+    idLgpdPoliticaPrivacidade: doc.id,
+    indAceitePoliticaPrivacidade: ok ? 1 : 0,
+    linkPoliticaPrivacidade: doc.link,
+    versao: doc.versao,
+  };
+}
+
+// Compared against when the login is unknown, so both roads cost one scrypt.
+let dummyHash: Promise<string> | null = null;
+
+function passwordRulesOk(p: string): boolean {
+  return p.length >= 8 && /[A-Z]/.test(p) && /[0-9]/.test(p) && /[!@#%&*]/.test(p);
+}
+
+function validApp(db: Db, app: string): boolean {
+  return db.get('SELECT 1 AS ok FROM escolas WHERE app = ? LIMIT 1', app) !== undefined;
+}
+
+export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
+  const db = () => ctx.store.db;
+
+  postJson(app, 'api/v2.0/Usuario/LoginQuillo', async (body) => {
+    const b = asObject(body);
+    oneOf(b, 'Os', OS);
+    const appCode = text(b, 'App', { allowEmpty: true });
+    const usuario = text(b, 'Usuario', { allowEmpty: true });
+    const senha = text(b, 'Senha', { allowEmpty: true });
+    const versao = text(b, 'VersaoApp', { allowEmpty: true });
+    const answer = (
+      status: number,
+      update: boolean,
+      dto: Record<string, unknown> | null,
+      idusuario: number | null,
+    ) => ({
+      status,
+      statusatualizar: update ? 1 : 0,
+      urlios: STORE_URLS.ios,
+      urlandroid: STORE_URLS.android,
+      loginQuilloDTO: dto,
+      aceitouTermoDeUso: termoDTO(db(), idusuario),
+      aceitouPoliticaPrivacidade: politicaDTO(db(), idusuario),
+    });
+    // an outdated app is turned away before any credential is looked at
+    if (ctx.minAppVersion && versao !== '' && compareVersions(versao, ctx.minAppVersion) < 0)
+      return answer(0, true, null, null);
+    const u = db().get<UsuarioRow>('SELECT * FROM usuarios WHERE login = ?', usuario);
+    dummyHash ??= hashPassword('senha-que-nao-existe');
+    const ok = await verifyPassword(senha, u?.senha_hash ?? (await dummyHash));
+    if (!u || !ok || !validApp(db(), appCode)) return answer(0, false, null, null);
+    if (u.exige_atualizacao === 1) return answer(0, true, null, null);
+    db().run('UPDATE usuarios SET ultimo_login = ? WHERE id = ?', isoLocal(new Date()), u.id);
+    return answer(1, false, loginDTO(db(), u), u.id);
+  });
+
+  postJson(app, 'api/v1.0/Quillo/UpdateDataUltimoAcesso', (body) => {
+    const b = asObject(body);
+    const id = int(b, 'Id');
+    const idescola = int(b, 'IdEscola');
+    const tipo = text(b, 'TipoUsuario');
+    const dispositivo = oneOf(b, 'Dispositivo', OS);
+    const versaoApp = text(b, 'VersaoApp', { allowEmpty: true });
+    const versaoSO = text(b, 'VersaoSO', { allowEmpty: true });
+    const p = findPerfil(db(), id, tipo);
+    if (p.idescola !== idescola) throw new HttpError(400, 'A escola não corresponde ao perfil.');
+    const now = isoLocal(new Date());
+    db().tx(() => {
+      db().run(
+        'UPDATE perfis SET ultimo_acesso = ?, dispositivo = ?, versao_app = ?, versao_so = ? WHERE id = ?',
+        now,
+        dispositivo,
+        versaoApp,
+        versaoSO,
+        id,
+      );
+      db().run(
+        'INSERT INTO acessos (idperfil, idescola, tipousuario, dispositivo, versao_app, versao_so, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
+        id,
+        idescola,
+        tipo,
+        dispositivo,
+        versaoApp,
+        versaoSO,
+        now,
+      );
+    });
+    return { status: 1, dataultimoacesso: now };
+  });
+
+  postJson(app, 'api/Quillo/UpdateDeviceId', (body) => {
+    const b = asObject(body);
+    const id = int(b, 'Id');
+    const tipo = text(b, 'Tipo');
+    const deviceId = text(b, 'DeviceId');
+    if (deviceId.length > 4096) throw new HttpError(400, 'Campo "DeviceId" longo demais.');
+    findPerfil(db(), id, tipo);
+    db().run(
+      'UPDATE perfis SET device_id = ?, device_tipo = ?, device_atualizado = ? WHERE id = ?',
+      deviceId,
+      tipo,
+      isoLocal(new Date()),
+      id,
+    );
+    return { status: 1 };
+  });
+
+  const acceptance = (path: string, tipo: 'termo' | 'politica', idKey: string, flagKey: string) =>
+    postJson(app, path, (body) => {
+      const records = asList(body).map((r: Body) => ({
+        app: text(r, 'App'),
+        idescola: int(r, 'IdEscola'),
+        iddoc: int(r, idKey),
+        idperfil: int(r, 'IdPerfil'),
+        tipo: text(r, 'TipoPerfil'),
+        aceite: bool(r, flagKey),
+        versao: optionalText(r, 'Versao') ?? '',
+      }));
+      for (const r of records) {
+        const doc = db().get<DocumentoRow>(
+          'SELECT * FROM lgpd_documentos WHERE id = ? AND tipo = ?',
+          r.iddoc,
+          tipo,
+        );
+        if (!doc) throw new HttpError(404, `Documento ${r.iddoc} não encontrado.`);
+        const p = findPerfil(db(), r.idperfil, r.tipo);
+        if (p.idescola !== r.idescola)
+          throw new HttpError(400, 'A escola não corresponde ao perfil.');
+      }
+      const now = isoLocal(new Date());
+      db().tx(() => {
+        for (const r of records) {
+          db().run(
+            'INSERT INTO lgpd_aceites (iddocumento, idperfil, tipoperfil, idescola, app, aceite, versao, data) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
+            r.iddoc,
+            r.idperfil,
+            r.tipo,
+            r.idescola,
+            r.app,
+            r.aceite ? 1 : 0,
+            r.versao,
+            now,
+          );
+        }
+      });
+      return { status: 1, registros: records.length };
+    });
+  acceptance('api/v2.0/Usuario/TermoDeUsoAceite', 'termo', 'IdLgpdTermosUso', 'IndTermoUsoAceite');
+  acceptance(
+    'api/v2.0/Usuario/PoliticaPrivacidadeAceite',
+    'politica',
+    'IdLgpdPoliticaPrivacidade',
+    'IndPoliticaPrivacidadeAceite',
+  );
+
+  postJson(app, 'api/usuario/v1/quillo/UsuarioUpdateSenha', async (body) => {
+    const b = asObject(body);
+    const idusuario = int(b, 'IdUsuario');
+    const antiga = text(b, 'SenhaAntiga', { allowEmpty: true });
+    const nova = text(b, 'SenhaNova', { allowEmpty: true });
+    const confirmacao = text(b, 'SenhaConfirmacao', { allowEmpty: true });
+    const u = db().get<UsuarioRow>('SELECT * FROM usuarios WHERE id = ?', idusuario);
+    // a refused change is answered with an empty (null) body
+    if (!u || !(await verifyPassword(antiga, u.senha_hash))) return null;
+    if (nova !== confirmacao || !passwordRulesOk(nova)) return null;
+    db().run(
+      'UPDATE usuarios SET senha_hash = ?, indtrocasenha = 0 WHERE id = ?',
+      await hashPassword(nova),
+      u.id,
+    );
+    return { idusuario: u.id, login: u.login, status: 1 };
+  });
+
+  postJson(app, 'api/quillo/RecuperaSenha', (body) => {
+    const b = asObject(body);
+    const informado = text(b, 'Email', { allowEmpty: true }).trim();
+    const appCode = text(b, 'App', { allowEmpty: true });
+    if (informado === '') throw new HttpError(500, 'Informe o login cadastrado.');
+    const u = db().get<UsuarioRow>(
+      'SELECT * FROM usuarios WHERE login = ? OR email = ? COLLATE NOCASE',
+      informado,
+      informado,
+    );
+    if (!u || !validApp(db(), appCode))
+      throw new HttpError(500, 'Não encontramos um cadastro com o login informado.');
+    db().run(
+      'INSERT INTO recuperacoes_senha (informado, app, idusuario, data) VALUES (?, ?, ?, ?)',
+      informado,
+      appCode,
+      u.id,
+      isoLocal(new Date()),
+    );
+    const [nome, dominio] = u.email.split('@');
+    return { status: 1, mensagem: `Enviamos uma senha provisória para ${nome[0]}***@${dominio}.` };
+  });
+
+  const portal = (path: string, kind: 'rematricula' | 'notas' | 'financeiro', recusa: string) =>
+    postJson(app, path, (body) => {
+      const b = asObject(body);
+      const token = text(b, 'token', { allowEmpty: true });
+      const tipousuario = text(b, 'tipousuario');
+      const aluno = optionalText(b, 'idalunoorigem') ?? '';
+      const fail = (mensagem: string) => ({ status: 0, url: '', mensagem });
+      const escola = db().get<{ id: number }>(
+        "SELECT id FROM escolas WHERE tokenvarlo = ? AND tokenvarlo <> '' AND indvarlo = 1",
+        token,
+      );
+      if (!escola) return fail('Token da escola inválido para o portal acadêmico.');
+      if (aluno === '') return fail('Aluno sem cadastro no portal acadêmico.');
+      const row = db().get<Record<string, number>>(
+        'SELECT * FROM varlo_alunos WHERE idalunoorigem = ? AND idescola = ?',
+        aluno,
+        escola.id,
+      );
+      if (!row) return fail('Aluno não encontrado no portal acadêmico.');
+      if (row[kind] !== 1) return fail(recusa);
+      const query = new URLSearchParams({ aluno, perfil: tipousuario });
+      return { status: 1, url: `https://portal.varlo.example/${kind}?${query}`, mensagem: '' };
+    });
+  portal(
+    'api/v1.0/Quillo/RematriculaVarlo',
+    'rematricula',
+    'O período de rematrícula ainda não está aberto para este aluno.',
+  );
+  portal(
+    'api/v1.0/Quillo/NotasVarlo',
+    'notas',
+    'As notas deste período ainda não foram publicadas.',
+  );
+  portal(
+    'api/v1.0/Quillo/FinanceiroVarlo',
+    'financeiro',
+    'Não há boletos em aberto no portal para este aluno.',
+  );
+
+  postJson(app, 'api/v1.0/Quillo/DicasByEscola', (body, req) => {
+    const b = asObject(body);
+    const c = findCrianca(db(), int(b, 'IdCrianca'), int(b, 'IdEscola'));
+    return db()
+      .all<{ nome: string; url: string }>(
+        'SELECT nome, url FROM dicas WHERE idescola = ? ORDER BY ordem, id',
+        c.idescola,
+      )
+      .map((d) => ({ nomeDica: d.nome, urlDica: absolute(req, d.url) }));
+  });
+
+  getJson(app, 'api/v1.0/Quillo/TopicosSeguranca', () =>
+    db().all(
+      'SELECT id, descricao, descricao_eng AS descricao_ENG FROM topicos_seguranca ORDER BY ordem, id',
+    ),
+  );
+
+  postJson(app, 'api/v1.0/Quillo/EnviarOcorrencia', (body) => {
+    const b = asObject(body);
+    const idescola = int(b, 'IdEscola');
+    const idtopico = int(b, 'IdTopicoSeguranca');
+    const idperfil = int(b, 'IdUsuario');
+    const tipo = text(b, 'TipoUsuario');
+    const descricao = text(b, 'Descricao', { allowEmpty: true });
+    const p = findPerfil(db(), idperfil, tipo);
+    if (p.idescola !== idescola) throw new HttpError(400, 'A escola não corresponde ao perfil.');
+    if (descricao.length > 4000) return { status: false, mensagem: 'Descrição longa demais.' };
+    if (!db().get('SELECT 1 AS ok FROM topicos_seguranca WHERE id = ?', idtopico))
+      return { status: false, mensagem: 'Tópico de segurança inválido.' };
+    const now = new Date();
+    const r = db().run(
+      'INSERT INTO ocorrencias (idescola, idtopico, idperfil, tipousuario, descricao, data) VALUES (?, ?, ?, ?, ?, ?)',
+      idescola,
+      idtopico,
+      idperfil,
+      tipo,
+      descricao,
+      isoLocal(now),
+    );
+    return {
+      status: true,
+      id: r.lastId,
+      protocolo: `OC-${now.getFullYear()}-${String(r.lastId).padStart(5, '0')}`,
+    };
+  });
+}

@@ -1,0 +1,135 @@
+import assert from 'node:assert/strict';
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { test } from 'node:test';
+import { withServer } from './test-helpers.ts';
+
+const HTML = { accept: 'text/html,application/xhtml+xml' };
+
+function makeWww(): string {
+  const dir = mkdtempSync(join(tmpdir(), 'standin-www-'));
+  writeFileSync(join(dir, 'index.html'), '<!doctype html><title>app</title><app-root></app-root>');
+  mkdirSync(join(dir, 'assets'));
+  writeFileSync(join(dir, 'assets', 'app.js'), 'console.log(1)');
+  return dir;
+}
+
+test('the built app is served at / with a fallback to index.html for deep links', async () => {
+  const www = makeWww();
+  try {
+    await withServer(
+      async (s) => {
+        const cases: {
+          url: string;
+          headers: Record<string, string>;
+          status: number;
+          type: RegExp;
+          body?: RegExp;
+        }[] = [
+          { url: '/', headers: HTML, status: 200, type: /text\/html/, body: /<app-root>/ },
+          { url: '/home', headers: HTML, status: 200, type: /text\/html/, body: /<app-root>/ },
+          {
+            url: '/agenda/701?tab=1',
+            headers: HTML,
+            status: 200,
+            type: /text\/html/,
+            body: /<app-root>/,
+          },
+          { url: '/assets/app.js', headers: {}, status: 200, type: /javascript/, body: /console/ },
+          { url: '/assets/missing.js', headers: {}, status: 404, type: /json/ },
+          { url: '/api/v1.0/Quillo/Inexistente', headers: HTML, status: 404, type: /json/ },
+          { url: '/blob/007/nada.png', headers: HTML, status: 404, type: /json/ },
+          { url: '/__test/nada', headers: HTML, status: 404, type: /json/ },
+        ];
+        for (const c of cases) {
+          const r = await s.get(c.url.slice(1), c.headers);
+          assert.equal(r.status, c.status, c.url);
+          assert.match(String(r.headers['content-type']), c.type, c.url);
+          if (c.body) assert.match(r.text, c.body, c.url);
+        }
+      },
+      { wwwDir: www },
+    );
+  } finally {
+    rmSync(www, { recursive: true, force: true });
+  }
+});
+
+test('without a built app, / says to build it first', async () => {
+  await withServer(
+    async (s) => {
+      for (const url of ['', 'home']) {
+        const r = await s.get(url, HTML);
+        assert.match(String(r.headers['content-type']), /text\/plain/);
+        assert.match(r.text, /npm run build/);
+      }
+    },
+    { wwwDir: join(tmpdir(), 'standin-no-such-www') },
+  );
+});
+
+test('blob storage serves the generated pictures and documents', async () => {
+  await withServer(async (s) => {
+    const login = await s.post('api/v2.0/Usuario/LoginQuillo', {
+      Os: 'IOS',
+      App: 'QVR',
+      Usuario: 'ana.souza',
+      Senha: 'Ana@2026',
+      VersaoApp: '1',
+    });
+    const link = login.json<{
+      loginQuilloDTO: {
+        respcrianca: { escola: { fotoescola: string }; crianca: { fotocrianca: string }[] }[];
+      };
+    }>().loginQuilloDTO.respcrianca[0];
+    const signatures: [string, number[], RegExp][] = [
+      [link.escola.fotoescola, [0x89, 0x50, 0x4e, 0x47], /image\/png/],
+      [link.crianca[0].fotocrianca, [0x89, 0x50, 0x4e, 0x47], /image\/png/],
+      ['/blob/007/fotos/atividade-9.jpg', [0xff, 0xd8, 0xff], /image\/jpeg/],
+      ['/blob/007/Docs/lista-exercicios-fracoes.pdf', [0x25, 0x50, 0x44, 0x46], /application\/pdf/],
+      [
+        '/blob/007/Docs/Plano%20de%20aula%20semana%2012.docx',
+        [0x50, 0x4b, 0x03, 0x04],
+        /officedocument/,
+      ],
+    ];
+    for (const [url, magic, type] of signatures) {
+      assert.match(url, /^\/blob\//);
+      const r = await s.app.inject({ method: 'GET', url });
+      assert.equal(r.statusCode, 200, url);
+      assert.match(String(r.headers['content-type']), type, url);
+      assert.deepEqual([...r.rawPayload.subarray(0, magic.length)], magic, url);
+    }
+    const traversal = await s.app.inject({ method: 'GET', url: '/blob/..%2fstandin.sqlite' });
+    assert.notEqual(traversal.statusCode, 200);
+  });
+});
+
+test('local origins get CORS answers, others none; preflights do not use up a fault', async () => {
+  await withServer(async (s) => {
+    await s.post('__test/fault', { path: 'api/v2.0/Usuario/LoginQuillo', kind: '500', times: 1 });
+    const pre = await s.app.inject({
+      method: 'OPTIONS',
+      url: '/api/v2.0/Usuario/LoginQuillo',
+      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
+    });
+    assert.equal(pre.statusCode, 204);
+    assert.equal(pre.headers['access-control-allow-origin'], 'http://localhost:4200');
+    assert.equal(
+      (await s.post('api/v2.0/Usuario/LoginQuillo', {}, { origin: 'http://localhost:4200' }))
+        .status,
+      500,
+    );
+    assert.deepEqual(
+      (await s.get('__test/requests')).json<{ method: string }[]>().map((e) => e.method),
+      ['POST'],
+    );
+    const other = await s.app.inject({
+      method: 'GET',
+      url: '/api/v1.0/Quillo/TopicosSeguranca',
+      headers: { origin: 'https://example.com' },
+    });
+    assert.equal(other.headers['access-control-allow-origin'], undefined);
+  });
+});
