@@ -939,6 +939,23 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
           iso(addDays(atTime(now, 0), 17)),
           'purple',
         );
+        // from today on, so the month that opens first always shows them: one in the default
+        // colour (the empty text) over three days, one in a colour of its own
+        if (turma === c.turmas[0]) {
+          const hoje = atTime(now, 0);
+          const add = (titulo: string, fim: Date, cor: string) =>
+            db.run(
+              'INSERT INTO presencas (idcrianca, idturma, titulo, inicio, fim, cor) VALUES (?, ?, ?, ?, ?, ?)',
+              c.id,
+              turma,
+              titulo,
+              iso(hoje),
+              iso(fim),
+              cor,
+            );
+          add('Feira de ciências', addDays(hoje, 2), '');
+          add('Plantão de dúvidas', hoje, '#6a1b9a');
+        }
       }
     }
 

@@ -73,3 +73,91 @@ describe('UserService', () => {
     req.flush({});
   });
 });
+
+describe('UserService account calls', () => {
+  let http: HttpTestingController;
+  let service: UserService;
+
+  beforeEach(() => {
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(fakePlatform()),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+      ],
+    });
+    http = TestBed.inject(HttpTestingController);
+    service = TestBed.inject(UserService);
+  });
+
+  afterEach(() => http.verify());
+
+  it.each([
+    [
+      'terms of use',
+      'TermoDeUsoAceite' as const,
+      () =>
+        service.aceiteTermoUso([
+          // Keys out of order on purpose: the body has them in the documented order.
+          {
+            Versao: '3.0',
+            IndTermoUsoAceite: true,
+            TipoPerfil: 'R',
+            IdPerfil: 31,
+            IdLgpdTermosUso: 3,
+            IdEscola: 7,
+            App: 'QVR',
+          },
+          {
+            App: 'QVR',
+            IdEscola: 8,
+            IdLgpdTermosUso: 3,
+            IdPerfil: 32,
+            TipoPerfil: 'A',
+            IndTermoUsoAceite: 1,
+            Versao: '3.0',
+          },
+        ]),
+      '[{"App":"QVR","IdEscola":7,"IdLgpdTermosUso":3,"IdPerfil":31,"TipoPerfil":"R","IndTermoUsoAceite":true,"Versao":"3.0"},' +
+        '{"App":"QVR","IdEscola":8,"IdLgpdTermosUso":3,"IdPerfil":32,"TipoPerfil":"A","IndTermoUsoAceite":1,"Versao":"3.0"}]',
+    ],
+    [
+      'privacy policy',
+      'PoliticaPrivacidadeAceite' as const,
+      () =>
+        service.aceitePoliticaPrivacidade([
+          {
+            Versao: 2.1,
+            IndPoliticaPrivacidadeAceite: true,
+            TipoPerfil: 'R',
+            IdPerfil: 31,
+            IdLgpdPoliticaPrivacidade: 5,
+            IdEscola: 7,
+            App: 'QVR',
+          },
+        ]),
+      '[{"App":"QVR","IdEscola":7,"IdLgpdPoliticaPrivacidade":5,"IdPerfil":31,"TipoPerfil":"R","IndPoliticaPrivacidadeAceite":true,"Versao":2.1}]',
+    ],
+    [
+      'password change',
+      'UsuarioUpdateSenha' as const,
+      () => service.alterarSenha(12, 'Velha@1', 'Nova@2026x', 'Nova@2026y'),
+      '{"IdUsuario":12,"SenhaAntiga":"Velha@1","SenhaNova":"Nova@2026x","SenhaConfirmacao":"Nova@2026y"}',
+    ],
+    [
+      'password recovery (an empty entry is sent too)',
+      'RecuperaSenha' as const,
+      () => service.recuperarSenha(''),
+      '{"Email":"","App":"QVR"}',
+    ],
+  ])('%s: posts exact JSON', (_c, key, call, body) => {
+    let answer: unknown;
+    call().subscribe((a) => (answer = a));
+    const req = http.expectOne(Config.url(key));
+    expect(req.request.method).toBe('POST');
+    expect(req.request.headers.get('Content-Type')).toBe('application/json');
+    expect(req.request.body).toBe(body);
+    req.flush({ status: 1 });
+    expect(answer).toEqual({ status: 1 });
+  });
+});

@@ -4,6 +4,20 @@ import { PUSH_MESSAGING, PushMessaging, PushPermission } from '../platform/push-
 import { SECURE_STORE, SecureStore } from '../platform/secure-store';
 import { SETTINGS_STORE, SettingValue, SettingsStore } from '../platform/settings-store';
 import { SYSTEM_BROWSER, SystemBrowser } from '../platform/system-browser';
+import {
+  CalendarEntry,
+  CalendarEvent,
+  DEVICE_CALENDAR,
+  DeviceCalendar,
+} from '../platform/device-calendar';
+import { IMAGE_LOADER, ImageLoader, LoadedImage } from '../platform/image-loader';
+import { PHOTO_GALLERY, PhotoGallery } from '../platform/photo-gallery';
+import { CLIPBOARD, SystemClipboard } from '../platform/clipboard';
+import { Observable, Subject } from 'rxjs';
+import { QuilloIOSKeyboardService } from '../platform/ios-keyboard';
+import { PICTURE_PICKER, PickedPicture, PicturePicker } from '../platform/picture-picker';
+import { FILE_UPLOADER, FileUploader, UploadEvent, UploadForm } from '../platform/file-upload';
+import { DownloadOutcome, FILE_DOWNLOADS, FileDownloads } from '../platform/file-download';
 
 export class FakeSettingsStore implements SettingsStore {
   readonly data = new Map<string, SettingValue>();
@@ -118,4 +132,202 @@ export function provideFakePlatform(p: FakePlatform): Provider[] {
 /** Lets queued promise callbacks run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
+}
+
+// --- the diary's device facilities -----------------------------------------------------------
+
+export class FakeImageLoader implements ImageLoader {
+  fail = false;
+  readonly asked: string[] = [];
+  async loadPng(url: string): Promise<LoadedImage> {
+    this.asked.push(url);
+    if (this.fail) throw new Error('load failed');
+    return { png: 'data:image/png;base64,' + btoa(url), width: 2, height: 2 };
+  }
+}
+
+export class FakeGallery implements PhotoGallery {
+  grant = true;
+  fail = false;
+  requests = 0;
+  /** File names already present; a save under one of them saves nothing. */
+  readonly existing = new Set<string>();
+  readonly saved: { name: string; png: string }[] = [];
+  async requestPermission(): Promise<boolean> {
+    this.requests++;
+    return this.grant;
+  }
+  async savePng(image: LoadedImage, fileName: string): Promise<boolean> {
+    if (this.fail) throw new Error('save failed');
+    if (this.existing.has(fileName)) return false;
+    this.existing.add(fileName);
+    this.saved.push({ name: fileName, png: image.png });
+    return true;
+  }
+}
+
+/** An in-memory phone calendar with the real matching rule (title, start and end). */
+export class FakeCalendar implements DeviceCalendar {
+  permission = true;
+  fail = false;
+  requests = 0;
+  private next = 1;
+  readonly entries: (CalendarEntry & { id: string })[] = [];
+  async hasPermission(): Promise<boolean> {
+    return this.permission;
+  }
+  async requestPermission(): Promise<boolean> {
+    this.requests++;
+    return this.permission;
+  }
+  async find(title: string, start: Date, end: Date): Promise<CalendarEvent[]> {
+    if (this.fail) throw new Error('calendar failed');
+    return this.entries.filter((e) => same(e, title, start, end)).map(asEvent);
+  }
+  async create(entry: CalendarEntry): Promise<string> {
+    if (this.fail) throw new Error('calendar failed');
+    const id = 'ev' + this.next++;
+    this.entries.push({ ...entry, id });
+    return id;
+  }
+  async remove(title: string, start: Date, end: Date): Promise<CalendarEvent[]> {
+    if (this.fail) throw new Error('calendar failed');
+    const gone = this.entries.filter((e) => same(e, title, start, end));
+    for (const e of gone) this.entries.splice(this.entries.indexOf(e), 1);
+    return gone.map(asEvent);
+  }
+}
+
+function same(e: CalendarEntry, title: string, start: Date, end: Date): boolean {
+  return (
+    e.title === title && e.start.getTime() === start.getTime() && e.end.getTime() === end.getTime()
+  );
+}
+
+function asEvent(e: CalendarEntry & { id: string }): CalendarEvent {
+  return { id: e.id, title: e.title, start: e.start, end: e.end };
+}
+
+export interface DiaryFakes {
+  images: FakeImageLoader;
+  gallery: FakeGallery;
+  calendar: FakeCalendar;
+}
+
+export function diaryFakes(): DiaryFakes {
+  return {
+    images: new FakeImageLoader(),
+    gallery: new FakeGallery(),
+    calendar: new FakeCalendar(),
+  };
+}
+
+export function provideDiaryFakes(f: DiaryFakes): Provider[] {
+  return [
+    { provide: IMAGE_LOADER, useValue: f.images },
+    { provide: PHOTO_GALLERY, useValue: f.gallery },
+    { provide: DEVICE_CALENDAR, useValue: f.calendar },
+  ];
+}
+
+// --- the clipboard ---------------------------------------------------------------------------
+
+export class FakeClipboard implements SystemClipboard {
+  fail = false;
+  readonly written: string[] = [];
+  async write(text: string): Promise<void> {
+    if (this.fail) throw new Error('clipboard failed');
+    this.written.push(text);
+  }
+}
+
+export function provideFakeClipboard(c: FakeClipboard): Provider[] {
+  return [{ provide: CLIPBOARD, useValue: c }];
+}
+
+// --- documents: picture picker, upload and downloads -----------------------------------------
+
+export class FakePicturePicker implements PicturePicker {
+  /** What the next pick gives; undefined is a cancelled or refused pick. */
+  next: PickedPicture | undefined = { name: 'image-1.png', path: '/DOCUMENTS/image-1.png' };
+  picks = 0;
+  async pick(): Promise<PickedPicture | undefined> {
+    this.picks++;
+    return this.next;
+  }
+}
+
+/** Each upload gets its own subject, so a test plays the transfer's events by hand. */
+export class FakeUploader implements FileUploader {
+  readonly sent: { form: UploadForm; events: Subject<UploadEvent> }[] = [];
+  upload(form: UploadForm): Observable<UploadEvent> {
+    const events = new Subject<UploadEvent>();
+    this.sent.push({ form, events });
+    return events;
+  }
+  last(): { form: UploadForm; events: Subject<UploadEvent> } {
+    const upload = this.sent.at(-1);
+    if (!upload) throw new Error('nothing was uploaded');
+    return upload;
+  }
+}
+
+export class FakeDownloads implements FileDownloads {
+  /** The answer of each permission request. */
+  permission: boolean | undefined = true;
+  permissionRequests = 0;
+  outcome: DownloadOutcome = 'saved';
+  fail = false;
+  readonly fetched: { url: string; fileName: string }[] = [];
+  async requestPermission(): Promise<boolean | undefined> {
+    this.permissionRequests++;
+    return this.permission;
+  }
+  async download(url: string, fileName: string): Promise<DownloadOutcome> {
+    this.fetched.push({ url, fileName });
+    if (this.fail) throw new Error('download failed');
+    return this.outcome;
+  }
+}
+
+export interface DocsFakes {
+  picker: FakePicturePicker;
+  uploader: FakeUploader;
+  downloads: FakeDownloads;
+}
+
+export function docsFakes(): DocsFakes {
+  return {
+    picker: new FakePicturePicker(),
+    uploader: new FakeUploader(),
+    downloads: new FakeDownloads(),
+  };
+}
+
+export function provideDocsFakes(f: DocsFakes): Provider[] {
+  return [
+    { provide: PICTURE_PICKER, useValue: f.picker },
+    { provide: FILE_UPLOADER, useValue: f.uploader },
+    { provide: FILE_DOWNLOADS, useValue: f.downloads },
+  ];
+}
+
+// --- the iOS keyboard frame ------------------------------------------------------------------
+
+/** Each listening gets its own subject, so a test delivers a keyboard height by hand. */
+export class FakeIOSKeyboard extends QuilloIOSKeyboardService {
+  readonly listenings: Subject<number>[] = [];
+  iOSHeightChange(): Observable<number> {
+    const heights = new Subject<number>();
+    this.listenings.push(heights);
+    return heights;
+  }
+  /** Delivers a height to every listening still open. */
+  emit(height: number): void {
+    for (const l of this.listenings) l.next(height);
+  }
+}
+
+export function provideFakeIOSKeyboard(k: FakeIOSKeyboard): Provider[] {
+  return [{ provide: QuilloIOSKeyboardService, useValue: k }];
 }

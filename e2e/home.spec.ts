@@ -1,0 +1,434 @@
+import type { Locator, Page } from '@playwright/test';
+import { type StandIn, answerAlert, expect, loginByHand, test } from './fixtures';
+
+const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
+const SEGUROS = 'api/quillo/CarteirinhaSeguro';
+const CARTEIRINHA = 'api/v1.0/Quillo/CarteirinhaEstudantilByAluno';
+const PROTOCOLOS = 'api/v1.0/Quillo/ListaProtocolosAluno';
+const REMATRICULA = 'api/v1.0/Quillo/RematriculaVarlo';
+const NOTAS_VARLO = 'api/v1.0/Quillo/NotasVarlo';
+const TOPICOS = 'api/v1.0/Quillo/TopicosSeguranca';
+const OCORRENCIA = 'api/v1.0/Quillo/EnviarOcorrencia';
+
+const ALL_TILES = [
+  'MINHA AGENDA',
+  'PROTOCOLO SAÚDE',
+  'SEGURO',
+  'CARTEIRINHA ESTUDANTIL',
+  'FINANCEIRO',
+  'CALENDÁRIO',
+  'CONTEÚDO',
+  'GOOGLE SALA DE AULA',
+  'DOCUMENTOS',
+  'NOTAS',
+  'DICAS',
+  'REMATRÍCULA',
+  'NOTAS VARLO',
+  'FINANCEIRO VARLO',
+  'SEGURANÇA',
+];
+
+/** The page on top of Ionic's stack; pages below it stay in the document, hidden. */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+const child = (page: Page, nome: string) =>
+  page.getByTestId('home-crianca').filter({ hasText: nome });
+
+const tile = (page: Page, nome: string, action: string): Locator =>
+  child(page, nome).locator(`[data-action=${action}]`);
+
+const tileTexts = (page: Page, nome: string) =>
+  child(page, nome).locator('[data-testid=tile] .texto');
+
+/** Logs in; the quiz check is made to fail so that no prompt covers the tiles. */
+async function openHome(
+  page: Page,
+  standin: StandIn,
+  login = 'ana.souza',
+  senha = 'Ana@2026',
+): Promise<void> {
+  await standin.fault(QUIZ, '500');
+  await page.goto('/');
+  await loginByHand(page, login, senha);
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-crianca').first()).toBeVisible();
+}
+
+async function bodies(standin: StandIn, path: string): Promise<unknown[]> {
+  return (await standin.requests(path)).map((r) => JSON.parse(r.body));
+}
+
+test.describe('Home', () => {
+  test('shows the children and tiles of the chosen school', async ({ page, standin }) => {
+    await standin.fault(QUIZ, '500');
+    await page.goto('/');
+    await loginByHand(page, 'carlos.lima', 'Carlos@2026');
+    await page.getByTestId('escola-linha').filter({ hasText: 'Escola Pequeno Príncipe' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-crianca-nome')).toHaveText(['Helena Lima Costa']);
+    await expect(tileTexts(page, 'Helena')).toHaveText(['MINHA AGENDA', 'CALENDÁRIO', 'DICAS']);
+    await expect(page.getByTestId('home-logo').locator('img.picture')).toHaveAttribute(
+      'src',
+      /\/blob\/042\//,
+    );
+
+    // The school icon leads back to the list; another school shows its own children.
+    await page.getByTestId('home-escolas').click();
+    await page.getByTestId('escola-linha').filter({ hasText: 'Instituto Horizonte' }).click();
+    await expect(page.getByTestId('home-crianca-nome')).toHaveText(['Sofia Lima Costa']);
+    await expect(tileTexts(page, 'Sofia')).toHaveText([
+      'MINHA AGENDA',
+      'PROTOCOLO SAÚDE',
+      'SEGURO',
+      'FINANCEIRO',
+      'CONTEÚDO',
+      'DOCUMENTOS',
+      'NOTAS',
+      'DICAS',
+      'SEGURANÇA',
+    ]);
+  });
+
+  test('a school with every flag on shows every tile, in order', async ({ page, standin }) => {
+    await openHome(page, standin);
+    await expect(page.getByTestId('home-crianca-nome')).toHaveText([
+      'Beatriz Souza Martins',
+      'Lucas Souza Martins',
+      'Manuela Souza Martins',
+    ]);
+    await expect(tileTexts(page, 'Beatriz')).toHaveText(ALL_TILES);
+    // Lucas has a null portal id and Manuela an empty one: no portal tiles.
+    const sem = ALL_TILES.filter(
+      (t) => !['REMATRÍCULA', 'NOTAS VARLO', 'FINANCEIRO VARLO'].includes(t),
+    );
+    await expect(tileTexts(page, 'Lucas')).toHaveText(sem);
+    await expect(tileTexts(page, 'Manuela')).toHaveText(sem);
+    // The person icon leads to the profile, keeping Home below it.
+    await page.getByTestId('home-perfil').click();
+    await expect(page).toHaveURL(/\/perfil$/);
+  });
+
+  test('the quiz prompt comes once, leads to the quiz, and comes again back on Home', async ({
+    page,
+    standin,
+  }) => {
+    await page.goto('/');
+    await loginByHand(page, 'ana.souza', 'Ana@2026');
+    await expect(page).toHaveURL(/\/home$/);
+    const alert = page.locator('ion-alert');
+    await expect(alert).toHaveCount(1);
+    // Beatriz and Manuela both have pending quizzes; whichever answer comes first wins.
+    const title = (await alert.locator('.alert-title').textContent()) ?? '';
+    expect(title).toMatch(/^Quiz para (Beatriz|Manuela) Souza Martins$/);
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Por favor, gostaríamos que respondesse um Quiz que preparamos para você. Você pode responder agora?',
+    );
+    await expect(alert.getByRole('button', { name: 'Responder depois' })).toBeVisible();
+    const sent = (await bodies(standin, QUIZ)) as { IdAluno: number }[];
+    expect(sent.map((b) => b.IdAluno).sort()).toEqual([701, 702, 707]);
+    expect(sent[0]).toEqual({
+      IdAluno: sent[0].IdAluno,
+      IdUsuarioTabelaOrigem: 1001,
+      IdTipoUsuario: 'R',
+      IdEscola: 7,
+    });
+
+    await alert.getByRole('button', { name: 'Sim, vamos lá!' }).click();
+    const id = title.includes('Beatriz') ? 701 : 707;
+    await expect(page).toHaveURL(new RegExp(`/quiz/${id}$`));
+    await page.waitForTimeout(300);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await page.goBack();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-alert')).toHaveCount(1);
+    await expect(page.locator('ion-alert .alert-title')).toHaveText(/^Quiz para /);
+    await page.getByRole('button', { name: 'Responder depois' }).click();
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test.describe('push payload', () => {
+    for (const [funcao, extra, url] of [
+      ['FEED', {}, /\/agenda\/701\?tab=0$/],
+      ['MENSAGEM', { idcabecalho: 12 }, /\/mensagem\/702\?idcabecalho=12$/],
+    ] as const) {
+      test(`"${funcao}" opens its screen, and Home asks about quizzes only back on it`, async ({
+        page,
+        standin,
+      }) => {
+        const idcrianca = funcao === 'FEED' ? 701 : 702;
+        const payload = JSON.stringify({ idescola: 7, idcrianca, funcao, ...extra });
+        await page.goto('/?push=' + encodeURIComponent(payload));
+        await loginByHand(page, 'ana.souza', 'Ana@2026');
+        await expect(page).toHaveURL(url);
+        expect(await standin.requests(QUIZ)).toEqual([]);
+
+        await page.goBack();
+        await expect(page).toHaveURL(/\/home\?dataPush=/);
+        await expect(page.locator('ion-alert .alert-title')).toHaveText(/^Quiz para /);
+        expect((await standin.requests(QUIZ)).length).toBe(3);
+      });
+    }
+
+    test('a payload naming a child of another link opens nothing', async ({ page, standin }) => {
+      const payload = JSON.stringify({ idescola: 7, idcrianca: 4201, funcao: 'FEED' });
+      await page.goto('/?push=' + encodeURIComponent(payload));
+      await loginByHand(page, 'ana.souza', 'Ana@2026');
+      await expect(page).toHaveURL(/\/home\?dataPush=/);
+      await expect(page.getByTestId('home-crianca')).toHaveCount(3);
+      await page.waitForTimeout(500);
+      await expect(page).toHaveURL(/\/home\?dataPush=/);
+      expect(await standin.requests(QUIZ)).toEqual([]);
+    });
+  });
+
+  test('insurance: two policies open the list, one opens the card', async ({ page, standin }) => {
+    await openHome(page, standin);
+    await tile(page, 'Beatriz', 'seguro').click();
+    await expect(page).toHaveURL(/\/seguro\/701$/);
+    expect(await bodies(standin, SEGUROS)).toEqual([{ IdCrianca: 701, IdEscola: 7 }]);
+    const list = shown(page);
+    await expect(list.getByTestId('child-top-bar-nome')).toHaveText('Beatriz Souza Martins');
+    await expect(list.getByTestId('seguro-corretor')).toHaveText([
+      'Corretora Bem Seguro',
+      'Escudo Corretora',
+    ]);
+
+    await list.getByTestId('seguro-linha').nth(1).click();
+    await expect(page).toHaveURL(/\/carteirinha\/701$/);
+    const card = shown(page);
+    await expect(card.getByTestId('seguro-cartao-corretor')).toHaveText('Escudo Corretora');
+    await expect(card.getByTestId('seguro-cartao-seguradora')).toHaveText('Vida Plena Seguros');
+    await expect(card.getByTestId('seguro-plano').locator('dd')).toHaveText(
+      'Acidentes Pessoais Escolar',
+    );
+    await expect(card.getByTestId('seguro-numeroapolice').locator('dt')).toHaveText(
+      'Nº da apólice',
+    );
+    // The card switches between the child's policies too.
+    await card.getByTestId('seguro-opcao').filter({ hasText: 'Corretora Bem Seguro' }).click();
+    await expect(card.getByTestId('seguro-cartao-seguradora')).toHaveText('Seguradora Aurora');
+
+    // Back to the list, then back to Home with the top bar.
+    await card.getByTestId('child-top-bar').click();
+    await expect(page).toHaveURL(/\/seguro\/701$/);
+    await shown(page).getByTestId('child-top-bar').click();
+    await expect(page).toHaveURL(/\/home$/);
+
+    await tile(page, 'Lucas', 'seguro').click();
+    await expect(page).toHaveURL(/\/carteirinha\/702$/);
+    await expect(shown(page).getByTestId('seguro-cartao-corretor')).toHaveText(
+      'Corretora Bem Seguro',
+    );
+    await expect(shown(page).getByTestId('seguro-opcao')).toHaveCount(0);
+  });
+
+  test('insurance: a child without policies is told so', async ({ page, standin }) => {
+    await openHome(page, standin, 'pedro.aluno', 'Pedro@2026');
+    await tile(page, 'Pedro', 'seguro').click();
+    await answerAlert(page, 'Seguro', 'Não há seguro criado para este aluno.');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+
+  test.describe('student ID card', () => {
+    test('refused by the health check: the alert, and no card is fetched', async ({
+      page,
+      standin,
+    }) => {
+      await openHome(page, standin, 'pedro.aluno', 'Pedro@2026');
+      // The student login of a school with the students' flag gets the security tile.
+      await expect(tile(page, 'Pedro', 'seguranca')).toHaveCount(1);
+      await tile(page, 'Pedro', 'carteirinha').click();
+      await answerAlert(page, 'Atenção', 'Carteirinha não liberada devido ao protocolo de saúde.');
+      const [check] = (await bodies(standin, PROTOCOLOS)) as Record<string, unknown>[];
+      expect(Object.keys(check)).toEqual(['IdAluno', 'IdEscola', 'Data']);
+      expect(check).toMatchObject({ IdAluno: 703, IdEscola: 7 });
+      expect(check.Data).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+      expect(await standin.requests(CARTEIRINHA)).toEqual([]);
+      await expect(page).toHaveURL(/\/home$/);
+    });
+
+    test('not yet declared: asks for the health declaration', async ({ page, standin }) => {
+      await openHome(page, standin);
+      await tile(page, 'Lucas', 'carteirinha').click();
+      await answerAlert(
+        page,
+        'Atenção',
+        'Por favor responda o protocolo de saúde para liberação da carteirinha.',
+      );
+      expect(await standin.requests(CARTEIRINHA)).toEqual([]);
+    });
+
+    test('released: the card shows, and stays shown after a reload', async ({ page, standin }) => {
+      await openHome(page, standin);
+      await tile(page, 'Beatriz', 'carteirinha').click();
+      await expect(page).toHaveURL(/\/carteirinhaestudantil\/701$/);
+      expect(await bodies(standin, CARTEIRINHA)).toEqual([{ IdCrianca: 701, IdEscola: 7 }]);
+      const card = shown(page).getByTestId('carteirinha-cartao');
+      await expect(card.getByTestId('carteirinha-nome')).toHaveText('Beatriz Souza Martins');
+      await expect(card.getByTestId('carteirinha-escola')).toHaveText('Colégio Saber Viver');
+      await expect(card.getByTestId('carteirinha-validade')).toContainText(/31\/12\/\d{4}/);
+      await expect(card.getByTestId('carteirinha-turma').locator('dd')).toHaveText(
+        '3º Ano A - Fundamental',
+      );
+
+      await page.reload();
+      await expect(page.getByTestId('carteirinha-nome')).toHaveText('Beatriz Souza Martins');
+      await page.getByTestId('child-top-bar').click();
+      await expect(page).toHaveURL(/\/home$/);
+    });
+  });
+
+  test.describe('outside portal', () => {
+    test('an answer with status 1 opens its address outside the app', async ({
+      page,
+      context,
+      standin,
+    }) => {
+      await context.route('https://portal.varlo.example/**', (route) =>
+        route.fulfill({ contentType: 'text/html', body: '<h1>Portal</h1>' }),
+      );
+      await openHome(page, standin);
+      const popup = page.waitForEvent('popup');
+      await tile(page, 'Beatriz', 'notasvarlo').click();
+      const opened = await popup;
+      expect(opened.url()).toBe('https://portal.varlo.example/notas?aluno=VRL-20931&perfil=R');
+      const [sent] = await standin.requests(NOTAS_VARLO);
+      expect(sent.body).toBe(
+        '{"idalunoorigem":"VRL-20931","token":"vrl-7f3c9a21d4e8","tipousuario":"R"}',
+      );
+      await expect(page).toHaveURL(/\/home$/);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+
+    test('an answer with status 0 shows only its message', async ({ page, standin }) => {
+      await standin.fault(QUIZ, '500');
+      await page.goto('/');
+      await loginByHand(page, 'carlos.lima', 'Carlos@2026');
+      await page.getByTestId('escola-linha').filter({ hasText: 'Colégio Saber Viver' }).click();
+      // Gabriel's record has no portal id at all, so the tiles show and the portal refuses.
+      await tile(page, 'Gabriel', 'rematriculavarlo').click();
+      const alert = page.locator('ion-alert');
+      await expect(alert.locator('.alert-message')).toHaveText(
+        'Aluno sem cadastro no portal acadêmico.',
+      );
+      await expect(alert.locator('.alert-title')).toHaveCount(0);
+      await alert.getByRole('button', { name: 'OK' }).click();
+      await expect(alert).toHaveCount(0);
+      expect(await bodies(standin, REMATRICULA)).toEqual([
+        { idalunoorigem: null, token: 'vrl-7f3c9a21d4e8', tipousuario: 'R' },
+      ]);
+    });
+  });
+
+  test('tips list and open a tip in a sandboxed frame', async ({ page, standin }) => {
+    await openHome(page, standin);
+    await tile(page, 'Beatriz', 'dicas').click();
+    await expect(page).toHaveURL(/\/dicas\/701$/);
+    const rows = shown(page).getByTestId('dica-linha');
+    await expect(rows).toHaveCount(5);
+    await expect(rows.first()).toContainText('Como montar uma rotina de estudos em casa');
+
+    await rows.first().click();
+    await expect(page).toHaveURL(/\/dicasconteudo\/701%7C/);
+    const frame = shown(page).getByTestId('dica-frame');
+    await expect(frame).toHaveAttribute('src', /\/blob\/dicas\/.*\?origem=app&tema=estudos$/);
+    await expect(page.frameLocator('[data-testid=dica-frame]').locator('h1')).toHaveText(
+      'Como montar uma rotina de estudos em casa',
+    );
+    await expect(shown(page).getByTestId('child-top-bar-nome')).toHaveText('Beatriz Souza Martins');
+  });
+
+  test('security: a topic is required, then the exact report and back with the success alert', async ({
+    page,
+    standin,
+  }) => {
+    await openHome(page, standin);
+    await tile(page, 'Beatriz', 'seguranca').click();
+    await expect(page).toHaveURL(/\/seguranca\/701$/);
+    const screen = shown(page);
+    const topicos = screen.getByTestId('seguranca-topico');
+    await expect(topicos).toHaveCount(7);
+    await expect(topicos.nth(2)).toHaveText('BRIGA ENTRE ALUNOS');
+    // Home warms the topics up and the screen asks for itself.
+    expect((await standin.requests(TOPICOS)).map((r) => r.method)).toEqual(['GET', 'GET']);
+
+    await screen.getByTestId('seguranca-enviar').click();
+    await answerAlert(page, 'Ops...', 'Selecione ao menos um tópico!');
+    expect(await standin.requests(OCORRENCIA)).toEqual([]);
+
+    await topicos.nth(0).click();
+    await topicos.nth(2).click();
+    await screen.getByTestId('seguranca-descricao').fill('Discussão no recreio');
+    await screen.getByTestId('seguranca-enviar').click();
+    await expect(page).toHaveURL(/\/home$/);
+    await answerAlert(page, 'Tudo certo!', 'Ocorrência registrada com sucesso.');
+    const [sent] = await standin.requests(OCORRENCIA);
+    expect(sent.body).toBe(
+      '{"IdEscola":7,"IdTopicoSeguranca":3,"IdUsuario":1001,"TipoUsuario":"R","Descricao":"Discussão no recreio"}',
+    );
+  });
+
+  test('the content and classroom screens carry the child’s top bar', async ({ page, standin }) => {
+    await openHome(page, standin);
+    await tile(page, 'Manuela', 'conteudo').click();
+    await expect(page).toHaveURL(/\/conteudo\/707$/);
+    await expect(shown(page).getByTestId('conteudo-vazio')).toContainText('< - sem registros - >');
+    await expect(shown(page).getByTestId('child-top-bar-nome')).toHaveText('Manuela Souza Martins');
+    await shown(page).getByTestId('child-top-bar').click();
+    await tile(page, 'Manuela', 'classroom').click();
+    await expect(page).toHaveURL(/\/classroom\/707$/);
+    await expect(shown(page).getByTestId('classroom-abrir')).toBeVisible();
+  });
+
+  test('a route no screen serves yet shows the calm page with a way back', async ({
+    page,
+    standin,
+  }) => {
+    await openHome(page, standin);
+    await page.goto('/estouchegando/701');
+    await expect(page.getByTestId('not-available')).toBeVisible();
+    await page.getByRole('button', { name: 'Voltar' }).click();
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.getByTestId('home-crianca')).toHaveCount(3);
+  });
+
+  test.describe('a failed call leaves Home usable, with no message', () => {
+    const cases = [
+      ['the quiz check', QUIZ, ''],
+      ['the insurance', SEGUROS, 'seguro'],
+      ['the student ID card', CARTEIRINHA, 'carteirinha'],
+      ['the outside portal', REMATRICULA, 'rematriculavarlo'],
+    ] as const;
+    for (const [name, path, action] of cases) {
+      for (const kind of ['500', 'drop'] as const) {
+        test(`${name} (${kind})`, async ({ page, standin }) => {
+          await openHome(page, standin);
+          await standin.clearFaults();
+          if (path !== QUIZ) await standin.fault(QUIZ, '500');
+          await standin.fault(path, kind);
+          const before = (await standin.requests(path)).length;
+          if (action) await tile(page, 'Beatriz', action).click();
+          else {
+            await tile(page, 'Beatriz', 'dicas').click();
+            await page.goBack();
+          }
+          await expect
+            .poll(async () => (await standin.requests(path)).length)
+            .toBeGreaterThan(before);
+          await page.waitForTimeout(400);
+          await expect(page.locator('ion-alert')).toHaveCount(0);
+          await expect(page).toHaveURL(/\/home$/);
+          await expect(page.getByTestId('home-busy')).toHaveCount(0);
+
+          // Home still works: the tile answers once the server does.
+          await standin.clearFaults();
+          await standin.fault(QUIZ, '500');
+          await tile(page, 'Beatriz', 'seguro').click();
+          await expect(page).toHaveURL(/\/seguro\/701$/);
+        });
+      }
+    }
+  });
+});

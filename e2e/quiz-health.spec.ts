@@ -1,0 +1,307 @@
+import type { Page } from '@playwright/test';
+import { type StandIn, answerAlert, expect, loginByHand, test } from './fixtures';
+
+const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
+const QUIZ_BY_ID = 'api/v1.0/QuilloQuiz/QuizById';
+const QUIZ_RESPOSTA = 'api/v1.0/QuilloQuiz/EnqueteRespostaInsert';
+const PROTOCOLO = 'api/quillo/ProtocoloSaudeByUnidade';
+const DECLARACAO = 'api/quillo/ProtSaudeRespostaInsert';
+
+/** The page on top of Ionic's stack; pages below it stay in the document, hidden. */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+const tile = (page: Page, nome: string, action: string) =>
+  page.getByTestId('home-crianca').filter({ hasText: nome }).locator(`[data-action=${action}]`);
+
+async function bodies(standin: StandIn, path: string): Promise<Record<string, unknown>[]> {
+  return (await standin.requests(path)).map((r) => JSON.parse(r.body));
+}
+
+/**
+ * Home asks about every child at once and prompts for the first answer holding a quiz; the
+ * other children's answers are held back here so that the prompt names the child we want.
+ */
+async function promptFirstFor(page: Page, idAluno: number): Promise<void> {
+  await page.route('**/' + QUIZ, async (route) => {
+    const body = JSON.parse(route.request().postData() ?? '{}') as { IdAluno?: number };
+    if (body.IdAluno !== idAluno) await new Promise((r) => setTimeout(r, 1200));
+    await route.continue().catch(() => undefined);
+  });
+}
+
+async function openQuizFromPrompt(page: Page, idAluno: number, nome: string): Promise<void> {
+  await promptFirstFor(page, idAluno);
+  await page.goto('/');
+  await loginByHand(page, 'ana.souza', 'Ana@2026');
+  await expect(page).toHaveURL(/\/home$/);
+  const alert = page.locator('ion-alert');
+  await expect(alert.locator('.alert-title')).toHaveText(`Quiz para ${nome}`);
+  await alert.getByRole('button', { name: 'Sim, vamos lá!' }).click();
+  await expect(page).toHaveURL(new RegExp(`/quiz/${idAluno}$`));
+}
+
+/** Answers the school's satisfaction survey (quiz 301) page by page, leaving out `skip`. */
+async function answerSurvey(page: Page, skip?: number): Promise<void> {
+  const quiz = shown(page);
+  const next = () => quiz.getByTestId('quiz-proximo').click();
+  await expect(quiz.getByTestId('quiz-contador')).toHaveText('PERGUNTAS 1/5');
+  if (skip !== 1) await quiz.getByTestId('quiz-sim').click();
+  await next();
+  await expect(quiz.getByTestId('quiz-contador')).toHaveText('PERGUNTAS 2/5');
+  if (skip !== 2) {
+    await quiz.getByTestId('quiz-opcao').filter({ hasText: 'Robótica' }).click();
+    await quiz.getByTestId('quiz-opcao').filter({ hasText: 'Xadrez' }).click();
+  }
+  await next();
+  if (skip !== 3) {
+    await quiz.getByTestId('quiz-opcao').filter({ hasText: 'Regular' }).click();
+    await quiz.getByTestId('quiz-opcao').filter({ hasText: 'Boa' }).click();
+  }
+  await next();
+  if (skip !== 4) await quiz.getByTestId('quiz-texto').locator('textarea').fill(' Mais passeios ');
+  await next();
+  await expect(quiz.getByTestId('quiz-foto')).toBeVisible();
+  if (skip !== 5) await quiz.getByTestId('quiz-nao').click();
+  await next();
+  await expect(quiz.getByTestId('quiz-final')).toContainText(
+    'Fim do Quiz! Clique em ENVIAR para finalizar.',
+  );
+}
+
+async function pendingFor(page: Page, standin: StandIn, idAluno: number): Promise<number[]> {
+  const res = await page.request.post(`${standin.url}/${QUIZ}`, {
+    data: { IdAluno: idAluno, IdUsuarioTabelaOrigem: 1001, IdTipoUsuario: 'R', IdEscola: 7 },
+  });
+  return ((await res.json()) as { id: number }[]).map((q) => q.id);
+}
+
+test.describe('quiz', () => {
+  test('Home prompt opens it; sending with a question unanswered lands on that question', async ({
+    page,
+    standin,
+  }) => {
+    await openQuizFromPrompt(page, 707, 'Manuela Souza Martins');
+    const quiz = shown(page);
+    await expect(quiz.getByTestId('child-top-bar-nome')).toHaveText('Manuela Souza Martins');
+    await expect(quiz.getByTestId('quiz-nome')).toHaveText('Pesquisa de Satisfação');
+    expect(await bodies(standin, QUIZ_BY_ID)).toEqual([{ idQuiz: 301 }]);
+
+    await answerSurvey(page, 2);
+    await quiz.getByTestId('quiz-enviar').click();
+    await answerAlert(page, 'Atenção', 'Responda todas as perguntas antes de enviar o Quiz.');
+    await expect(quiz.getByTestId('quiz-contador')).toHaveText('PERGUNTAS 2/5');
+    expect(await standin.requests(QUIZ_RESPOSTA)).toEqual([]);
+    // What was answered is still there.
+    await quiz.getByTestId('quiz-anterior').click();
+    await expect(quiz.getByTestId('quiz-sim')).toHaveJSProperty('checked', true);
+  });
+
+  test('a complete quiz is sent, thanks, and Home no longer prompts for it', async ({
+    page,
+    standin,
+  }) => {
+    await openQuizFromPrompt(page, 707, 'Manuela Souza Martins');
+    await answerSurvey(page);
+    await shown(page).getByTestId('quiz-enviar').click();
+    await answerAlert(page, 'Tudo certo', 'Obrigado!');
+
+    const [sent] = await standin.requests(QUIZ_RESPOSTA);
+    expect(sent.body).toBe(
+      JSON.stringify({
+        IdAluno: 707,
+        IdEscola: 7,
+        IdQuiz: 301,
+        IdTipoUsuario: 'R',
+        IdUsuarioTabelaOrigem: 1001,
+        Respostas: [
+          { IdPergunta: 3011, IdTipoPergunta: 1, Resposta: 'SIM' },
+          { IdPergunta: 3012, IdTipoPergunta: 2, Resposta: '1' },
+          { IdPergunta: 3012, IdTipoPergunta: 2, Resposta: '3' },
+          { IdPergunta: 3013, IdTipoPergunta: 3, Resposta: '7' },
+          { IdPergunta: 3014, IdTipoPergunta: 4, Resposta: ' Mais passeios ' },
+          { IdPergunta: 3015, IdTipoPergunta: 1, Resposta: 'NÃO' },
+        ],
+      }),
+    );
+
+    // Back on Home the check runs again: Manuela has nothing left, Beatriz still has quizzes.
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(page.locator('ion-alert .alert-title')).toHaveText(
+      'Quiz para Beatriz Souza Martins',
+    );
+    expect(await pendingFor(page, standin, 707)).toEqual([]);
+  });
+
+  test('with more pending, the confirm offers the next, and the list picks another', async ({
+    page,
+    standin,
+  }) => {
+    await openQuizFromPrompt(page, 701, 'Beatriz Souza Martins');
+    await answerSurvey(page);
+    await shown(page).getByTestId('quiz-enviar').click();
+    const alert = page.locator('ion-alert');
+    await expect(alert.locator('.alert-title')).toHaveText('Tudo certo');
+    await expect(alert.locator('.alert-message')).toHaveText(
+      'Você gostaria de responder o próximo Quiz agora?',
+    );
+    await expect(alert.getByRole('button', { name: 'Cancelar' })).toBeVisible();
+    await alert.getByRole('button', { name: 'Sim, vamos lá!' }).click();
+
+    const quiz = shown(page);
+    await expect(quiz.getByTestId('quiz-nome')).toHaveText('Passeio ao Museu');
+    await expect(quiz.getByTestId('quiz-contador')).toHaveText('PERGUNTAS 1/2');
+    await expect(quiz.getByTestId('quiz-opcao-foto')).toHaveCount(3);
+
+    // The list holds what is still pending: the sent quiz is gone.
+    await quiz.getByTestId('quiz-lista').click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByTestId('lista-quiz-linha').locator('.titulo')).toHaveText([
+      'Passeio ao Museu',
+      'Feira Cultural: sua opinião',
+    ]);
+    await modal.getByTestId('lista-quiz-linha').nth(1).click();
+    await expect(modal).toHaveCount(0);
+    await expect(quiz.getByTestId('quiz-nome')).toHaveText('Feira Cultural: sua opinião');
+    // An informative question: text and picture, no input, and it never holds up the send.
+    await expect(quiz.getByTestId('quiz-pergunta')).toHaveAttribute('data-tipo', '5');
+    await expect(quiz.getByTestId('quiz-opcao')).toHaveCount(0);
+    await expect(quiz.getByTestId('quiz-foto')).toBeVisible();
+    expect(await pendingFor(page, standin, 701)).toEqual([302, 303]);
+  });
+});
+
+/** Carlos's link at Instituto Horizonte: Sofia, two units, a three-question protocol. */
+async function openSofiaProtocol(page: Page, standin: StandIn): Promise<void> {
+  await standin.fault(QUIZ, '500');
+  await page.goto('/');
+  await loginByHand(page, 'carlos.lima', 'Carlos@2026');
+  await page.getByTestId('escola-linha').filter({ hasText: 'Instituto Horizonte' }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await tile(page, 'Sofia', 'protocolosaude').click();
+  await expect(page).toHaveURL(/\/protocolosaude\/10501$/);
+  await expect(shown(page).getByTestId('protocolo-contador')).toHaveText('PERGUNTAS 1/3');
+}
+
+test.describe('health declaration', () => {
+  test('yes, yes, no reaches the end page, sends the answers and shows the refusal text', async ({
+    page,
+    standin,
+  }) => {
+    await openSofiaProtocol(page, standin);
+    const prot = shown(page);
+    expect(await bodies(standin, PROTOCOLO)).toEqual([{ IdUnidade: 1051 }]);
+    await expect(prot.getByTestId('protocolo-unidade')).toHaveText('Campus Lagoa');
+    await expect(prot.getByTestId('protocolo-descricao')).toHaveText(
+      'Responda antes de levar o aluno à escola',
+    );
+
+    await prot.getByTestId('protocolo-sim').click();
+    await expect(prot.getByTestId('protocolo-contador')).toHaveText('PERGUNTAS 2/3');
+    await prot.getByTestId('protocolo-sim').click();
+    await expect(prot.getByTestId('protocolo-contador')).toHaveText('PERGUNTAS 3/3');
+    await expect(prot.getByTestId('protocolo-proxima')).toHaveCount(0);
+    await prot.getByTestId('protocolo-nao').click();
+    await expect(prot.getByTestId('protocolo-pergunta')).toHaveText('FIM');
+    await prot.getByTestId('protocolo-enviar').click();
+
+    await answerAlert(
+      page,
+      'Atenção',
+      'Acesso não liberado. Por favor, mantenha o aluno em casa e procure orientação médica.',
+    );
+    await expect(page).toHaveURL(/\/home$/);
+    const [sent] = await standin.requests(DECLARACAO);
+    const body = JSON.parse(sent.body) as Record<string, unknown>;
+    expect(Object.keys(body)).toEqual([
+      'idProtocolo',
+      'idAluno',
+      'idEscola',
+      'idUnidade',
+      'tipoPerfilRespondeu',
+      'idPerfilRespondeu',
+      'dataResposta',
+      'respostaArray',
+    ]);
+    expect(body).toEqual({
+      idProtocolo: 402,
+      idAluno: 10501,
+      idEscola: 105,
+      idUnidade: 1051,
+      tipoPerfilRespondeu: 'R',
+      idPerfilRespondeu: 1004,
+      dataResposta: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d{1,2}$/),
+      respostaArray: ['SIM/4021', 'SIM/4022', 'NAO/4023'],
+    });
+  });
+
+  test('switching the unit keeps the protocol and the answers, and the unit is sent', async ({
+    page,
+    standin,
+  }) => {
+    await openSofiaProtocol(page, standin);
+    const prot = shown(page);
+    await prot.getByTestId('protocolo-nao').click();
+    await prot.getByTestId('protocolo-unidades').click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByTestId('unidade-linha')).toHaveText([/Campus Lagoa$/, /Campus Serra$/]);
+    await modal.getByTestId('unidade-linha').filter({ hasText: 'Campus Serra' }).click();
+    await expect(modal).toHaveCount(0);
+
+    await expect(prot.getByTestId('protocolo-unidade')).toHaveText('Campus Serra');
+    await expect(prot.getByTestId('protocolo-contador')).toHaveText('PERGUNTAS 2/3');
+    await prot.getByTestId('protocolo-anterior').click();
+    await expect(prot.getByTestId('protocolo-nao')).toHaveAttribute('aria-pressed', 'true');
+    await prot.getByTestId('protocolo-proxima').click();
+    await prot.getByTestId('protocolo-nao').click();
+    await prot.getByTestId('protocolo-nao').click();
+    await prot.getByTestId('protocolo-enviar').click();
+    await answerAlert(page, 'Tudo certo', 'Acesso liberado. Tenha um ótimo dia na escola!');
+    await expect(page).toHaveURL(/\/home$/);
+
+    expect(await bodies(standin, PROTOCOLO)).toEqual([{ IdUnidade: 1051 }]);
+    const [body] = await bodies(standin, DECLARACAO);
+    expect([body.idUnidade, body.respostaArray]).toEqual([
+      1052,
+      ['NAO/4021', 'NAO/4022', 'NAO/4023'],
+    ]);
+  });
+
+  test('a refused declaration holds back the student ID card on Home', async ({
+    page,
+    standin,
+  }) => {
+    await standin.fault(QUIZ, '500');
+    await page.goto('/');
+    await loginByHand(page, 'ana.souza', 'Ana@2026');
+    await expect(page).toHaveURL(/\/home$/);
+    await tile(page, 'Lucas', 'carteirinha').click();
+    await answerAlert(
+      page,
+      'Atenção',
+      'Por favor responda o protocolo de saúde para liberação da carteirinha.',
+    );
+
+    await tile(page, 'Lucas', 'protocolosaude').click();
+    await expect(page).toHaveURL(/\/protocolosaude\/702$/);
+    const prot = shown(page);
+    // One unit: no unit picker.
+    await expect(prot.getByTestId('protocolo-contador')).toHaveText('PERGUNTAS 1/5');
+    await expect(prot.getByTestId('protocolo-unidades')).toHaveCount(0);
+    await prot.getByTestId('protocolo-sim').click();
+    for (let i = 2; i <= 5; i++) {
+      await expect(prot.getByTestId('protocolo-contador')).toHaveText(`PERGUNTAS ${i}/5`);
+      await prot.getByTestId('protocolo-nao').click();
+    }
+    await prot.getByTestId('protocolo-enviar').click();
+    await answerAlert(
+      page,
+      'Atenção',
+      'Acesso não liberado. Por favor, mantenha o aluno em casa e procure orientação médica.',
+    );
+    await expect(page).toHaveURL(/\/home$/);
+
+    await tile(page, 'Lucas', 'carteirinha').click();
+    await answerAlert(page, 'Atenção', 'Carteirinha não liberada devido ao protocolo de saúde.');
+    await expect(page).toHaveURL(/\/home$/);
+  });
+});

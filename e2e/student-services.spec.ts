@@ -1,0 +1,379 @@
+import type { Locator, Page } from '@playwright/test';
+import { type StandIn, answerAlert, expect, loginByHand, test } from './fixtures';
+
+const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
+const FINANCEIRO = 'api/quillo/FinanceiroByAluno';
+const NOTAS = 'api/v1.0/Quillo/NotasAcademicByIdCrianca';
+const PRESENCA = 'api/v1.0/Quillo/ListaPresencaoAluno';
+const EVOLUCOES = 'api/quillo/ClinaraEvolucoes';
+const EVOLUCAO = 'api/quillo/ClinaraEvolucao';
+
+const SEM_REGISTROS = '< - sem registros - >';
+
+/** The page on top of Ionic's stack; pages below it stay in the document, hidden. */
+const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+const tile = (page: Page, nome: string, action: string): Locator =>
+  page.getByTestId('home-crianca').filter({ hasText: nome }).locator(`[data-action=${action}]`);
+
+/** Logs Ana in; the quiz check is made to fail so that no prompt covers Home. */
+async function openHome(page: Page, standin: StandIn): Promise<void> {
+  await standin.fault(QUIZ, '500');
+  await page.goto('/');
+  await loginByHand(page, 'ana.souza', 'Ana@2026');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(page.getByTestId('home-crianca').first()).toBeVisible();
+}
+
+async function bodies(standin: StandIn, path: string): Promise<Record<string, unknown>[]> {
+  return (await standin.requests(path)).map((r) => JSON.parse(r.body));
+}
+
+/** A local date as the calendar names its day cells. */
+function isoDay(offset: number): string {
+  const d = new Date();
+  d.setDate(d.getDate() + offset);
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
+}
+
+/** Scrolls the list to its last item, as a user reaching the end does. */
+async function reachEnd(items: Locator): Promise<void> {
+  await items.last().scrollIntoViewIfNeeded();
+  await items.page().mouse.wheel(0, 4000);
+}
+
+test.describe('finance', () => {
+  test('lists the first page, copies the barcode line and opens the slip', async ({
+    page,
+    context,
+    standin,
+  }) => {
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], {
+      origin: standin.url,
+    });
+    await openHome(page, standin);
+    await tile(page, 'Beatriz', 'financeiro').click();
+    await expect(page).toHaveURL(/\/financeiro\/701$/);
+
+    const items = page.getByTestId('financeiro-item');
+    // 26 slips on the stand-in: only the 20 of page 1 are asked for and shown.
+    await expect(items).toHaveCount(20);
+    const sent = await bodies(standin, FINANCEIRO);
+    expect(sent).toEqual([{ IdCrianca: 701, IdEscola: 7, Page: 1, PageSize: 20 }]);
+    expect(Object.keys(sent[0])).toEqual(['IdCrianca', 'IdEscola', 'Page', 'PageSize']);
+
+    const first = items.first();
+    await expect(first.getByTestId('financeiro-vencimento')).toHaveText(
+      /^VENCIMENTO: \d\d\/\d\d\/\d{4}\s*$/,
+    );
+    await expect(first.getByTestId('financeiro-situacao')).toHaveText('SITUAÇÃO: Em aberto');
+    await expect(first.getByTestId('financeiro-valor')).toHaveText(/^VALOR: R\$/);
+
+    const linha = (await first.getByTestId('financeiro-linha').textContent())?.trim() ?? '';
+    expect(linha).toMatch(/^\d{5}\.\d{5} /);
+    await first.getByTestId('financeiro-copiar').click();
+    await answerAlert(page, 'Linha Digitável', 'Linha digitável copiada com sucesso!');
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(linha);
+
+    // A slip without a document has no BOLETO; one without a barcode line has no COPIAR.
+    const material = items.filter({ hasText: 'Material didático' });
+    await expect(material.getByTestId('financeiro-copiar')).toHaveCount(1);
+    await expect(material.getByTestId('financeiro-boleto')).toHaveCount(0);
+    const passeio = items.filter({ hasText: 'Taxa do passeio' });
+    await expect(passeio.getByTestId('financeiro-copiar')).toHaveCount(0);
+    await expect(passeio.getByTestId('financeiro-boleto')).toHaveText('BOLETO');
+    const paid = items.filter({ hasText: 'Pago' }).first();
+    await expect(paid.locator('button')).toHaveCount(0);
+
+    const opened = context.waitForEvent('page');
+    await passeio.getByTestId('financeiro-boleto').click();
+    const slip = await opened;
+    await expect.poll(() => slip.url()).toMatch(/\/Boletos\/boleto-\d+\.pdf$/);
+    await slip.close();
+    await expect(page).toHaveURL(/\/financeiro\/701$/);
+  });
+
+  test('a failed call shows the no-records text and no message', async ({ page, standin }) => {
+    await openHome(page, standin);
+    await standin.fault(FINANCEIRO, '500');
+    await tile(page, 'Beatriz', 'financeiro').click();
+    await expect(shown(page).getByTestId('financeiro-vazio-texto')).toHaveText(SEM_REGISTROS);
+    await expect.poll(async () => (await standin.requests(FINANCEIRO)).length).toBe(1);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('academic notes', () => {
+  test('pages to the end, then a refresh starts again at page 1', async ({ page, standin }) => {
+    await openHome(page, standin);
+    await tile(page, 'Beatriz', 'notas').click();
+    await expect(page).toHaveURL(/\/notasacademic\/701$/);
+    const items = page.getByTestId('nota-item');
+    await expect(items).toHaveCount(20);
+    const first = (await bodies(standin, NOTAS))[0];
+    expect(first).toEqual({
+      IdCrianca: 701,
+      IdEscola: 7,
+      DataUltimaAtividade: '2020-01-01',
+      Page: 1,
+      PageSize: 20,
+    });
+    await expect(items.first().getByTestId('nota-autor')).toHaveText(/^\S.* - \d\d\/\d\d\/\d{4}/);
+
+    // 25 notes: page 2 holds 5, and only the empty page 3 stops the loading.
+    await reachEnd(items);
+    await expect(items).toHaveCount(25);
+    await reachEnd(items);
+    await expect
+      .poll(async () => (await bodies(standin, NOTAS)).map((b) => b['Page']))
+      .toEqual([1, 2, 3]);
+    await reachEnd(items);
+    await page.waitForTimeout(500);
+    expect((await bodies(standin, NOTAS)).length).toBe(3);
+    await expect(items).toHaveCount(25);
+
+    // Pull down from the top of the list.
+    await items.first().scrollIntoViewIfNeeded();
+    await page.mouse.wheel(0, -10000);
+    const box = (await shown(page).locator('ion-content').boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + 40);
+    await page.mouse.down();
+    await page.mouse.move(box.x + box.width / 2, box.y + 360, { steps: 30 });
+    await page.mouse.up();
+    await expect.poll(async () => (await bodies(standin, NOTAS)).length).toBe(4);
+    expect((await bodies(standin, NOTAS))[3]['Page']).toBe(1);
+    await expect(items).toHaveCount(20);
+  });
+
+  test('a failed call shows the no-records text and no message', async ({ page, standin }) => {
+    await openHome(page, standin);
+    await standin.fault(NOTAS, 'drop');
+    await tile(page, 'Beatriz', 'notas').click();
+    await expect(shown(page).getByTestId('notas-vazio-texto')).toHaveText(SEM_REGISTROS);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('attendance calendar', () => {
+  const event = (page: Page, title: string) =>
+    page.locator('.fc-daygrid-event', { hasText: title }).first();
+  const day = (page: Page, iso: string) => page.locator(`td.fc-daygrid-day[data-date="${iso}"]`);
+  const dayList = (page: Page) => page.getByTestId('calendario-dia-evento');
+
+  test('coloured days, a long entry on each of its days, and the class picker', async ({
+    page,
+    standin,
+  }) => {
+    await openHome(page, standin);
+    await tile(page, 'Beatriz', 'calendario').click();
+    await expect(page).toHaveURL(/\/calendario\/701$/);
+    await expect(page.getByTestId('calendario-turma')).toHaveText(/3º Ano A - Fundamental/);
+    const sent = await bodies(standin, PRESENCA);
+    expect(sent).toEqual([{ IdCrianca: 701, IdTurma: 7101, IdUnidade: 71, IdEscola: 7 }]);
+
+    // The empty colour is drawn in the default, a colour text in itself.
+    await expect(event(page, 'Feira de ciências')).toHaveCSS(
+      'background-color',
+      'rgb(238, 173, 45)',
+    );
+    await expect(event(page, 'Plantão de dúvidas')).toHaveCSS(
+      'background-color',
+      'rgb(106, 27, 154)',
+    );
+
+    // "Feira de ciências" runs from today over three days: each of them lists it.
+    for (const offset of [0, 1, 2]) {
+      await day(page, isoDay(offset)).click();
+      await expect(dayList(page).filter({ hasText: 'Feira de ciências' })).toHaveCount(1);
+    }
+    await expect(dayList(page).filter({ hasText: 'Feira de ciências' }).locator('.cor')).toHaveCSS(
+      'background-color',
+      'rgb(238, 173, 45)',
+    );
+    await day(page, isoDay(3)).click();
+    await expect(dayList(page).filter({ hasText: 'Feira de ciências' })).toHaveCount(0);
+
+    await day(page, isoDay(0)).click();
+    await expect(dayList(page)).toHaveText([/Feira de ciências/, /Plantão de dúvidas/]);
+    await expect(page.getByTestId('calendario-dia')).toHaveCSS('height', '200px');
+
+    // The picker switches the class: the day list empties and that class's entries load.
+    await page.getByTestId('calendario-turmas').click();
+    const rows = page.getByTestId('turma-linha');
+    await expect(rows.locator('.nome')).toHaveText([
+      '3º Ano A - Fundamental',
+      'Inglês Intermediário',
+      'Futsal Sub-10',
+    ]);
+    await rows.nth(1).click();
+    await expect(page.locator('ion-modal')).toHaveCount(0);
+    await expect(page.getByTestId('calendario-turma')).toHaveText(/Inglês Intermediário/);
+    await expect(dayList(page)).toHaveCount(0);
+    await expect
+      .poll(async () => (await bodies(standin, PRESENCA)).at(-1))
+      .toEqual({ IdCrianca: 701, IdTurma: 7102, IdUnidade: 71, IdEscola: 7 });
+    await expect(page.locator('.fc-daygrid-event', { hasText: 'Feira de ciências' })).toHaveCount(
+      0,
+    );
+  });
+
+  test('a child with one class has no picker', async ({ page, standin }) => {
+    await openHome(page, standin);
+    await tile(page, 'Lucas', 'calendario').click();
+    await expect(page).toHaveURL(/\/calendario\/702$/);
+    await expect(event(page, 'Feira de ciências')).toBeVisible();
+    await expect(page.getByTestId('calendario-turmas')).toHaveCount(0);
+  });
+
+  test('month and weekday names stay Portuguese in English mode', async ({ page, standin }) => {
+    // The language the profile screen would have stored.
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.idioma', '"en"'));
+    await openHome(page, standin);
+    await expect(tile(page, 'Beatriz', 'calendario')).toHaveText(/CALENDAR$/);
+    await tile(page, 'Beatriz', 'calendario').click();
+    const month = new Date().toLocaleString('pt-BR', { month: 'long' });
+    await expect(page.locator('.fc-toolbar-title')).toHaveText(
+      new RegExp(`^${month} de \\d{4}$`, 'i'),
+    );
+    await expect(page.locator('.fc-col-header-cell')).toHaveText([
+      'dom.',
+      'seg.',
+      'ter.',
+      'qua.',
+      'qui.',
+      'sex.',
+      'sáb.',
+    ]);
+  });
+
+  test('a failed call shows an empty calendar and no message', async ({ page, standin }) => {
+    await openHome(page, standin);
+    await standin.fault(PRESENCA, '500');
+    await tile(page, 'Beatriz', 'calendario').click();
+    await expect(page.locator('.fc-daygrid-day').first()).toBeVisible();
+    await expect.poll(async () => (await standin.requests(PRESENCA)).length).toBe(1);
+    await expect(page.locator('.fc-daygrid-event')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});
+
+test.describe('health evolutions', () => {
+  const cards = (page: Page) => page.getByTestId('clinara-item');
+  const names = (page: Page) => page.getByTestId('evolucao-profissional');
+
+  async function openClinara(page: Page, standin: StandIn): Promise<void> {
+    await openHome(page, standin);
+    await page.goto('/clinara/701');
+  }
+
+  test('filters by text, and only the clear control restores the list', async ({
+    page,
+    standin,
+  }) => {
+    await openClinara(page, standin);
+    await expect(cards(page)).toHaveCount(5);
+    expect(await bodies(standin, EVOLUCOES)).toEqual([{ idusuario: 'CL-58213' }]);
+    // More information only where there are attachments or guidance items.
+    await expect(
+      cards(page)
+        .filter({ has: page.getByTestId('clinara-maisinfo') })
+        .getByTestId('evolucao-profissional'),
+    ).toHaveText(['Dra. Helena Prado', 'Dr. Marcelo Antunes', 'Dra. Sílvia Campos']);
+
+    await page.getByTestId('clinara-buscar').click();
+    const input = page.getByTestId('clinara-busca').locator('input');
+    await expect(input).toHaveAttribute('placeholder', 'Itens de registro...');
+    await input.fill('NUTRI');
+    await expect(names(page)).toHaveText(['Dr. Marcelo Antunes']);
+    // An evolution with an empty specialty never matches.
+    await input.fill('carla');
+    await expect(names(page)).toHaveCount(0);
+    await input.fill('zzz');
+    await expect(page.getByTestId('clinara-vazio-texto')).toHaveText(SEM_REGISTROS);
+    await input.fill('');
+    await expect(names(page)).toHaveCount(0);
+
+    await input.fill('x');
+    await page.getByTestId('clinara-busca').locator('.searchbar-clear-button').click();
+    await expect(cards(page)).toHaveCount(5);
+    await expect(page.getByTestId('clinara-busca')).toHaveCount(0);
+  });
+
+  test('the detail lists guidance, photos and numbered videos', async ({
+    page,
+    context,
+    standin,
+  }, testInfo) => {
+    await openClinara(page, standin);
+    await cards(page)
+      .filter({ hasText: 'Dra. Helena Prado' })
+      .getByTestId('clinara-maisinfo')
+      .click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByTestId('evolucao-orientacao')).toHaveText([
+      /Rotina de sono/,
+      /Como conversar sobre emoções/,
+    ]);
+    // Two png photos; the upper-case .JPG and the pdf are left out.
+    const photos = modal.locator('[data-testid=evolucao-foto] img.picture');
+    await expect(photos).toHaveCount(2);
+    await expect(photos.nth(0)).toHaveAttribute('src', /desenho-familia\.png$/);
+    await expect(photos.nth(1)).toHaveAttribute('src', /atividade-emocoes\.png$/);
+    await expect(modal.getByTestId('evolucao-fotos')).toHaveCSS('height', '350px');
+    await expect(modal.locator('[data-testid=evolucao-video] .tipo')).toHaveText([
+      'Vídeo número 1',
+      'Vídeo número 2',
+    ]);
+    if (testInfo.project.name === 'iphone') {
+      await expect(modal.getByTestId('evolucao-contagem')).toContainText(
+        'Arraste para o lado para ver as fotos do Album.',
+      );
+      await expect(modal.getByTestId('evolucao-nfotos')).toHaveText('Nº Fotos: 2');
+    } else {
+      await expect(modal.getByTestId('evolucao-contagem')).toHaveCount(0);
+    }
+
+    const detail = (await standin.requests(EVOLUCAO + '/9001')) as unknown as {
+      method: string;
+      headers: Record<string, string>;
+    }[];
+    expect(detail.map((r) => r.method)).toEqual(['GET']);
+    expect(detail[0].headers['content-type']).toBeUndefined();
+
+    const opened = context.waitForEvent('page');
+    await modal.getByTestId('evolucao-video').nth(1).click();
+    const video = await opened;
+    await expect.poll(() => video.url()).toMatch(/\/clinara\/9001\/respiracao\.mp4$/);
+    await video.close();
+
+    await modal.getByTestId('evolucao-fechar').click();
+    await expect(modal).toHaveCount(0);
+    await expect(cards(page)).toHaveCount(5);
+  });
+
+  test('a failed list shows the no-records text, a failed detail keeps the card', async ({
+    page,
+    standin,
+  }) => {
+    await openHome(page, standin);
+    await standin.fault(EVOLUCOES, '500', { times: 1 });
+    await page.goto('/clinara/701');
+    await expect(page.getByTestId('clinara-vazio-texto')).toHaveText(SEM_REGISTROS);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+
+    await standin.fault(EVOLUCAO + '/9001', 'malformed');
+    await page.reload();
+    await cards(page)
+      .filter({ hasText: 'Dra. Helena Prado' })
+      .getByTestId('clinara-maisinfo')
+      .click();
+    const modal = page.locator('ion-modal');
+    await expect(modal.getByTestId('evolucao-profissional')).toHaveText('Dra. Helena Prado');
+    await expect.poll(async () => (await standin.requests(EVOLUCAO + '/9001')).length).toBe(1);
+    await expect(modal.getByTestId('evolucao-orientacao')).toHaveCount(0);
+    await expect(modal.getByTestId('evolucao-foto')).toHaveCount(0);
+    await expect(modal.getByTestId('evolucao-video')).toHaveCount(0);
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+  });
+});

@@ -1,0 +1,104 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  ViewEncapsulation,
+  afterNextRender,
+  effect,
+  inject,
+  input,
+  output,
+} from '@angular/core';
+import { Calendar } from '@fullcalendar/core';
+import ptBrLocale from '@fullcalendar/core/locales/pt-br';
+import dayGridPlugin from '@fullcalendar/daygrid';
+import interactionPlugin from '@fullcalendar/interaction';
+import { EventoCalendario, corDoTexto } from './calendario-rules';
+
+const SELECTED = 'dia-selecionado';
+
+function sameDay(a: Date | undefined, b: Date): boolean {
+  return (
+    a !== undefined &&
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
+/** A month view with all-day coloured events, always in Brazilian Portuguese. */
+@Component({
+  selector: 'app-month-calendar',
+  template: `<div class="mes" data-testid="calendario-mes"></div>`,
+  styleUrl: './month-calendar.component.scss',
+  // The view's markup is made by the calendar library, outside Angular's templates.
+  encapsulation: ViewEncapsulation.None,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class MonthCalendarComponent {
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+
+  readonly events = input<readonly EventoCalendario[]>([]);
+  readonly dateSelected = output<Date>();
+
+  private calendar?: Calendar;
+  private selected?: Date;
+
+  constructor() {
+    afterNextRender(() => {
+      const el = this.host.nativeElement.querySelector<HTMLElement>('.mes');
+      if (!el) return;
+      this.calendar = new Calendar(el, {
+        plugins: [dayGridPlugin, interactionPlugin],
+        initialView: 'dayGridMonth',
+        locale: ptBrLocale,
+        height: 'auto',
+        headerToolbar: { left: 'prev', center: 'title', right: 'next' },
+        dayCellClassNames: (arg) => (sameDay(this.selected, arg.date) ? [SELECTED] : []),
+        dateClick: (arg) => this.select(arg.date, arg.dayEl),
+        eventDisplay: 'block',
+      });
+      this.show(this.events());
+      this.calendar.render();
+    });
+    effect(() => this.show(this.events()));
+    inject(DestroyRef).onDestroy(() => this.calendar?.destroy());
+  }
+
+  /** Lays the view out again, for when its page has just become visible. */
+  updateSize(): void {
+    this.calendar?.updateSize();
+  }
+
+  private show(events: readonly EventoCalendario[]): void {
+    const calendar = this.calendar;
+    if (!calendar) return;
+    calendar.batchRendering(() => {
+      for (const source of calendar.getEventSources()) source.remove();
+      calendar.addEventSource(
+        events.map((e) => ({ ...e, textColor: corDoTexto(this.normalise(e.color)) })),
+      );
+    });
+  }
+
+  /** Any colour text as "rgb(r, g, b)", as the browser resolves it, to choose a readable text. */
+  private normalise(color: string): string {
+    const probe = document.createElement('span');
+    probe.style.display = 'none';
+    probe.style.color = color;
+    this.host.nativeElement.appendChild(probe);
+    const resolved = getComputedStyle(probe).color;
+    probe.remove();
+    return resolved || color;
+  }
+
+  private select(date: Date, cell: HTMLElement): void {
+    this.selected = date;
+    for (const old of this.host.nativeElement.querySelectorAll('.' + SELECTED)) {
+      old.classList.remove(SELECTED);
+    }
+    cell.classList.add(SELECTED);
+    this.dateSelected.emit(date);
+  }
+}

@@ -1,0 +1,78 @@
+import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Turma } from '../../foundation/records';
+import { GlyphComponent } from '../../ui/glyph.component';
+
+/** The class picker: closes with a copy of the tapped class, or with nothing when dismissed. */
+@Component({
+  selector: 'app-turma',
+  template: `
+    <ion-content class="turmas">
+      <ul class="lista" data-testid="turma-lista">
+        @for (turma of turmas(); track $index) {
+          <li>
+            <button
+              type="button"
+              class="linha"
+              data-testid="turma-linha"
+              (click)="onTurmaTap(turma)"
+            >
+              <app-glyph class="marcador" code="f097"></app-glyph>
+              <span class="nome">{{ turma.nometurma }}</span>
+            </button>
+          </li>
+        }
+      </ul>
+    </ion-content>
+  `,
+  styles: `
+    .turmas {
+      --background: #fff;
+    }
+    .lista {
+      list-style: none;
+      margin: 0;
+      padding: 8px 0;
+    }
+    .linha {
+      display: flex;
+      align-items: center;
+      gap: 14px;
+      width: 100%;
+      min-height: 52px;
+      padding: 8px 20px;
+      border: 0;
+      border-bottom: 1px solid #e3e9e7;
+      background: none;
+      color: #1d2b28;
+      font: inherit;
+      font-size: 16px;
+      text-align: left;
+    }
+    .linha:focus-visible {
+      outline: 2px solid #1f7f6b;
+      outline-offset: -2px;
+    }
+    .marcador {
+      font-size: 20px;
+      color: #1f7f6b;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, GlyphComponent],
+})
+export class TurmaComponent {
+  private readonly modal = inject(ModalController);
+
+  protected readonly turmas = signal<readonly Turma[]>([]);
+
+  // A setter, so the list arrives whether the modal assigns its properties or sets inputs.
+  @Input() set arTurma(value: readonly Turma[] | null | undefined) {
+    this.turmas.set(Array.isArray(value) ? value : []);
+  }
+
+  onTurmaTap(turma: Turma): void {
+    void this.modal.dismiss({ ...turma });
+  }
+}

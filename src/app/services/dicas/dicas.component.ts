@@ -1,0 +1,67 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subscription } from 'rxjs';
+import { EscolaDicas, UserService } from '../../api/user.service';
+import { Crianca } from '../../foundation/records';
+import { parseId } from '../../foundation/route-id';
+import { Util } from '../../foundation/util';
+import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
+import { GlyphComponent } from '../../ui/glyph.component';
+
+/** The tips the child's school publishes; a tap opens the tip's content. */
+@Component({
+  selector: 'app-dicas',
+  templateUrl: './dicas.component.html',
+  styleUrl: './dicas.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent],
+})
+export class DicasComponent {
+  protected readonly util = inject(Util);
+  private readonly nav = inject(NavController);
+  private readonly userService = inject(UserService);
+
+  readonly id = input<string | undefined>();
+
+  readonly _crianca = signal<Partial<Crianca>>({});
+  /** Absent until the answer arrives; a failed call leaves it absent. */
+  readonly _arDicas = signal<EscolaDicas[] | undefined>(undefined);
+
+  private call: Subscription | undefined;
+
+  constructor() {
+    effect(() => {
+      const id = parseId(this.id());
+      untracked(() => this.open(id));
+    });
+  }
+
+  private open(id: number | undefined): void {
+    this.util.getRespCriancaSelecionado();
+    const crianca: Partial<Crianca> =
+      (id === undefined ? undefined : this.util.getCriancaById(id)) ?? {};
+    this._crianca.set(crianca);
+    this._arDicas.set(undefined);
+    this.call?.unsubscribe();
+    if (crianca.id === undefined || crianca.idescola === undefined) return;
+    this.call = this.userService.dicasAluno(crianca.id, crianca.idescola).subscribe({
+      next: (list) => this._arDicas.set(Array.isArray(list) ? list.filter((d) => d != null) : []),
+      error: () => undefined,
+    });
+  }
+
+  onDicaTap(dica: EscolaDicas): void {
+    // One route parameter: the child's id, "|" and the address unchanged (the router encodes it).
+    void this.nav.navigateForward(['/dicasconteudo', `${this._crianca().id}|${dica.urlDica}`]);
+  }
+}

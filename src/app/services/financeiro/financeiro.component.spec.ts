@@ -1,0 +1,204 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Config } from '../../foundation/config';
+import { RespCrianca } from '../../foundation/records';
+import { Util } from '../../foundation/util';
+import {
+  FakeClipboard,
+  FakePlatform,
+  fakePlatform,
+  provideFakeClipboard,
+  provideFakePlatform,
+  settle,
+} from '../../testing/fake-platform';
+import { Dialogs } from '../../ui/dialogs.service';
+import { FinanceiroComponent } from './financeiro.component';
+
+const LINK: RespCrianca = {
+  id: 1001,
+  tipousuario: 'R',
+  escola: { id: 7, app: 'QVR', nomefantasia: 'Escola', fotoescola: '' },
+  crianca: [
+    {
+      id: 701,
+      idescola: 7,
+      nome: 'Beatriz',
+      fotocrianca: '',
+      turmas: [],
+      unidades: [],
+      idalunoorigem: null,
+      codAlunoClinara: null,
+    },
+  ],
+};
+
+const LINHA = '34191.79001 01043.510047 91020.150008 1 96610000148000';
+
+describe('FinanceiroComponent', () => {
+  let p: FakePlatform;
+  let clipboard: FakeClipboard;
+  let http: HttpTestingController;
+  let alerts: [string, string, string][];
+
+  async function open(id = '701') {
+    alerts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(p),
+        provideFakeClipboard(clipboard),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
+        {
+          provide: Dialogs,
+          useValue: { alert: async (...a: [string, string, string]) => void alerts.push(a) },
+        },
+      ],
+    });
+    const util = TestBed.inject(Util);
+    await util.load();
+    http = TestBed.inject(HttpTestingController);
+    const fixture = TestBed.createComponent(FinanceiroComponent);
+    fixture.componentRef.setInput('id', id);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const answer = async (body: object[]) => {
+      http.expectOne(Config.url('FinanceiroByAluno')).flush(body);
+      await fixture.whenStable();
+    };
+    return { cmp: fixture.componentInstance, el, util, answer, fixture };
+  }
+
+  const items = (el: HTMLElement) => [...el.querySelectorAll('[data-testid=financeiro-item]')];
+  const text = (el: Element, id: string) =>
+    el.querySelector(`[data-testid=${id}]`)?.textContent?.trim();
+
+  beforeEach(() => {
+    p = fakePlatform();
+    p.settings.data.set('respcrianca', JSON.stringify(LINK));
+    clipboard = new FakeClipboard();
+  });
+
+  it('asks for page 1 of the child at its school, keys in order', async () => {
+    await open();
+    const req = http.expectOne(Config.url('FinanceiroByAluno'));
+    expect(req.request.method).toBe('POST');
+    expect(req.request.body).toBe('{"IdCrianca":701,"IdEscola":7,"Page":1,"PageSize":20}');
+    req.flush([]);
+  });
+
+  it('shows every field as sent, with the labels', async () => {
+    const { el, answer } = await open();
+    await answer([
+      {
+        descricao: 'Mensalidade - março',
+        datavencimento: '10/03/2026',
+        situacao: 'Em aberto',
+        valor: 85.5,
+        linhadigitavel: LINHA,
+        linkboleto: 'https://boletos.example/1.pdf',
+      },
+    ]);
+    const [card] = items(el);
+    expect(text(card, 'financeiro-descricao')).toBe('Mensalidade - março');
+    expect(text(card, 'financeiro-vencimento')).toBe('VENCIMENTO: 10/03/2026');
+    expect(text(card, 'financeiro-situacao')).toBe('SITUAÇÃO: Em aberto');
+    expect(text(card, 'financeiro-valor')).toBe('VALOR: 85.5');
+    expect(text(card, 'financeiro-linha')).toBe(LINHA);
+    expect(el.querySelector('[data-testid=financeiro-vazio]')).toBeNull();
+  });
+
+  it.each([
+    ['line and link', { linhadigitavel: LINHA, linkboleto: 'https://b/1.pdf' }, true, true],
+    ['line only, link empty', { linhadigitavel: LINHA, linkboleto: '' }, true, false],
+    ['link only, line absent', { linkboleto: 'https://b/1.pdf' }, false, true],
+    ['line empty, link absent', { linhadigitavel: '' }, false, false],
+    ['neither, both null', { linhadigitavel: null, linkboleto: null }, false, false],
+  ])('%s: COPIAR %s, BOLETO %s', async (_name, fields, copiar, boleto) => {
+    const { el, answer } = await open();
+    await answer([{ descricao: 'x', ...fields }]);
+    const [card] = items(el);
+    expect(text(card, 'financeiro-copiar')).toBe(copiar ? 'COPIAR' : undefined);
+    expect(text(card, 'financeiro-boleto')).toBe(boleto ? 'BOLETO' : undefined);
+  });
+
+  it('copies exactly the barcode line, then tells so', async () => {
+    const { el, answer } = await open();
+    await answer([{ descricao: 'x', linhadigitavel: LINHA }]);
+    (el.querySelector('[data-testid=financeiro-copiar]') as HTMLElement).click();
+    await settle();
+    expect(clipboard.written).toEqual([LINHA]);
+    expect(alerts).toEqual([['Linha Digitável', 'Linha digitável copiada com sucesso!', 'OK']]);
+  });
+
+  it('announces nothing when the clipboard refuses the text', async () => {
+    const { el, answer } = await open();
+    clipboard.fail = true;
+    await answer([{ descricao: 'x', linhadigitavel: LINHA }]);
+    (el.querySelector('[data-testid=financeiro-copiar]') as HTMLElement).click();
+    await settle();
+    expect(alerts).toEqual([]);
+  });
+
+  it.each([
+    ['a web address opens', 'https://boletos.example/1.pdf', ['https://boletos.example/1.pdf']],
+    ['a script address stays shut', 'javascript:alert(1)', []],
+  ])('BOLETO: %s', async (_name, link, opened) => {
+    const { cmp, answer } = await open();
+    await answer([{ descricao: 'x', linkboleto: link }]);
+    cmp.tapBoleto(cmp._arFinanceiro()[0]);
+    await settle();
+    expect(p.browser.opened).toEqual(opened);
+  });
+
+  it.each([
+    [
+      'an empty answer',
+      (h: HttpTestingController) => h.expectOne(Config.url('FinanceiroByAluno')).flush([]),
+    ],
+    [
+      'a failed call',
+      (h: HttpTestingController) =>
+        h.expectOne(Config.url('FinanceiroByAluno')).flush('x', { status: 500, statusText: 'E' }),
+    ],
+    [
+      'an answer that is not a list',
+      (h: HttpTestingController) => h.expectOne(Config.url('FinanceiroByAluno')).flush({ a: 1 }),
+    ],
+  ])('%s shows the no-records text and no alert', async (_name, reply) => {
+    const { el, fixture } = await open();
+    reply(http);
+    await fixture.whenStable();
+    expect(items(el)).toHaveLength(0);
+    expect(text(el, 'financeiro-vazio-texto')).toBe('< - sem registros - >');
+    expect(alerts).toEqual([]);
+  });
+
+  it('uses the English texts of the same keys', async () => {
+    const { el, util, answer } = await open();
+    util.setLangEN();
+    await answer([
+      { descricao: 'x', datavencimento: 'd', linhadigitavel: LINHA, linkboleto: 'https://b' },
+    ]);
+    const [card] = items(el);
+    expect(text(card, 'financeiro-vencimento')).toBe('DEADLINE: d');
+    expect(text(card, 'financeiro-copiar')).toBe('COPY');
+    expect(text(card, 'financeiro-boleto')).toBe('BANK SLIP');
+    (el.querySelector('[data-testid=financeiro-copiar]') as HTMLElement).click();
+    await settle();
+    expect(alerts).toEqual([['Barcode line', 'The barcode line was copied to clipboard.', 'OK']]);
+  });
+
+  it('asks nothing for a child the link does not hold', async () => {
+    const { el } = await open('999');
+    http.expectNone(Config.url('FinanceiroByAluno'));
+    expect(text(el, 'financeiro-vazio-texto')).toBe('< - sem registros - >');
+  });
+});

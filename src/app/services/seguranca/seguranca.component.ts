@@ -1,0 +1,118 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subscription } from 'rxjs';
+import { OcorrenciasSeguranca, TopicosSeguranca, UserService } from '../../api/user.service';
+import { Crianca, RespCrianca, isOn } from '../../foundation/records';
+import { parseId } from '../../foundation/route-id';
+import { Util } from '../../foundation/util';
+import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
+import { Dialogs } from '../../ui/dialogs.service';
+import { GlyphComponent } from '../../ui/glyph.component';
+
+/** Reports a security incident to the school of the selected link. */
+@Component({
+  selector: 'app-seguranca',
+  templateUrl: './seguranca.component.html',
+  styleUrl: './seguranca.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent],
+})
+export class SegurancaComponent {
+  protected readonly util = inject(Util);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(Dialogs);
+  private readonly userService = inject(UserService);
+
+  readonly id = input<string | undefined>();
+
+  readonly _respcrianca: RespCrianca | undefined = this.util.getRespCriancaSelecionado();
+  readonly _crianca = signal<Partial<Crianca>>({});
+  /** Absent until the answer arrives; a failed call leaves it absent. */
+  readonly _arTopicos = signal<TopicosSeguranca[] | undefined>(undefined);
+  readonly topicoId = signal<number | undefined>(undefined);
+  readonly _ocorrenciaseguranca = signal<OcorrenciasSeguranca | undefined>(undefined);
+  readonly descricao = signal('');
+
+  /** Each topic's name in the current language, in capitals. */
+  protected readonly nomes = computed(() => {
+    const en = this.util.lang().idioma.valor === 'EN';
+    return (this._arTopicos() ?? []).map((t) =>
+      String((en ? t.descricao_ENG : t.descricao) ?? '').toUpperCase(),
+    );
+  });
+
+  private call: Subscription | undefined;
+  private leaving = false;
+
+  constructor() {
+    effect(() => {
+      const id = parseId(this.id());
+      untracked(() => this.open(id));
+    });
+  }
+
+  private open(id: number | undefined): void {
+    this._crianca.set((id === undefined ? undefined : this.util.getCriancaById(id)) ?? {});
+    this._arTopicos.set(undefined);
+    this.call?.unsubscribe();
+    this.call = this.userService.topicosSeguranca().subscribe({
+      next: (list) => this._arTopicos.set(Array.isArray(list) ? list.filter((t) => t != null) : []),
+      error: () => undefined,
+    });
+  }
+
+  /** A selection replaces the previous one; nothing clears it. */
+  onItemSelected(index: number): void {
+    const topico = this._arTopicos()?.[index];
+    if (topico) this.topicoId.set(topico.id);
+  }
+
+  onTapEnviar(): void {
+    const t = this.util.language.seguranca;
+    const topicoId = this.topicoId();
+    if (topicoId === undefined) {
+      void this.dialogs.alert(t.alerta_erro_titulo, t.alerta_erro_mensagem2, t.alerta_erro_ok);
+      return;
+    }
+    const link = this._respcrianca;
+    this.userService
+      .enviarOcorrencia(
+        link?.escola?.id as number,
+        topicoId,
+        link?.id as number,
+        link?.tipousuario as string,
+        this.descricao(),
+      )
+      .subscribe({
+        next: (answer) => {
+          this._ocorrenciaseguranca.set(answer ?? undefined);
+          if (isOn(answer?.status)) {
+            void this.dialogs.alert(
+              t.alerta_sucesso_titulo,
+              t.alerta_sucesso_mensagem,
+              t.alerta_sucesso_ok,
+            );
+            // Two quick reports are both sent, but the screen is left only once.
+            if (this.leaving) return;
+            this.leaving = true;
+            void this.nav.back();
+          } else {
+            void this.dialogs.alert(t.alerta_erro_titulo, t.alerta_erro_mensagem, t.alerta_erro_ok);
+          }
+        },
+        // No answer at all: the screen stays as it is, with the topic and the text.
+        error: () => undefined,
+      });
+  }
+}

@@ -1,0 +1,82 @@
+import { TestBed } from '@angular/core/testing';
+import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { Seguro, SeguroService } from '../../api/seguro.service';
+import { RespCrianca } from '../../foundation/records';
+import { Util } from '../../foundation/util';
+import { fakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { slide } from '../../ui/slide-transition';
+import { SeguroComponent } from './seguro.component';
+
+const LINK: RespCrianca = {
+  id: 1001,
+  tipousuario: 'R',
+  escola: { id: 7, app: 'QVR', nomefantasia: 'Colégio', fotoescola: '' },
+  crianca: [
+    {
+      id: 701,
+      idescola: 7,
+      nome: 'Beatriz',
+      fotocrianca: '',
+      turmas: [],
+      unidades: [],
+      idalunoorigem: null,
+      codAlunoClinara: null,
+    },
+  ],
+};
+
+const POLICIES: Seguro[] = [
+  { idcrianca: 701, nomecorretor: 'Bem Seguro', nomeseguradora: 'Aurora', fotocorretor: '' },
+  { idcrianca: 701, nomecorretor: 'Escudo', nomeseguradora: 'Vida Plena', fotocorretor: '' },
+];
+
+describe('SeguroComponent', () => {
+  it('lists the stored policies in order; a tap chooses that very record and opens its card', async () => {
+    const p = fakePlatform();
+    p.settings.data.set('respcrianca', JSON.stringify(LINK));
+    const nav = { navigateForward: vi.fn(async () => true) };
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(p),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: NavController, useValue: nav },
+      ],
+    });
+    await TestBed.inject(Util).load();
+    const seguros = TestBed.inject(SeguroService);
+    seguros._arSeguros.set(POLICIES);
+    const fixture = TestBed.createComponent(SeguroComponent);
+    fixture.componentRef.setInput('id', '701');
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+
+    expect(el.querySelector('[data-testid=child-top-bar-nome]')?.textContent).toBe('Beatriz');
+    const rows = [...el.querySelectorAll<HTMLButtonElement>('[data-testid=seguro-linha]')];
+    expect(
+      rows.map((r) => [
+        r.querySelector('[data-testid=seguro-corretor]')?.textContent?.trim(),
+        r.querySelector('[data-testid=seguro-seguradora]')?.textContent?.trim(),
+      ]),
+    ).toEqual([
+      ['Bem Seguro', 'Aurora'],
+      ['Escudo', 'Vida Plena'],
+    ]);
+
+    rows[1].click();
+    expect(seguros._SeguroSelecionado()).toBe(POLICIES[1]);
+    rows[0].click();
+    expect(seguros._SeguroSelecionado()).toBe(POLICIES[0]);
+    expect(nav.navigateForward.mock.calls).toEqual([
+      ['/carteirinha/701', slide],
+      ['/carteirinha/701', slide],
+    ]);
+  });
+});

@@ -1,0 +1,88 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Util } from '../../foundation/util';
+import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
+import { GlyphComponent } from '../../ui/glyph.component';
+import { childOf, viewerTexts } from './viewer-texts';
+
+/** The address of the classroom service the school uses. */
+export const CLASSROOM_URL = 'https://classroom.google.com/';
+
+/** Offers to open the classroom service, where the child's classes live. */
+@Component({
+  selector: 'app-classroom',
+  template: `
+    <ion-header>
+      <app-child-top-bar [crianca]="_crianca()"></app-child-top-bar>
+    </ion-header>
+    <ion-content class="classroom">
+      <div class="corpo">
+        <app-glyph class="marca" code="f1a0"></app-glyph>
+        <h2 class="titulo">{{ util.lang().agendaAluno.titclassroom }}</h2>
+        <p class="instrucao" data-testid="classroom-instrucao">{{ instrucao() }}</p>
+        <button type="button" class="abrir" data-testid="classroom-abrir" (click)="abrir()">
+          {{ texts().classroom.abrir }}
+        </button>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .classroom {
+      --background: #eef3f2;
+    }
+    .corpo {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      max-width: 480px;
+      margin: 0 auto;
+      padding: 32px 20px;
+      text-align: center;
+      color: #1d2b28;
+    }
+    .marca {
+      font-size: 56px;
+      color: #1f7f6b;
+    }
+    .titulo {
+      margin: 0;
+      font-size: 18px;
+    }
+    .instrucao {
+      margin: 0 0 8px;
+      color: #4f5d5a;
+    }
+    .abrir {
+      width: 100%;
+      min-height: 48px;
+      border: 0;
+      border-radius: 8px;
+      background: #1f7f6b;
+      color: #fff;
+      font: inherit;
+      font-weight: 600;
+    }
+    .abrir:focus-visible {
+      outline: 2px solid #1f7f6b;
+      outline-offset: 2px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent],
+})
+export class ClassroomComponent {
+  protected readonly util = inject(Util);
+  readonly id = input<string | undefined>();
+
+  protected readonly texts = computed(() => viewerTexts(this.util));
+  protected readonly _crianca = computed(() => childOf(this.util, this.id()));
+  protected readonly instrucao = computed(() =>
+    this.texts().classroom.instrucao.replace('{nome}', this._crianca().nome ?? ''),
+  );
+
+  protected abrir(): void {
+    this.util.abrirUrl(CLASSROOM_URL);
+  }
+}

@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Crianca } from '../../../foundation/records';
+import { parseId } from '../../../foundation/route-id';
+import { Util } from '../../../foundation/util';
+import { isWebAddress } from '../../../platform/system-browser';
+import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
+import { GlyphComponent } from '../../../ui/glyph.component';
+
+// Our own texts for this screen; the app's text tables do not cover it.
+const TEXTOS = {
+  PT: {
+    abrir: 'ABRIR NO NAVEGADOR',
+    dica: 'Se a página não aparecer abaixo, toque em ABRIR NO NAVEGADOR.',
+    invalido: 'Este endereço não pode ser aberto.',
+    quadro: 'Página da rede social',
+  },
+  EN: {
+    abrir: 'OPEN IN THE BROWSER',
+    dica: 'If the page does not show below, tap OPEN IN THE BROWSER.',
+    invalido: 'This address cannot be opened.',
+    quadro: 'Social media page',
+  },
+} as const;
+
+/** The child id and the address of "/conteudomidiasocial/<id>|<address>". */
+export function lerParametro(param: unknown): { id: number | undefined; url: string } {
+  const text = typeof param === 'string' ? param : '';
+  const bar = text.indexOf('|');
+  if (bar < 0) return { id: parseId(text), url: '' };
+  return { id: parseId(text.slice(0, bar)), url: text.slice(bar + 1).trim() };
+}
+
+/**
+ * A school's social-media page, shown in a sandboxed frame where the site allows framing, with
+ * the way out to the browser. The frame can never reach the app: a page of the app's own origin
+ * is framed without its origin, and none may navigate the app.
+ */
+@Component({
+  selector: 'app-conteudo-midia-social',
+  templateUrl: './conteudo-midia-social.component.html',
+  styleUrl: './conteudo-midia-social.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent],
+})
+export class ConteudoMidiaSocialComponent {
+  protected readonly util = inject(Util);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  /** The child's id, a bar and the whole address. */
+  readonly param = input<string | undefined>();
+
+  private readonly lido = computed(() => lerParametro(this.param()));
+  protected readonly textos = computed(() =>
+    this.util.lang().idioma.valor === 'EN' ? TEXTOS.EN : TEXTOS.PT,
+  );
+  protected readonly _crianca = computed<Partial<Crianca> | undefined>(() => {
+    const id = this.lido().id;
+    return id === undefined ? undefined : this.util.getCriancaById(id);
+  });
+  protected readonly url = computed(() => {
+    const url = this.lido().url;
+    return isWebAddress(url) ? url : undefined;
+  });
+  protected readonly mesmaOrigem = computed(() => {
+    const url = this.url();
+    return url !== undefined && new URL(url).origin === location.origin;
+  });
+  protected readonly quadro = computed<SafeResourceUrl | undefined>(() => {
+    const url = this.url();
+    // Only a checked http: or https: address ever reaches the frame.
+    return url === undefined ? undefined : this.sanitizer.bypassSecurityTrustResourceUrl(url);
+  });
+
+  protected abrir(): void {
+    this.util.abrirUrl(this.url());
+  }
+}

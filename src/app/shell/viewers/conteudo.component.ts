@@ -1,0 +1,46 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Util } from '../../foundation/util';
+import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
+import { GlyphComponent } from '../../ui/glyph.component';
+import { childOf } from './viewer-texts';
+
+/** The child's contents; no content source exists yet, so it shows the empty state. */
+@Component({
+  selector: 'app-conteudo',
+  template: `
+    <ion-header>
+      <app-child-top-bar [crianca]="_crianca()"></app-child-top-bar>
+    </ion-header>
+    <ion-content class="conteudo">
+      <p class="vazio" data-testid="conteudo-vazio">
+        <app-glyph class="glifo" code="f0ca"></app-glyph>
+        <span>{{ '< - ' + util.lang().agendaAluno.semregistro + ' - >' }}</span>
+      </p>
+    </ion-content>
+  `,
+  styles: `
+    .conteudo {
+      --background: #eef3f2;
+    }
+    .vazio {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 8px;
+      margin: 48px 16px;
+      color: #4f5d5a;
+    }
+    .glifo {
+      font-size: 36px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent],
+})
+export class ConteudoComponent {
+  protected readonly util = inject(Util);
+  readonly id = input<string | undefined>();
+  protected readonly _crianca = computed(() => childOf(this.util, this.id()));
+}

@@ -1,0 +1,55 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Util } from '../../foundation/util';
+import { isWebAddress } from '../../platform/system-browser';
+import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
+import { GlyphComponent } from '../../ui/glyph.component';
+import { childOf, viewerTexts } from './viewer-texts';
+
+/** Splits the route parameter "<child id>|<address>" at the first "|"; the address may hold more. */
+export function splitDica(param: string | null | undefined): { id: string; url: string } {
+  const text = param ?? '';
+  const bar = text.indexOf('|');
+  return bar < 0 ? { id: text, url: '' } : { id: text.slice(0, bar), url: text.slice(bar + 1) };
+}
+
+/**
+ * Shows a tip's page in a sandboxed frame: its scripts run in an origin of their own, so the page
+ * can neither reach the app nor navigate it away. Sites that refuse to be framed open outside.
+ */
+@Component({
+  selector: 'app-dicas-conteudo',
+  templateUrl: './dicas-conteudo.component.html',
+  styleUrl: './dicas-conteudo.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent],
+})
+export class DicasConteudoComponent {
+  protected readonly util = inject(Util);
+  private readonly sanitizer = inject(DomSanitizer);
+
+  /** The child's id and the tip's address, joined by "|". */
+  readonly dica = input<string | undefined>();
+
+  protected readonly texts = computed(() => viewerTexts(this.util));
+  private readonly parts = computed(() => splitDica(this.dica()));
+  protected readonly _crianca = computed(() => childOf(this.util, this.parts().id));
+
+  /** The address, only when it is an absolute http: or https: one. */
+  protected readonly url = computed(() => {
+    const url = this.parts().url.trim();
+    return isWebAddress(url) ? url : undefined;
+  });
+
+  protected readonly frameSrc = computed<SafeResourceUrl | undefined>(() => {
+    const url = this.url();
+    // Checked above: nothing but a web address reaches the frame.
+    return url ? this.sanitizer.bypassSecurityTrustResourceUrl(url) : undefined;
+  });
+
+  protected abrir(): void {
+    this.util.abrirUrl(this.url());
+  }
+}

@@ -1,0 +1,95 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Crianca } from '../foundation/records';
+import { Util } from '../foundation/util';
+import { FallbackImgComponent } from './fallback-img.component';
+import { GlyphComponent } from './glyph.component';
+
+/** The per-child top bar: back arrow, round photo and name; tapping it goes back one step. */
+@Component({
+  selector: 'app-child-top-bar',
+  template: `
+    <button
+      type="button"
+      class="barra"
+      data-testid="child-top-bar"
+      [attr.aria-label]="rotulo()"
+      (click)="voltar()"
+    >
+      <app-glyph class="seta" code="f104"></app-glyph>
+      <app-fallback-img
+        class="foto"
+        [src]="crianca()?.fotocrianca"
+        placeholder="images/foto.png"
+      ></app-fallback-img>
+      <span class="nome" data-testid="child-top-bar-nome">{{ crianca()?.nome }}</span>
+    </button>
+  `,
+  styles: `
+    :host {
+      display: block;
+      /* Darker than the brand colour so white text keeps a 4.5:1 contrast. */
+      background: #1f7f6b;
+      padding-top: var(--ion-safe-area-top, 0);
+    }
+    .barra {
+      display: flex;
+      align-items: center;
+      gap: 12px;
+      width: 100%;
+      min-height: 60px;
+      padding: 8px 12px;
+      border: 0;
+      background: none;
+      color: #fff;
+      font: inherit;
+      text-align: left;
+    }
+    .barra:focus-visible {
+      outline: 2px solid #fff;
+      outline-offset: -4px;
+    }
+    .seta {
+      width: 24px;
+      font-size: 30px;
+    }
+    .foto {
+      flex: none;
+      width: 44px;
+      height: 44px;
+      border-radius: 50%;
+      border: 2px solid #fff;
+      background: #fff;
+    }
+    .nome {
+      font-size: 17px;
+      font-weight: 600;
+      overflow: hidden;
+      text-overflow: ellipsis;
+      white-space: nowrap;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [GlyphComponent, FallbackImgComponent],
+})
+export class ChildTopBarComponent {
+  private readonly nav = inject(NavController);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  private readonly util = inject(Util);
+
+  readonly crianca = input<Partial<Crianca> | undefined>();
+
+  protected readonly rotulo = computed(
+    () =>
+      (this.util.lang().idioma.valor === 'EN' ? 'Back, ' : 'Voltar, ') +
+      (this.crianca()?.nome ?? ''),
+  );
+
+  protected voltar(): void {
+    // Opened directly (a reload, a shared address) there is no step back: Home is the way out.
+    if (this.outlet && !this.outlet.canGoBack()) void this.nav.navigateRoot('/home');
+    else void this.nav.back();
+  }
+}
