@@ -112,6 +112,11 @@ test('uploads that cannot be accepted are refused with a text and leave nothing 
         ['a field missing', form({}).filter((p) => p.name !== 'IdFolder'), 400],
         ['content is not a PNG', form({}, { data: Buffer.from('not a picture') }), 415],
         ['type not accepted', form({ nome: 'virus.exe' }), 415],
+        [
+          'a PDF, not a picture',
+          form({ nome: 'relatorio.pdf' }, { data: Buffer.from('%PDF-1.4 x') }),
+          415,
+        ],
         ['empty file', form({}, { data: Buffer.alloc(0) }), 400],
         [
           'larger than the limit',

@@ -66,15 +66,12 @@ function childHasTurma(db: Db, idcrianca: number, idturma: number): boolean {
   );
 }
 
-// What the upload accepts, with the first bytes its content must start with.
-const UPLOAD_TYPES: Readonly<Record<string, readonly number[] | null>> = {
+// Only pictures are accepted, each checked by the first bytes its content must start with.
+const UPLOAD_TYPES: Readonly<Record<string, readonly number[]>> = {
   png: [0x89, 0x50, 0x4e, 0x47],
   jpg: [0xff, 0xd8, 0xff],
   jpeg: [0xff, 0xd8, 0xff],
-  pdf: [0x25, 0x50, 0x44, 0x46],
   gif: [0x47, 0x49, 0x46],
-  webp: null,
-  heic: null,
 };
 
 export const UPLOAD_FIELDS = ['NomeArquivo', 'IdCrianca', 'IdEscola', 'IdFolder'] as const;
@@ -203,7 +200,11 @@ export function registerDocs(app: FastifyInstance, ctx: Ctx, uploadLimit: number
       const nome = displayName(fields.NomeArquivo);
       const ext = nome.includes('.') ? nome.slice(nome.lastIndexOf('.') + 1).toLowerCase() : '';
       if (!(ext in UPLOAD_TYPES))
-        return textReply(reply, 415, 'Tipo de arquivo não aceito. Envie uma imagem ou um PDF.');
+        return textReply(
+          reply,
+          415,
+          'Tipo de arquivo não aceito. Envie uma imagem (PNG, JPEG ou GIF).',
+        );
       const ids = ['IdCrianca', 'IdEscola', 'IdFolder'].map((k) =>
         /^\d+$/.test(fields[k].trim()) ? Number(fields[k]) : NaN,
       );
@@ -229,14 +230,12 @@ export function registerDocs(app: FastifyInstance, ctx: Ctx, uploadLimit: number
       if (!isOpen(folder, now))
         return textReply(reply, 409, 'Esta pasta está fechada para envio de arquivos.');
       const magic = UPLOAD_TYPES[ext];
-      if (magic) {
-        const head = Buffer.alloc(magic.length);
-        const fd = openSync(tmpFile, 'r');
-        readSync(fd, head, 0, magic.length, 0);
-        closeSync(fd);
-        if (!magic.every((byte, i) => head[i] === byte))
-          return textReply(reply, 415, 'O conteúdo do arquivo não corresponde ao tipo informado.');
-      }
+      const head = Buffer.alloc(magic.length);
+      const fd = openSync(tmpFile, 'r');
+      readSync(fd, head, 0, magic.length, 0);
+      closeSync(fd);
+      if (!magic.every((byte, i) => head[i] === byte))
+        return textReply(reply, 415, 'O conteúdo do arquivo não corresponde ao tipo informado.');
       // stored under a name of our own; the client's name and path only label the item
       const stored = `upload-${now.getTime()}-${randomBytes(6).toString('hex')}.${ext}`;
       const dir = join(ctx.store.blobDir, schoolDir(idescola), 'Docs');
