@@ -151,7 +151,7 @@ test.describe('Home', () => {
   test.describe('push payload', () => {
     for (const [funcao, extra, url] of [
       ['FEED', {}, /\/agenda\/701\?tab=0$/],
-      ['MENSAGEM', { idcabecalho: 12 }, /\/mensagem\/702\?idcabecalho=12$/],
+      ['MENSAGEM', { idcabecalho: 21 }, /\/mensagem\/702\?idcabecalho=21$/],
     ] as const) {
       test(`"${funcao}" opens its screen, and Home asks about quizzes only back on it`, async ({
         page,

@@ -92,12 +92,24 @@ export function textOf(el: Element | null | undefined): string {
 }
 
 /** An event from a list indicator (refresher, infinite scroll) that records its completion. */
-export function indicatorEvent(): { event: Event; completed: () => number } {
+export function indicatorEvent(): {
+  event: Event;
+  completed: () => number;
+  /** Whether the indicator was already switched off when it was told the load ended. */
+  offAtEnd: () => boolean | undefined;
+} {
   let count = 0;
+  let offAtEnd: boolean | undefined;
   const target = {
+    disabled: false,
     complete: () => {
       count++;
+      offAtEnd = target.disabled;
     },
   };
-  return { event: { target } as unknown as Event, completed: () => count };
+  return {
+    event: { target } as unknown as Event,
+    completed: () => count,
+    offAtEnd: () => offAtEnd,
+  };
 }

@@ -1,6 +1,7 @@
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { KeyboardInfo } from '@capacitor/keyboard';
-import { KeyboardEvents, NativeIOSKeyboardService, WebIOSKeyboardService } from './ios-keyboard';
+import { WebIOSKeyboardService } from './ios-keyboard';
+import { KeyboardEvents, NativeIOSKeyboardService } from './ios-keyboard-native';
 
 /** The keyboard plugin's event side, played by hand. */
 class FakeKeyboardPlugin implements KeyboardEvents {
@@ -30,10 +31,7 @@ describe('NativeIOSKeyboardService', () => {
 
   beforeEach(() => {
     plugin = new FakeKeyboardPlugin();
-    service = new NativeIOSKeyboardService(
-      async () => plugin,
-      () => 34,
-    );
+    service = new NativeIOSKeyboardService(plugin, () => 34);
   });
 
   it('delivers the next keyboard height less the bottom safe area once, then stops listening', async () => {

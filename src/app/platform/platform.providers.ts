@@ -14,7 +14,7 @@ import { PICTURE_PICKER, lazyPicturePicker } from './picture-picker';
 import { FILE_UPLOADER, lazyFileUploader } from './file-upload';
 import { FILE_DOWNLOADS, lazyFileDownloads } from './file-download';
 import {
-  NativeIOSKeyboardService,
+  LazyNativeIOSKeyboardService,
   QuilloIOSKeyboardService,
   WebIOSKeyboardService,
 } from './ios-keyboard';
@@ -60,7 +60,7 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     },
     {
       provide: QuilloIOSKeyboardService,
-      useFactory: () => (native ? new NativeIOSKeyboardService() : new WebIOSKeyboardService()),
+      useFactory: () => (native ? new LazyNativeIOSKeyboardService() : new WebIOSKeyboardService()),
     },
   ];
 }

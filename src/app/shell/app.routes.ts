@@ -108,7 +108,11 @@ export const routes: Routes = [
         (m) => m.ConteudoMidiaSocialComponent,
       ),
   },
-  { path: 'mensagem/:id', loadComponent: notAvailable },
+  {
+    path: 'mensagem/:id',
+    loadComponent: () =>
+      import('../conversations/mensagem/mensagem.component').then((m) => m.MensagemComponent),
+  },
   {
     path: 'quiz/:id',
     loadComponent: () =>

@@ -101,6 +101,9 @@ export class MensagemComponent {
 
   // The calls of the current opening; a new set of route parameters drops them.
   private chamadas = new Subscription();
+  // A page still on its way in is laid out again when it has entered, which undoes a scroll.
+  private entrou = false;
+  private rolarAoEntrar = false;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor() {
@@ -267,8 +270,21 @@ export class MensagemComponent {
     if (this.maisDeUma()) this.agendar(() => this.scrollToBottom(), 500);
   }
 
+  ionViewDidEnter(): void {
+    this.entrou = true;
+    if (this.rolarAoEntrar) {
+      this.rolarAoEntrar = false;
+      void this.scrollToBottom();
+    }
+  }
+
+  ionViewWillLeave(): void {
+    this.entrou = false;
+  }
+
   /** Brings the newest message into view, its top at the top of the list when there is room. */
   async scrollToBottom(): Promise<void> {
+    if (!this.entrou) this.rolarAoEntrar = true;
     const content = this.content();
     const last = this.lista()?.nativeElement.lastElementChild;
     if (!content || !last) return;

@@ -167,6 +167,7 @@ describe('ComunicadoEventoComponent', () => {
       expect(await reply([])).toBe(3);
       expect(cmp.semMais()).toBe(true);
       expect(more.completed()).toBe(2);
+      expect(more.offAtEnd()).toBe(true);
     });
 
     it.each([

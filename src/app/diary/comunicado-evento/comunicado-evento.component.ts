@@ -29,6 +29,7 @@ import { linhaEstado } from './estado-evento';
 
 interface Indicator {
   complete(): void | Promise<void>;
+  disabled?: boolean;
 }
 
 function target(event: Event): Indicator | undefined {
@@ -113,6 +114,8 @@ export class ComunicadoEventoComponent implements OnInit {
           this._arComunicados.update((shown) => [...shown, ...list]);
         } else {
           this.semMais.set(true);
+          // Switched off before it is told the load ended, or it would ask again at once.
+          if (indicator) indicator.disabled = true;
         }
         void indicator?.complete();
       },

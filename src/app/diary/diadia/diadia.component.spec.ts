@@ -125,6 +125,7 @@ describe('DiadiaComponent', () => {
       expect(await reply([])).toBe(3);
       expect(cmp.semMais()).toBe(true);
       expect(more.completed()).toBe(2);
+      expect(more.offAtEnd()).toBe(true);
       const scroll = el.querySelector('ion-infinite-scroll') as HTMLIonInfiniteScrollElement;
       expect(scroll.disabled).toBe(true);
 

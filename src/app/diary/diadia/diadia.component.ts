@@ -29,6 +29,7 @@ import { filtrarFeed } from './feed-search';
 /** What the list's load-more and refresh indicators are told when a load ends. */
 interface Indicator {
   complete(): void | Promise<void>;
+  disabled?: boolean;
 }
 
 function target(event: Event): Indicator | undefined {
@@ -155,6 +156,8 @@ export class DiadiaComponent implements OnInit {
 
   private stopLoading(indicator: Indicator | undefined): void {
     this.semMais.set(true);
+    // Switched off before it is told the load ended, or it would ask again at once.
+    if (indicator) indicator.disabled = true;
     void indicator?.complete();
   }
 
