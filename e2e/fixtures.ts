@@ -85,7 +85,15 @@ export const test = base.extend<{ standinReset: void }, { standin: StandIn }>({
               method: string;
               body: string;
             }[],
-          reset: async () => void (await call('POST', '/__test/reset')),
+          reset: async () => {
+            // A request of the previous test may still be finishing; one retry covers it.
+            try {
+              await call('POST', '/__test/reset');
+            } catch {
+              await new Promise((r) => setTimeout(r, 200));
+              await call('POST', '/__test/reset');
+            }
+          },
         });
       } finally {
         child.kill('SIGTERM');
