@@ -191,6 +191,12 @@ describe('Util', () => {
       expect(p.settings.data.get('idioma')).toBe(stored);
     });
 
+    it('starts with the stored choice before the login screen runs', async () => {
+      p.settings.data.set('idioma', 'en');
+      const util = await makeUtil(p);
+      expect(util.language.idioma.valor).toBe('EN');
+    });
+
     it('prefers the stored choice over the device language', async () => {
       p.device.info_.languageCode = 'pt';
       p.settings.data.set('idioma', 'en');

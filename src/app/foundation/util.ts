@@ -92,6 +92,8 @@ export class Util {
     for (const [k, v] of values) this.values.set(k, v);
     this.senha = senha;
     this.deviceInfo = info;
+    // A start on another route than the login (a reload in a browser) keeps the chosen language.
+    if (this.values.get(Keys.idioma) === 'en') this.lang.set(Idioma.stringsEN);
   }
 
   /** Resolves when every write so far has reached the stores. */
