@@ -11,13 +11,14 @@ import { LogoutFlow } from '../logout-flow.service';
 import { isChangeMade, keptSession, saveNewCredentials } from './password-change';
 import { passwordRuleAlert, passwordRuleFailure } from './password-rules';
 import { noLinkMessage, usableLinks } from './session-links';
+import { PasswordFieldsComponent } from './password-fields.component';
 
 @Component({
   selector: 'app-alterar-senha',
   templateUrl: './alterar-senha.component.html',
   styleUrl: './alterar-senha.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSpinner, HtmlViewComponent],
+  imports: [IonContent, IonSpinner, HtmlViewComponent, PasswordFieldsComponent],
 })
 export class AlterarSenhaComponent {
   protected readonly util = inject(Util);

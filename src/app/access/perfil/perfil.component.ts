@@ -10,6 +10,7 @@ import { GlyphComponent } from '../../ui/glyph.component';
 import { isChangeMade, keptSession, saveNewCredentials } from '../alterar-senha/password-change';
 import { passwordRuleAlert, passwordRuleFailure } from '../alterar-senha/password-rules';
 import { LogoutFlow } from '../logout-flow.service';
+import { PasswordFieldsComponent } from '../alterar-senha/password-fields.component';
 
 /** How long a language choice waits before it switches the texts. */
 export const LANGUAGE_DELAY_MS = 1000;
@@ -19,7 +20,7 @@ export const LANGUAGE_DELAY_MS = 1000;
   templateUrl: './perfil.component.html',
   styleUrl: './perfil.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSpinner, GlyphComponent],
+  imports: [IonContent, IonSpinner, GlyphComponent, PasswordFieldsComponent],
 })
 export class PerfilComponent {
   protected readonly util = inject(Util);
