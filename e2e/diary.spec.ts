@@ -85,12 +85,9 @@ test.describe('the diary', () => {
       DataAcessoComunicadoEvento: OLD,
       DataAcessoMensagem: OLD,
     });
+    // Asked with the page's own session cookie, as the app asks.
     const counted = await (
-      await fetch(standin.url + '/' + CONTADOR, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify(sent),
-      })
+      await page.request.post(standin.url + '/' + CONTADOR, { data: sent })
     ).json();
     expect(counted.feed).toBeGreaterThan(0);
     await expect(page.getByTestId('agenda-badge-diadia')).toHaveText(String(counted.feed));
@@ -292,8 +289,8 @@ test.describe('the diary', () => {
       ['Feira de Ciências', 'Evento encerrado!'],
       ['Apresentação de Teatro', 'Evento cancelado!'],
     ]) {
+      // The list reloads after a detail closes; the locator finds the item again.
       const item = page.getByTestId('comunicado-item').filter({ hasText: title });
-      await item.scrollIntoViewIfNeeded();
       await expect(item.getByTestId('evento-estado')).toHaveText(state);
       await expect(item.locator('.evento-calendar-inativo')).toHaveCount(1);
       await item.click();

@@ -382,12 +382,12 @@ test.describe('Home', () => {
     await expect(shown(page).getByTestId('classroom-abrir')).toBeVisible();
   });
 
-  test('a route no screen serves yet shows the calm page with a way back', async ({
+  test('an address no screen serves shows the calm page with a way back', async ({
     page,
     standin,
   }) => {
     await openHome(page, standin);
-    await page.goto('/estouchegando/701');
+    await page.goto('/naoexiste/701');
     await expect(page.getByTestId('not-available')).toBeVisible();
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page).toHaveURL(/\/home$/);

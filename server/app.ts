@@ -2,13 +2,16 @@ import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
+import { installAccessChecks } from './access.ts';
 import { HttpError } from './body.ts';
 import { sendJson, type Ctx } from './http.ts';
 import { registerAgenda } from './routes/agenda.ts';
 import { registerDocs } from './routes/docs.ts';
 import { registerServicos } from './routes/servicos.ts';
 import { registerUsuario } from './routes/usuario.ts';
+import { LoginLimiter, type LimiterOptions } from './rate-limit.ts';
+import { Sessions } from './session.ts';
 import { Store } from './store.ts';
 import { noteRawBody, TestControl } from './testcontrol.ts';
 
@@ -23,18 +26,28 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Largest uploaded file, in bytes. */
   uploadLimit?: number;
+  /** A session unused this long ends. */
+  sessionIdleMs?: number;
+  /** Failed logins allowed per account and per client address, and over which window. */
+  loginLimits?: LimiterOptions;
 }
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
 
 const stores = new WeakMap<FastifyInstance, Store>();
+const routeLists = new WeakMap<FastifyInstance, string[]>();
 
 /** The data behind a server built here (for tests and the start banner). */
 export function storeOf(app: FastifyInstance): Store {
   const s = stores.get(app);
   if (!s) throw new Error('not a stand-in server');
   return s;
+}
+
+/** Every route path the server registered, without the leading "/". */
+export function routesOf(app: FastifyInstance): readonly string[] {
+  return routeLists.get(app) ?? [];
 }
 
 // The app may be served by a dev server on another local port, or run inside a
@@ -50,7 +63,15 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   stores.set(app, store);
   app.addHook('onClose', async () => store.close());
 
-  const ctx: Ctx = { store, minAppVersion: opts.minAppVersion ?? null };
+  const ctx: Ctx = {
+    store,
+    minAppVersion: opts.minAppVersion ?? null,
+    sessions: new Sessions({ idleMs: opts.sessionIdleMs }),
+    limiter: new LoginLimiter(opts.loginLimits),
+  };
+  const routes: string[] = [];
+  routeLists.set(app, routes);
+  app.addHook('onRoute', (r) => void routes.push(r.url.replace(/^\//, '')));
 
   app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (req, body, done) => {
@@ -81,6 +102,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     if (err instanceof HttpError)
       return sendJson(reply.code(err.status), { mensagem: err.message });
     const e = err as Error & { statusCode?: number };
+    // the file server refuses odd paths ("//" from an address in a route parameter); a deep
+    // link into the app still gets the app, which then deals with the parameter itself
+    if (e.statusCode === 403 && wantsApp(req)) return sendApp(reply);
     if (e.statusCode !== undefined && e.statusCode >= 400 && e.statusCode < 500)
       return sendJson(reply.code(e.statusCode), { mensagem: e.message });
     req.log.error(err);
@@ -98,7 +122,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
 
-  if (opts.testControl) new TestControl().install(app, store);
+  // a fresh world also forgets who was logged in and who failed to
+  if (opts.testControl)
+    new TestControl().install(app, store, () => {
+      ctx.sessions.clear();
+      ctx.limiter.clear();
+    });
+  // after the fault switch, so that a simulated outage comes before any refusal
+  installAccessChecks(app, ctx);
 
   registerUsuario(app, ctx);
   registerAgenda(app, ctx);
@@ -125,21 +156,25 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     wildcard: true,
   });
 
-  app.setNotFoundHandler((req, reply) => {
-    const path = req.url.split('?')[0];
-    const reserved = /^\/(api|blob|__test)(\/|$)/.test(path);
-    const wantsHtml = (req.headers.accept ?? '').includes('text/html');
-    if ((req.method === 'GET' || req.method === 'HEAD') && !reserved && wantsHtml) {
-      // a deep link into the single-page app gets the app itself
-      if (www !== null && hasWww && existsSync(join(www, 'index.html'))) {
-        // read afresh each time, so a rebuild shows without a restart
-        return reply
-          .header('Cache-Control', 'no-cache')
-          .type('text/html; charset=utf-8')
-          .send(readFileSync(join(www, 'index.html')));
-      }
-      return reply.code(404).type('text/plain; charset=utf-8').send(notBuilt);
+  const wantsApp = (req: FastifyRequest) =>
+    (req.method === 'GET' || req.method === 'HEAD') &&
+    !/^\/(api|blob|__test)(\/|$)/.test(req.url.split('?')[0]) &&
+    (req.headers.accept ?? '').includes('text/html');
+  const sendApp = (reply: FastifyReply) => {
+    if (www !== null && hasWww && existsSync(join(www, 'index.html'))) {
+      // read afresh each time, so a rebuild shows without a restart
+      return reply
+        .code(200)
+        .header('Cache-Control', 'no-cache')
+        .type('text/html; charset=utf-8')
+        .send(readFileSync(join(www, 'index.html')));
     }
+    return reply.code(404).type('text/plain; charset=utf-8').send(notBuilt);
+  };
+
+  app.setNotFoundHandler((req, reply) => {
+    // a deep link into the single-page app gets the app itself
+    if (wantsApp(req)) return sendApp(reply);
     return sendJson(reply.code(404), { mensagem: 'Recurso não encontrado.' });
   });
 

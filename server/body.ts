@@ -35,13 +35,18 @@ function has(b: Body, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(b, key);
 }
 
+/** The integer a JSON number or a decimal text stands for; null for anything else. */
+export function toInt(v: unknown): number | null {
+  const n =
+    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) ? n : null;
+}
+
 /** An integer, given as a JSON number or as decimal text. */
 export function int(b: Body, key: string): number {
   if (!has(b, key)) throw bad(key, 'ausente');
-  const v = b[key];
-  const n =
-    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
-  if (!Number.isSafeInteger(n)) throw bad(key, 'deve ser um número inteiro');
+  const n = toInt(b[key]);
+  if (n === null) throw bad(key, 'deve ser um número inteiro');
   return n;
 }
 

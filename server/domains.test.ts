@@ -23,6 +23,7 @@ async function allPages<T>(
 
 test('feed and notes page through everything once, newest first, and check their arguments', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     type Feed = {
       id: number;
       dataatividade: string;
@@ -76,8 +77,8 @@ test('feed and notes page through everything once, newest first, and check their
       [{ ...body, Page: 0, PageSize: 20 }, 400],
       [{ ...body, Page: 1, PageSize: 0 }, 400],
       [{ ...body, Page: 1 }, 400],
-      [{ ...body, IdEscola: 42, Page: 1, PageSize: 20 }, 404],
-      [{ ...body, IdCrianca: 9999, Page: 1, PageSize: 20 }, 404],
+      [{ ...body, IdEscola: 42, Page: 1, PageSize: 20 }, 403],
+      [{ ...body, IdCrianca: 9999, Page: 1, PageSize: 20 }, 403],
       [{ ...body, DataUltimaAtividade: 'ontem', Page: 1, PageSize: 20 }, 400],
     ];
     for (const [b, status] of invalid)
@@ -91,6 +92,7 @@ test('feed and notes page through everything once, newest first, and check their
 
 test('announcements show events in every state, and a reply is stored per link', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     type Com = {
       id: number;
       tipo: string;
@@ -150,19 +152,21 @@ test('announcements show events in every state, and a reply is stored per link',
       assert.deepEqual(r.json<{ indResposta: boolean }>().indResposta, answer);
       assert.equal((await list(ANA.link)).find((c) => c.id === open.id)!.eventoconfirmado, answer);
     }
-    // another family at the same school still has no answer
-    assert.equal((await list(1002)).find((c) => c.id === open.id)!.eventoconfirmado, null);
-
     const expired = events.find((e) => e.eventostatus === 'Expirado')!;
     const cancelled = events.find((e) => e.eventostatus === 'Cancelado')!;
     assert.equal((await reply(expired.id, true)).status, 409);
     assert.equal((await reply(cancelled.id, true)).status, 409);
-    assert.equal((await reply(open.id, true, ANA.link, 2)).status, 400, 'user and link must match');
+    assert.equal((await reply(open.id, true, ANA.link, 2)).status, 403, 'another user');
+
+    // another family at the same school still has no answer
+    await s.signIn('carlos.lima');
+    assert.equal((await list(1002)).find((c) => c.id === open.id)!.eventoconfirmado, null);
   });
 });
 
 test('counters count what arrived after each read time', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     const counts = (feed: string, com: string, msg: string) =>
       s.post('api/v1.0/Quillo/ContadorNotificacoes', {
         TipoUsuarioLogado: 'R',
@@ -195,20 +199,25 @@ test('counters count what arrived after each read time', async () => {
       400,
       'read times use the server form',
     );
-    const notLinked = await s.post('api/v1.0/Quillo/ContadorNotificacoes', {
-      TipoUsuarioLogado: 'R',
-      IdUsuarioLogado: 1002,
-      IdCrianca: 701,
-      DataAcessoFeed: now,
-      DataAcessoComunicadoEvento: now,
-      DataAcessoMensagem: now,
-    });
-    assert.equal(notLinked.status, 404);
+    const counter = (IdUsuarioLogado: number, IdCrianca: number) =>
+      s.post('api/v1.0/Quillo/ContadorNotificacoes', {
+        TipoUsuarioLogado: 'R',
+        IdUsuarioLogado,
+        IdCrianca,
+        DataAcessoFeed: now,
+        DataAcessoComunicadoEvento: now,
+        DataAcessoMensagem: now,
+      });
+    assert.equal((await counter(1002, 701)).status, 403, "another family's link");
+    // both Carlos's, but the child is not on that link
+    await s.signIn('carlos.lima');
+    assert.equal((await counter(1002, 4201)).status, 404);
   });
 });
 
 test('threads of every kind are listed, and a sent message comes back at the top of page 1', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     type Cab = {
       id: number;
       tipomensagem: string;
@@ -298,6 +307,7 @@ test('threads of every kind are listed, and a sent message comes back at the top
 
 test('quizzes: pending list, every question kind, checked answers that leave the list', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     const pending = async (aluno: number) =>
       (
         await s.post('api/v1.0/QuilloQuiz/QuizByEscolaSemResposta', {
@@ -391,6 +401,7 @@ test('quizzes: pending list, every question kind, checked answers that leave the
 
 test('a health declaration decides what the student ID check reports for that day', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     const check = async (aluno: number) =>
       (
         await s.post('api/v1.0/Quillo/ListaProtocolosAluno', {
@@ -399,7 +410,10 @@ test('a health declaration decides what the student ID check reports for that da
           Data: serverNow(),
         })
       ).json<{ status: number; protSaudeAluno: { respondeu: number; acessoLiberado: number }[] }>();
-    const seeded = await Promise.all([701, 702, 703].map(check));
+    const seeded = await Promise.all([701, 702].map(check));
+    await s.signIn('pedro.aluno');
+    seeded.push(await check(703));
+    await s.signIn('ana.souza');
     assert.deepEqual(
       seeded.map((c) => [
         c.status,
@@ -454,6 +468,7 @@ test('a health declaration decides what the student ID check reports for that da
       'display form expected',
     );
     assert.equal((await declare(['NAO', 'NAO', 'NAO', 'NAO', 'null'])).status, 400);
+    await s.signIn('carlos.lima');
     assert.deepEqual(
       (await s.post('api/quillo/ProtocoloSaudeByUnidade', { IdUnidade: 1052 })).json(),
       {},
@@ -473,6 +488,7 @@ test('a health declaration decides what the student ID check reports for that da
 
 test('service lists answer per child: slips, insurance, evolutions, tips, attendance, social media', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     type Slip = { linhadigitavel?: string; linkboleto?: string; valor: unknown };
     const slips = await allPages<Slip>(s, 'api/quillo/FinanceiroByAluno', {
       IdCrianca: 701,
@@ -494,15 +510,14 @@ test('service lists answer per child: slips, insurance, evolutions, tips, attend
     assert.equal(pdf.statusCode, 200);
     assert.equal(pdf.rawPayload.subarray(0, 5).toString(), '%PDF-');
 
-    const policies = await Promise.all(
-      [701, 702, 703].map(
-        async (c) =>
-          (await s.post('api/quillo/CarteirinhaSeguro', { IdCrianca: c, IdEscola: 7 })).json<
-            unknown[]
-          >().length,
-      ),
-    );
-    assert.deepEqual(policies, [2, 1, 0]);
+    const policies = async (c: number) =>
+      (await s.post('api/quillo/CarteirinhaSeguro', { IdCrianca: c, IdEscola: 7 })).json<
+        unknown[]
+      >().length;
+    assert.deepEqual([await policies(701), await policies(702)], [2, 1]);
+    await s.signIn('pedro.aluno');
+    assert.equal(await policies(703), 0);
+    await s.signIn('ana.souza');
 
     type Evo = { id: number; hasAnexo: boolean; hasOrientacao: boolean };
     const evo = (idusuario: unknown) => s.post('api/quillo/ClinaraEvolucoes', { idusuario });
@@ -519,7 +534,8 @@ test('service lists answer per child: slips, insurance, evolutions, tips, attend
         .every((a) => /^http:\/\//.test(a.anexo)),
     );
     assert.ok(anexos.anexos.some((a) => a.anexo.endsWith('.JPG')));
-    assert.equal((await s.get('api/quillo/ClinaraEvolucao/123456')).status, 404);
+    assert.equal((await s.get('api/quillo/ClinaraEvolucao/123456')).status, 403);
+    assert.equal((await s.get('api/quillo/ClinaraEvolucao/abc')).status, 404);
 
     type Dica = { nomeDica: string; urlDica: string };
     const dicas = (
@@ -528,10 +544,6 @@ test('service lists answer per child: slips, insurance, evolutions, tips, attend
     assert.ok(dicas.some((d) => d.urlDica.includes('?origem=app&tema=estudos')));
     const page = await s.app.inject({ method: 'GET', url: new URL(dicas[0].urlDica).pathname });
     assert.match(page.body, /<h1>/);
-    assert.deepEqual(
-      (await s.post('api/v1.0/Quillo/DicasByEscola', { IdCrianca: 4201, IdEscola: 42 })).json(),
-      [],
-    );
 
     type Presenca = { title: string; start: string; end: string; color: string };
     const presencas = (
@@ -572,31 +584,40 @@ test('service lists answer per child: slips, insurance, evolutions, tips, attend
       404,
     );
 
-    const midias = await Promise.all(
-      [7, 42].map(async (e) =>
-        (await s.post('api/v1.0/MidiasSociais/MidiasSociaisByEscola', { IdEscola: e })).json<
-          { urlMidiaSocial: string }[]
-        >(),
-      ),
+    const midias = async (IdEscola: number) =>
+      (await s.post('api/v1.0/MidiasSociais/MidiasSociaisByEscola', { IdEscola })).json<
+        { urlMidiaSocial: string }[]
+      >();
+    const seven = await midias(7);
+    assert.ok(seven.length > 0 && seven.some((m) => m.urlMidiaSocial.split('/').length > 4));
+
+    await s.signIn('carlos.lima');
+    assert.deepEqual(await midias(42), []);
+    assert.deepEqual(
+      (await s.post('api/v1.0/Quillo/DicasByEscola', { IdCrianca: 4201, IdEscola: 42 })).json(),
+      [],
     );
-    assert.ok(
-      midias[0].length > 0 && midias[0].some((m) => m.urlMidiaSocial.split('/').length > 4),
-    );
-    assert.deepEqual(midias[1], []);
   });
 });
 
 test('the outside portal answers an address or a message', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     const token = 'vrl-7f3c9a21d4e8';
-    const cases: [string, object, number][] = [
-      ['RematriculaVarlo', { idalunoorigem: 'VRL-20931', token, tipousuario: 'R' }, 1],
-      ['NotasVarlo', { idalunoorigem: 'VRL-40022', token, tipousuario: 'R' }, 1],
-      ['FinanceiroVarlo', { idalunoorigem: 'VRL-40022', token, tipousuario: 'R' }, 0],
-      ['RematriculaVarlo', { token, tipousuario: 'R' }, 0],
-      ['NotasVarlo', { idalunoorigem: 'VRL-20931', token: 'outro', tipousuario: 'R' }, 0],
+    const cases: [string, string, object, number][] = [
+      ['ana.souza', 'RematriculaVarlo', { idalunoorigem: 'VRL-20931', token, tipousuario: 'R' }, 1],
+      ['julia.termos', 'NotasVarlo', { idalunoorigem: 'VRL-40022', token, tipousuario: 'R' }, 1],
+      [
+        'julia.termos',
+        'FinanceiroVarlo',
+        { idalunoorigem: 'VRL-40022', token, tipousuario: 'R' },
+        0,
+      ],
+      ['ana.souza', 'RematriculaVarlo', { token, tipousuario: 'R' }, 0],
+      ['ana.souza', 'NotasVarlo', { idalunoorigem: 'VRL-20931', token: '', tipousuario: 'R' }, 0],
     ];
-    for (const [endpoint, body, status] of cases) {
+    for (const [who, endpoint, body, status] of cases) {
+      await s.signIn(who);
       const a = (await s.post(`api/v1.0/Quillo/${endpoint}`, body)).json<{
         status: number;
         url: string;
@@ -611,6 +632,7 @@ test('the outside portal answers an address or a message', async () => {
 
 test('documents: classes with folders, open and closed folders, their files', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     const turmas = (
       await s.post('api/quillo/RetornaTurmasComTarefas', { IdCrianca: 701, IdEscola: 7 })
     ).json<{ idTurma: number; tarefaAberta: number }[]>();
@@ -619,10 +641,6 @@ test('documents: classes with folders, open and closed folders, their files', as
       [7101, 7102, 7103],
     );
     assert.ok(turmas.some((t) => t.tarefaAberta > 0) && turmas.some((t) => t.tarefaAberta === 0));
-    assert.deepEqual(
-      (await s.post('api/quillo/RetornaTurmasComTarefas', { IdCrianca: 705, IdEscola: 7 })).json(),
-      [],
-    );
 
     type Item = {
       idFolder: number;
@@ -708,11 +726,18 @@ test('documents: classes with folders, open and closed folders, their files', as
       ).status,
       404,
     );
+
+    await s.signIn('julia.termos');
+    assert.deepEqual(
+      (await s.post('api/quillo/RetornaTurmasComTarefas', { IdCrianca: 705, IdEscola: 7 })).json(),
+      [],
+    );
   });
 });
 
 test('security reports are stored for the link; topics are the same for everyone', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     const topics = (await s.get('api/v1.0/Quillo/TopicosSeguranca')).json<
       { id: number; descricao: string; descricao_ENG: string }[]
     >();
@@ -750,6 +775,7 @@ test('security reports are stored for the link; topics are the same for everyone
 test('bodies larger than the limit are refused with 413', async () => {
   await withServer(
     async (s) => {
+      await s.signIn('ana.souza');
       const big = JSON.stringify({ IdCrianca: 701, pad: 'x'.repeat(2048) });
       assert.equal((await s.post('api/Quillo/CabecalhoMensagemByIdCrianca', big)).status, 413);
       assert.equal(

@@ -1,12 +1,16 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { HttpError } from './body.ts';
 import type { Db } from './db.ts';
+import type { LoginLimiter } from './rate-limit.ts';
+import type { Sessions } from './session.ts';
 import type { Store } from './store.ts';
 
 export interface Ctx {
   readonly store: Store;
   /** App versions below this one must update; null: no minimum. */
   readonly minAppVersion: string | null;
+  readonly sessions: Sessions;
+  readonly limiter: LoginLimiter;
 }
 
 export type JsonHandler = (body: unknown, req: FastifyRequest, reply: FastifyReply) => unknown;

@@ -144,6 +144,7 @@ test('a minimum app version turns older versions away before the credentials', a
 
 test('last access and device id reports are stored on the link', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     const acesso = {
       Id: 1001,
       IdEscola: 7,
@@ -178,13 +179,19 @@ test('last access and device id reports are stored on the link', async () => {
       ...acesso,
       IdEscola: 42,
     });
-    assert.equal(mismatched.status, 400);
+    assert.equal(mismatched.status, 403, 'a school of another account');
     const unknown = await s.post('api/Quillo/UpdateDeviceId', {
       Id: 999,
       Tipo: 'R',
       DeviceId: 'x',
     });
-    assert.equal(unknown.status, 404);
+    assert.equal(unknown.status, 403);
+    const wrongType = await s.post('api/Quillo/UpdateDeviceId', {
+      Id: 1001,
+      Tipo: 'A',
+      DeviceId: 'x',
+    });
+    assert.equal(wrongType.status, 400);
   });
 });
 
@@ -232,6 +239,7 @@ test('accepting the terms and the policy for every link clears them from the nex
 
 test('password change checks the old password and the rules, then the new one logs in', async () => {
   await withServer(async (s) => {
+    await s.signIn('marcos.senha');
     const path = 'api/usuario/v1/quillo/UsuarioUpdateSenha';
     const refused: [string, string, string][] = [
       ['errada', 'Nova#Senha1', 'Nova#Senha1'],

@@ -3,16 +3,30 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, storeOf, type ServerOptions } from './app.ts';
 import type { Db } from './db.ts';
+import { USUARIOS } from './seed-data.ts';
+import { SESSION_COOKIE } from './session.ts';
 
+/**
+ * A client of a fresh stand-in that keeps the session cookie as a browser does:
+ * a login's Set-Cookie is sent with every later call until it is cleared.
+ */
 export interface TestServer {
   app: FastifyInstance;
   dataDir: string;
   db(): Db;
   post(path: string, body: unknown, headers?: Record<string, string>): Promise<Answer>;
   get(path: string, headers?: Record<string, string>): Promise<Answer>;
+  /** app.inject with the session cookie, if there is one. */
+  inject(opts: InjectOptions): Promise<LightMyRequestResponse>;
+  /** Logs in as a demo account (its seed password) and keeps the session. */
+  signIn(login: string): Promise<void>;
+  /** Forgets the session cookie (the server still knows the session). */
+  dropCookie(): void;
+  /** The Cookie header this client sends, or null. */
+  cookie(): string | null;
   close(): Promise<void>;
 }
 
@@ -28,27 +42,63 @@ type Extra = Omit<ServerOptions, 'dataDir'>;
 export async function startServer(extra: Extra = {}): Promise<TestServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'standin-test-'));
   const app = await buildServer({ dataDir, testControl: true, ...extra });
+  let session: string | null = null;
+  const cookie = () => (session === null ? null : `${SESSION_COOKIE}=${session}`);
+  const inject = async (opts: InjectOptions) => {
+    const headers = { ...(opts.headers ?? {}) };
+    const c = cookie();
+    if (c !== null && !('cookie' in headers)) headers.cookie = c;
+    const r = await app.inject({ ...opts, headers });
+    const set = r.headers['set-cookie'];
+    for (const line of Array.isArray(set) ? set : set ? [set] : []) {
+      const [pair, ...attrs] = line.split(';');
+      const [name, value] = [pair.slice(0, pair.indexOf('=')), pair.slice(pair.indexOf('=') + 1)];
+      if (name !== SESSION_COOKIE) continue;
+      const gone = value === '' || attrs.some((a) => /^\s*max-age=0\s*$/i.test(a));
+      session = gone ? null : value;
+    }
+    return r;
+  };
   const wrap = (r: { statusCode: number; headers: Answer['headers']; body: string }): Answer => ({
     status: r.statusCode,
     headers: r.headers,
     text: r.body,
     json: <T>() => JSON.parse(r.body) as T,
   });
+  const post = async (path: string, body: unknown, headers: Record<string, string> = {}) =>
+    wrap(
+      await inject({
+        method: 'POST',
+        url: '/' + path,
+        headers: { 'content-type': 'application/json', ...headers },
+        payload: typeof body === 'string' ? body : JSON.stringify(body),
+      }),
+    );
   return {
     app,
     dataDir,
     db: () => storeOf(app).db,
-    post: async (path, body, headers = {}) =>
-      wrap(
-        await app.inject({
-          method: 'POST',
-          url: '/' + path,
-          headers: { 'content-type': 'application/json', ...headers },
-          payload: typeof body === 'string' ? body : JSON.stringify(body),
-        }),
-      ),
+    post,
     get: async (path, headers = {}) =>
-      wrap(await app.inject({ method: 'GET', url: '/' + path, headers })),
+      wrap(await inject({ method: 'GET', url: '/' + path, headers })),
+    inject,
+    signIn: async (loginName) => {
+      const u = USUARIOS.find((x) => x.login === loginName);
+      if (!u) throw new Error(`no demo login ${loginName}`);
+      const r = await post('api/v2.0/Usuario/LoginQuillo', {
+        Os: 'ANDROID',
+        App: 'QVR',
+        Usuario: u.login,
+        Senha: u.senha,
+        VersaoApp: '1.0.0',
+      });
+      if (r.status !== 200 || r.json<{ status: number }>().status !== 1 || session === null)
+        throw new Error(`${loginName} did not get a session: ${r.status}`);
+    },
+    dropCookie: () => {
+      session = null;
+    },
+    cookie,
     close: async () => {
       await app.close();
       rmSync(dataDir, { recursive: true, force: true });

@@ -73,6 +73,7 @@ test('the fault switch makes an endpoint fail in each way, then lets it go', asy
 
 test('a slow fault answers normally after the delay, and times counts down', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     await s.post('__test/fault', { path: TOPICOS, kind: 'slow', ms: 300, times: 2 });
     for (let i = 0; i < 3; i++) {
       const t0 = performance.now();
@@ -143,6 +144,7 @@ test('the request log keeps what the app sent, byte for byte, per path', async (
 
 test('reset builds the demo world again and forgets writes, faults and the log', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     const thread = { IdFuncionario: 11, IdCrianca: 701, IdTurma: 7101, IdEscola: 7 };
     const send = await s.post('api/Quillo/EnviaMensagemByAlunoResponsavel', {
       UsuarioLogado: 'R',
@@ -155,6 +157,9 @@ test('reset builds the demo world again and forgets writes, faults and the log',
     await s.post('__test/fault', { path: TOPICOS, kind: '500' });
 
     assert.equal((await s.post('__test/reset', {})).status, 200);
+    // a fresh world knows no session either
+    assert.equal((await s.get(TOPICOS)).status, 401);
+    await s.signIn('ana.souza');
     const page = await s.post('api/v1.0/Quillo/MensagensByCriancaResponsavel', {
       ...thread,
       IdResponsavel: 1001,
@@ -168,7 +173,7 @@ test('reset builds the demo world again and forgets writes, faults and the log',
     const log = (await s.get('__test/requests')).json<{ path: string }[]>();
     assert.deepEqual(
       log.map((e) => e.path),
-      ['api/v1.0/Quillo/MensagensByCriancaResponsavel', TOPICOS],
+      [TOPICOS, LOGIN, 'api/v1.0/Quillo/MensagensByCriancaResponsavel', TOPICOS],
     );
   });
 });

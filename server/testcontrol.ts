@@ -105,7 +105,7 @@ export class TestControl {
     return f;
   }
 
-  install(app: FastifyInstance, store: Store): void {
+  install(app: FastifyInstance, store: Store, onReset: () => void = () => undefined): void {
     // CORS preflights are the browser's, not the app's: neither logged nor failed
     const ignored = (req: FastifyRequest, path: string) =>
       path.startsWith('__test') || req.method === 'OPTIONS';
@@ -190,6 +190,7 @@ export class TestControl {
     app.post('/__test/reset', async (_req, reply) => {
       await store.reset();
       this.clearAll();
+      onReset();
       return sendJson(reply, { ok: true });
     });
 

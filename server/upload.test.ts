@@ -32,7 +32,7 @@ function form(
 
 async function upload(s: TestServer, parts: Part[]) {
   const { payload, headers } = multipart(parts);
-  return s.app.inject({ method: 'POST', url: UPLOAD, payload, headers });
+  return s.inject({ method: 'POST', url: UPLOAD, payload, headers });
 }
 
 async function folderItems(s: TestServer, crianca: number, folder: number) {
@@ -47,6 +47,7 @@ async function folderItems(s: TestServer, crianca: number, folder: number) {
 
 test('an uploaded picture is stored under a name of our own and shows in its folder', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     assert.deepEqual(await folderItems(s, 701, 5003), []);
     const r = await upload(s, form({}));
     assert.equal(r.statusCode, 200);
@@ -61,10 +62,26 @@ test('an uploaded picture is stored under a name of our own and shows in its fol
     const stored = await s.app.inject({ method: 'GET', url: `/blob/007/Docs/${items[0].arquivo}` });
     assert.equal(stored.statusCode, 200);
     assert.ok(stored.rawPayload.equals(PNG), 'same bytes come back');
+    await s.signIn('carlos.lima');
     assert.deepEqual(
       await folderItems(s, 704, 5003),
       [],
       'another family of the class does not see it',
+    );
+    // and cannot name the uploaded item's folder for a child of its own either
+    const uploaded = s
+      .db()
+      .get<{ id: number }>('SELECT id FROM folders WHERE arquivo = ?', items[0].arquivo)!;
+    assert.equal(
+      (
+        await s.post('api/quillo/ObterFoldersAluno', {
+          IdCrianca: 704,
+          IdEscola: 7,
+          IdFolderPai: uploaded.id,
+          IdTurma: 7101,
+        })
+      ).status,
+      403,
     );
 
     const logged = (await s.get(`__test/requests?path=${UPLOAD}`)).json<
@@ -81,6 +98,7 @@ test('an uploaded picture is stored under a name of our own and shows in its fol
 
 test('a client path in the file name never reaches the disk', async () => {
   await withServer(async (s) => {
+    await s.signIn('ana.souza');
     const docs = join(s.dataDir, 'blob', '007', 'Docs');
     const before = new Set(readdirSync(docs));
     const r = await upload(
@@ -101,13 +119,16 @@ test('a client path in the file name never reaches the disk', async () => {
 test('uploads that cannot be accepted are refused with a text and leave nothing behind', async () => {
   await withServer(
     async (s) => {
+      await s.signIn('ana.souza');
       const docs = join(s.dataDir, 'blob', '007', 'Docs');
       const before = readdirSync(docs).length;
       const cases: [string, Part[], number][] = [
         ['closed folder', form({ folder: '5002' }), 409],
         ['folder of a class the child is not in', form({ folder: '5006' }), 404],
         ['a file, not a folder', form({ folder: '5011' }), 404],
-        ['child of another school', form({ escola: '42' }), 404],
+        ['a school of another account', form({ escola: '42' }), 403],
+        ["another family's child", form({ crianca: '704' }), 403],
+        ['a folder of another school', form({ folder: '5101' }), 403],
         ['no file part', form({}, null), 400],
         ['a field missing', form({}).filter((p) => p.name !== 'IdFolder'), 400],
         ['content is not a PNG', form({}, { data: Buffer.from('not a picture') }), 415],
@@ -132,6 +153,9 @@ test('uploads that cannot be accepted are refused with a text and leave nothing 
       }
       const notMultipart = await s.post('api/quillo/PostFormData', { NomeArquivo: 'x.png' });
       assert.equal(notMultipart.status, 415);
+      s.dropCookie();
+      assert.equal((await upload(s, form({}))).statusCode, 401, 'no session');
+      await s.signIn('ana.souza');
       assert.equal(readdirSync(docs).length, before);
       assert.deepEqual(readdirSync(join(s.dataDir, 'tmp')), []);
       assert.deepEqual(await folderItems(s, 701, 5003), []);

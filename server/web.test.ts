@@ -36,6 +36,14 @@ test('the built app is served at / with a fallback to index.html for deep links'
             type: /text\/html/,
             body: /<app-root>/,
           },
+          {
+            // an address inside a route parameter, not encoded
+            url: '/conteudomidiasocial/701|https://midia.example/escola',
+            headers: HTML,
+            status: 200,
+            type: /text\/html/,
+            body: /<app-root>/,
+          },
           { url: '/assets/app.js', headers: {}, status: 200, type: /javascript/, body: /console/ },
           { url: '/assets/missing.js', headers: {}, status: 404, type: /json/ },
           { url: '/api/v1.0/Quillo/Inexistente', headers: HTML, status: 404, type: /json/ },

@@ -97,6 +97,22 @@ function feedPage(
   }));
 }
 
+/** One page of a feed of `total` posts made by repeating `posts`, each copy with its own id and title. */
+export function repeatedFeed(
+  posts: readonly Record<string, unknown>[],
+  total: number,
+  limit: number,
+  offset: number,
+): Record<string, unknown>[] {
+  const page: Record<string, unknown>[] = [];
+  if (posts.length === 0) return page;
+  for (let i = offset; i < Math.min(total, offset + limit); i++) {
+    const p = posts[i % posts.length];
+    page.push({ ...p, id: i + 1, nome: `${String(p.nome)} #${i + 1}` });
+  }
+  return page;
+}
+
 interface ComRow {
   id: number;
   tipo: 'EV' | 'CO';
@@ -167,7 +183,7 @@ function comunicadoDTO(
   return dto;
 }
 
-interface CabRow {
+export interface CabRow {
   id: number;
   tipomensagem: string;
   idescola: number;
@@ -186,6 +202,16 @@ function threadsFor(
   idescola: number,
 ): CabRow[] {
   if (idescola !== c.idescola) throw new HttpError(404, 'Aluno não encontrado nesta escola.');
+  return visibleThreads(db, c, idfuncionario, idturma);
+}
+
+/** The threads of a staff member and class that the child sees, its own thread first. */
+export function visibleThreads(
+  db: Db,
+  c: CriancaRow,
+  idfuncionario: number,
+  idturma: number,
+): CabRow[] {
   return db.all<CabRow>(
     `SELECT cb.* FROM cabecalhos cb WHERE ${CAB_VISIVEL} AND cb.idfuncionario = ? AND cb.idturma = ?
      ORDER BY CASE cb.tipomensagem WHEN 'S' THEN 0 WHEN 'C' THEN 1 ELSE 2 END, cb.id`,
@@ -242,12 +268,16 @@ export function registerAgenda(app: FastifyInstance, ctx: Ctx): void {
     };
   });
 
+  // BENCH_FEED_ITEMS=n (benchmark only): every child's feed holds n posts, its own repeated.
+  const benchFeedItems = Math.max(0, Math.trunc(Number(process.env.BENCH_FEED_ITEMS ?? 0)) || 0);
   const feedRoute = (path: string, tipo: 'F' | 'N') =>
     postJson(app, path, (body) => {
       const b = asObject(body);
       const c = findCrianca(db(), int(b, 'IdCrianca'), int(b, 'IdEscola'));
       const desde = dateParam(b, 'DataUltimaAtividade', DATE_PREFIX);
       const { limit, offset } = paging(b);
+      if (tipo === 'F' && benchFeedItems > 0)
+        return repeatedFeed(feedPage(db(), c, tipo, desde, -1, 0), benchFeedItems, limit, offset);
       return feedPage(db(), c, tipo, desde, limit, offset);
     });
   feedRoute('api/v1.0/Quillo/FeedByIdCrianca', 'F');

@@ -14,6 +14,7 @@ import {
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { ACCESS, refusal, refusedKey, scopeOf } from '../access.ts';
 import { asObject, HttpError, int, intOrNull } from '../body.ts';
 import { schoolDir } from '../blob.ts';
 import { brDate, isoLocal, parseIsoLocal } from '../dates.ts';
@@ -195,6 +196,9 @@ export function registerDocs(app: FastifyInstance, ctx: Ctx, uploadLimit: number
       const missing = UPLOAD_FIELDS.filter((f) => !(f in fields));
       if (missing.length > 0)
         return textReply(reply, 400, `Campos ausentes no formulário: ${missing.join(', ')}.`);
+      // the form is read only now, so its ids are checked against the session here
+      const foreign = refusedKey(scopeOf(req), ACCESS['api/quillo/PostFormData'].rules, fields);
+      if (foreign !== null) return textReply(reply, 403, refusal(foreign));
       if (!tmpFile) return textReply(reply, 400, 'O formulário não trouxe o arquivo (MeuArquivo).');
       if (size === 0) return textReply(reply, 400, 'O arquivo enviado está vazio.');
       const nome = displayName(fields.NomeArquivo);

@@ -24,7 +24,9 @@ import {
   type PerfilRow,
 } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
+import { tooManyMessage } from '../rate-limit.ts';
 import { FLAG_NAMES, STORE_URLS } from '../seed-data.ts';
+import { clearSessionCookie, sessionToken, setSessionCookie } from '../session.ts';
 
 interface UsuarioRow {
   id: number;
@@ -189,7 +191,7 @@ function validApp(db: Db, app: string): boolean {
 export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
   const db = () => ctx.store.db;
 
-  postJson(app, 'api/v2.0/Usuario/LoginQuillo', async (body) => {
+  postJson(app, 'api/v2.0/Usuario/LoginQuillo', async (body, req, reply) => {
     const b = asObject(body);
     oneOf(b, 'Os', OS);
     const appCode = text(b, 'App', { allowEmpty: true });
@@ -210,15 +212,32 @@ export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
       aceitouTermoDeUso: termoDTO(db(), idusuario),
       aceitouPoliticaPrivacidade: politicaDTO(db(), idusuario),
     });
+    // a new attempt ends whatever session this browser had, whatever its outcome
+    const previous = sessionToken(req);
+    if (previous !== null) {
+      ctx.sessions.end(previous);
+      clearSessionCookie(req, reply);
+    }
     // an outdated app is turned away before any credential is looked at
     if (ctx.minAppVersion && versao !== '' && compareVersions(versao, ctx.minAppVersion) < 0)
       return answer(0, true, null, null);
+    const wait = ctx.limiter.waitMs(usuario, req.ip);
+    if (wait > 0) {
+      // held: not even a right password gets in until the window has moved on
+      reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
+      return { mensagem: tooManyMessage(wait) };
+    }
     const u = db().get<UsuarioRow>('SELECT * FROM usuarios WHERE login = ?', usuario);
     dummyHash ??= hashPassword('senha-que-nao-existe');
     const ok = await verifyPassword(senha, u?.senha_hash ?? (await dummyHash));
-    if (!u || !ok || !validApp(db(), appCode)) return answer(0, false, null, null);
+    if (!u || !ok || !validApp(db(), appCode)) {
+      ctx.limiter.failed(usuario, req.ip);
+      return answer(0, false, null, null);
+    }
+    ctx.limiter.succeeded(usuario);
     if (u.exige_atualizacao === 1) return answer(0, true, null, null);
     db().run('UPDATE usuarios SET ultimo_login = ? WHERE id = ?', isoLocal(new Date()), u.id);
+    setSessionCookie(req, reply, ctx.sessions.create(u.id));
     return answer(1, false, loginDTO(db(), u), u.id);
   });
 
@@ -321,15 +340,25 @@ export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
     'IndPoliticaPrivacidadeAceite',
   );
 
-  postJson(app, 'api/usuario/v1/quillo/UsuarioUpdateSenha', async (body) => {
+  postJson(app, 'api/usuario/v1/quillo/UsuarioUpdateSenha', async (body, req, reply) => {
     const b = asObject(body);
     const idusuario = int(b, 'IdUsuario');
     const antiga = text(b, 'SenhaAntiga', { allowEmpty: true });
     const nova = text(b, 'SenhaNova', { allowEmpty: true });
     const confirmacao = text(b, 'SenhaConfirmacao', { allowEmpty: true });
     const u = db().get<UsuarioRow>('SELECT * FROM usuarios WHERE id = ?', idusuario);
+    if (!u) return null;
+    // the old password is a password check like the login's, and counts the same way
+    const wait = ctx.limiter.waitMs(u.login, req.ip);
+    if (wait > 0) {
+      reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
+      return { mensagem: tooManyMessage(wait) };
+    }
     // a refused change is answered with an empty (null) body
-    if (!u || !(await verifyPassword(antiga, u.senha_hash))) return null;
+    if (!(await verifyPassword(antiga, u.senha_hash))) {
+      ctx.limiter.failed(u.login, req.ip);
+      return null;
+    }
     if (nova !== confirmacao || !passwordRulesOk(nova)) return null;
     db().run(
       'UPDATE usuarios SET senha_hash = ?, indtrocasenha = 0 WHERE id = ?',

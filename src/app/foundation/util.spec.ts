@@ -275,10 +275,13 @@ describe('Util', () => {
       util.setDeviceIdPushToken('tok');
       util.getDataNotificacaoFeed(1, 2);
       util.setCarteirinhaAluno({ a: 1 }, 3);
+      util.setRespCriancaSelecionado(session.respcrianca[0]);
       await util.flush();
       util.logOut();
       await util.flush();
       expect(p.settings.data.size).toBe(0);
+      expect(util.getRespCriancaSelecionado()).toBeUndefined();
+      expect(util.getCriancaById(session.respcrianca[0].crianca[0].id)).toBeUndefined();
       expect(p.secure.data.size).toBe(0);
       expect(util.getDadosLogin().Senha).toBe('');
       expect(util.getManterConectado()).toBe(true);

@@ -302,6 +302,9 @@ export class Util {
   logOut(): void {
     this.values.clear();
     this.senha = undefined;
+    // The memory copies go too, or the next account would see this one's link and card.
+    this.respCriancaCache = undefined;
+    this.carteirinhaCache = undefined;
     this.persist(() => this.settings.clear());
     this.persist(() => this.secure.clear());
   }

@@ -1,6 +1,6 @@
 import { HttpClient } from '@angular/common/http';
 import { Provider, inject } from '@angular/core';
-import { Capacitor } from '@capacitor/core';
+import { isNativeShell } from './native-shell';
 import { DEVICE_FACTS, NativeDeviceFacts, WebDeviceFacts } from './device-facts';
 import { NativePushMessaging, PUSH_MESSAGING, WebPushMessaging } from './push-messaging';
 import { NativeSecureStore, SECURE_STORE, WebSecureStore } from './secure-store';
@@ -18,11 +18,13 @@ import {
   QuilloIOSKeyboardService,
   WebIOSKeyboardService,
 } from './ios-keyboard';
+import { GEOLOCATION, deviceGeolocation } from './geolocation';
+import { APP_STATE, NativeAppState, WebAppState } from './app-state';
 
 /** The one place that chooses between the phone and the browser implementations. */
-export function providePlatform(native = Capacitor.isNativePlatform()): Provider[] {
+export function providePlatform(native = isNativeShell()): Provider[] {
   return [
-    { provide: SETTINGS_STORE, useFactory: () => new PreferencesSettingsStore() },
+    { provide: SETTINGS_STORE, useFactory: () => new PreferencesSettingsStore(native) },
     {
       provide: SECURE_STORE,
       useFactory: () => (native ? new NativeSecureStore() : new WebSecureStore()),
@@ -61,6 +63,11 @@ export function providePlatform(native = Capacitor.isNativePlatform()): Provider
     {
       provide: QuilloIOSKeyboardService,
       useFactory: () => (native ? new LazyNativeIOSKeyboardService() : new WebIOSKeyboardService()),
+    },
+    { provide: GEOLOCATION, useFactory: () => deviceGeolocation(native) },
+    {
+      provide: APP_STATE,
+      useFactory: () => (native ? new NativeAppState() : new WebAppState()),
     },
   ];
 }

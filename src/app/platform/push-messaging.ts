@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { PushNotifications } from '@capacitor/push-notifications';
 
 export type PushPermission = 'authorized' | 'provisional' | 'other';
 
@@ -25,34 +24,37 @@ function permission(state: string): PushPermission {
   return 'other';
 }
 
+// The plugin loads on first use, keeping it out of the first screen's bundle.
+const plugin = () => import('@capacitor/push-notifications').then((m) => m.PushNotifications);
+
 export class NativePushMessaging implements PushMessaging {
   async init(): Promise<void> {
     // Listeners are set by the callers; nothing to start before that.
   }
 
   async checkPermission(): Promise<PushPermission> {
-    return permission((await PushNotifications.checkPermissions()).receive);
+    return permission((await (await plugin()).checkPermissions()).receive);
   }
 
   async requestPermission(): Promise<PushPermission> {
-    return permission((await PushNotifications.requestPermissions()).receive);
+    return permission((await (await plugin()).requestPermissions()).receive);
   }
 
   async register(): Promise<void> {
-    await PushNotifications.register();
+    await (await plugin()).register();
   }
 
   onToken(listener: (token: string) => void): void {
-    void PushNotifications.addListener('registration', (t) => listener(t.value));
+    void plugin().then((p) => p.addListener('registration', (t) => listener(t.value)));
   }
 
   onMessage(listener: (data: unknown) => void): void {
-    void PushNotifications.addListener('pushNotificationReceived', (n) => listener(n.data));
+    void plugin().then((p) => p.addListener('pushNotificationReceived', (n) => listener(n.data)));
   }
 
   onTap(listener: (data: unknown) => void): void {
-    void PushNotifications.addListener('pushNotificationActionPerformed', (a) =>
-      listener(a.notification.data),
+    void plugin().then((p) =>
+      p.addListener('pushNotificationActionPerformed', (a) => listener(a.notification.data)),
     );
   }
 }

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { SecureStoragePlugin } from 'capacitor-secure-storage-plugin';
 
 /** The platform's credential store: holds the saved password and nothing else. */
 export interface SecureStore {
@@ -10,11 +9,15 @@ export interface SecureStore {
 
 export const SECURE_STORE = new InjectionToken<SecureStore>('SecureStore');
 
+// The plugin loads on first use, keeping it out of the first screen's bundle.
+const plugin = () => import('capacitor-secure-storage-plugin').then((m) => m.SecureStoragePlugin);
+
 /** Keychain on iOS, Keystore-backed storage on Android. */
 export class NativeSecureStore implements SecureStore {
   async get(key: string): Promise<string | undefined> {
+    const store = await plugin();
     try {
-      const { value } = await SecureStoragePlugin.get({ key });
+      const { value } = await store.get({ key });
       return value;
     } catch {
       // The plugin rejects for a missing key.
@@ -23,11 +26,11 @@ export class NativeSecureStore implements SecureStore {
   }
 
   async set(key: string, value: string): Promise<void> {
-    await SecureStoragePlugin.set({ key, value });
+    await (await plugin()).set({ key, value });
   }
 
   async clear(): Promise<void> {
-    await SecureStoragePlugin.clear();
+    await (await plugin()).clear();
   }
 }
 

@@ -1,5 +1,4 @@
 import { InjectionToken } from '@angular/core';
-import { Browser } from '@capacitor/browser';
 
 export interface SystemBrowser {
   /** Opens an address outside the app. Callers pass only checked web addresses. */
@@ -21,6 +20,8 @@ export function isWebAddress(value: unknown): value is string {
 
 export class NativeSystemBrowser implements SystemBrowser {
   async open(url: string): Promise<void> {
+    // Loaded on first use, keeping the plugin out of the first screen's bundle.
+    const { Browser } = await import('@capacitor/browser');
     await Browser.open({ url });
   }
 }

@@ -1,8 +1,6 @@
 import { Routes } from '@angular/router';
 import { LoginComponent } from '../access/login/login.component';
 
-const notAvailable = () => import('./not-available.component').then((m) => m.NotAvailableComponent);
-
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
   { path: 'login', component: LoginComponent },
@@ -152,6 +150,27 @@ export const routes: Routes = [
     loadComponent: () =>
       import('../services/clinara/clinara.component').then((m) => m.ClinaraComponent),
   },
-  { path: 'estouchegando/:id', loadComponent: notAvailable },
-  { path: '**', redirectTo: 'login' },
+  {
+    path: 'eventos/:id',
+    loadComponent: () =>
+      import('../conversations/zendra-evento/zendra-evento.component').then(
+        (m) => m.ZendraEventoComponent,
+      ),
+  },
+  {
+    path: 'feed/:id',
+    loadComponent: () => import('../diary/feed/feed.component').then((m) => m.FeedComponent),
+  },
+  {
+    path: 'estouchegando/:id',
+    loadComponent: () =>
+      import('./viewers/estou-chegando/estou-chegando.component').then(
+        (m) => m.EstouChegandoComponent,
+      ),
+  },
+  // An address no screen serves (an old link, a newer app's screen): a calm page with a way back.
+  {
+    path: '**',
+    loadComponent: () => import('./not-available.component').then((m) => m.NotAvailableComponent),
+  },
 ];

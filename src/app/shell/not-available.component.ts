@@ -1,9 +1,11 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Util } from '../foundation/util';
 import { GlyphComponent } from '../ui/glyph.component';
 
-/** A calm page for a screen that this version of the app does not offer yet. */
+/** A calm page for an address that this version of the app does not serve. */
 @Component({
   selector: 'app-not-available',
   template: `
@@ -38,8 +40,12 @@ import { GlyphComponent } from '../ui/glyph.component';
 })
 export class NotAvailableComponent {
   private readonly nav = inject(NavController);
+  private readonly util = inject(Util);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
 
   back(): void {
-    void this.nav.back();
+    // Opened straight from an address there may be no step back: go to the start instead.
+    if (this.outlet?.canGoBack()) void this.nav.back();
+    else void this.nav.navigateRoot(this.util.getRespCriancaSelecionado() ? '/home' : '/login');
   }
 }

@@ -18,6 +18,8 @@ import { QuilloIOSKeyboardService } from '../platform/ios-keyboard';
 import { PICTURE_PICKER, PickedPicture, PicturePicker } from '../platform/picture-picker';
 import { FILE_UPLOADER, FileUploader, UploadEvent, UploadForm } from '../platform/file-upload';
 import { DownloadOutcome, FILE_DOWNLOADS, FileDownloads } from '../platform/file-download';
+import { DeviceGeolocation, GEOLOCATION, GeoFailure, GeoPosition } from '../platform/geolocation';
+import { APP_STATE, AppState } from '../platform/app-state';
 
 export class FakeSettingsStore implements SettingsStore {
   readonly data = new Map<string, SettingValue>();
@@ -330,4 +332,61 @@ export class FakeIOSKeyboard extends QuilloIOSKeyboardService {
 
 export function provideFakeIOSKeyboard(k: FakeIOSKeyboard): Provider[] {
   return [{ provide: QuilloIOSKeyboardService, useValue: k }];
+}
+
+// --- the device position and the app's life cycle --------------------------------------------
+
+/** A position the test moves by hand; watches stay open until cleared. */
+export class FakeGeolocation implements DeviceGeolocation {
+  /** The answer of each permission request; an Error makes the request fail. */
+  permission: boolean | Error = true;
+  permissionRequests = 0;
+  private next = 1;
+  readonly watches = new Map<
+    string,
+    { position: (p: GeoPosition) => void; failure: (f: GeoFailure) => void }
+  >();
+  readonly cleared: string[] = [];
+  async requestPermission(): Promise<boolean> {
+    this.permissionRequests++;
+    if (this.permission instanceof Error) throw this.permission;
+    return this.permission;
+  }
+  async watch(
+    position: (p: GeoPosition) => void,
+    failure: (f: GeoFailure) => void,
+  ): Promise<string> {
+    const id = 'w' + this.next++;
+    this.watches.set(id, { position, failure });
+    return id;
+  }
+  async clearWatch(id: string): Promise<void> {
+    this.cleared.push(id);
+    this.watches.delete(id);
+  }
+  /** Delivers a fix to every open watch. */
+  move(position: GeoPosition): void {
+    for (const w of this.watches.values()) w.position(position);
+  }
+  fail(failure: GeoFailure): void {
+    for (const w of this.watches.values()) w.failure(failure);
+  }
+}
+
+export class FakeAppState implements AppState {
+  readonly listeners = new Set<() => void>();
+  onBackground(listener: () => void): () => void {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+  toBackground(): void {
+    for (const l of [...this.listeners]) l();
+  }
+}
+
+export function provideFakeGeolocation(g: FakeGeolocation, a: FakeAppState): Provider[] {
+  return [
+    { provide: GEOLOCATION, useValue: g },
+    { provide: APP_STATE, useValue: a },
+  ];
 }

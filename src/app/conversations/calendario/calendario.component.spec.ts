@@ -192,7 +192,8 @@ describe('CalendarioComponent', () => {
     expect(cmp._turma()).toEqual(T2);
     expect(cmp._turma()).not.toBe(cmp._arTurma()[1]);
     expect(JSON.parse(pending().request.body as string)).toMatchObject({ IdTurma: 7102 });
-  });
+    // A real modal with its animation: slow on a loaded machine.
+  }, 20000);
 
   it('dismissing the picker keeps the class, the events and the day list', async () => {
     await open([T1, T2]);

@@ -4,6 +4,7 @@ import {
   DestroyRef,
   OnInit,
   inject,
+  input,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
@@ -62,6 +63,11 @@ export class ComunicadoEventoComponent implements OnInit {
   private readonly modals = inject(ModalController);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** Page 1 is asked on opening; the combined feed screen asks it on a tap of its tab instead. */
+  readonly carregarAoAbrir = input(true);
+  /** The event detail's buttons take the answer's colours; otherwise both stay primary. */
+  readonly estiloAgenda = input(true);
+
   readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _paginaretcomunicado = signal(1);
   readonly _arComunicados = signal<Comunicado[]>([]);
@@ -78,7 +84,7 @@ export class ComunicadoEventoComponent implements OnInit {
     this.util.getRespCriancaSelecionado();
     const id = parseId(this.route.snapshot.paramMap.get('id'));
     this._crianca.set(id === undefined ? undefined : this.util.getCriancaById(id));
-    this.getComunicados();
+    if (this.carregarAoAbrir()) this.getComunicados();
   }
 
   /** Page 1 again; its answer replaces the whole list. */
@@ -138,7 +144,7 @@ export class ComunicadoEventoComponent implements OnInit {
     if (copia.tipo === 'EV') {
       const modal = await this.modals.create({
         component: ModalEventoComponent,
-        componentProps: { comunicado: copia, estiloAgenda: true },
+        componentProps: { comunicado: copia, estiloAgenda: this.estiloAgenda() },
       });
       await modal.present();
       const { data } = await modal.onDidDismiss();

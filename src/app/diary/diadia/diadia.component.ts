@@ -2,9 +2,12 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
   OnInit,
+  afterNextRender,
   inject,
   signal,
+  viewChild,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
@@ -24,6 +27,8 @@ import { GlyphComponent } from '../../ui/glyph.component';
 import { Feed } from '../feed';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
 import { FeedItemComponent } from './feed-item.component';
+import { FeedSlotDirective } from './feed-slot.directive';
+import { FeedWindow } from './feed-window';
 import { filtrarFeed } from './feed-search';
 
 /** What the list's load-more and refresh indicators are told when a load ends. */
@@ -43,6 +48,7 @@ function target(event: Event): Indicator | undefined {
   templateUrl: './diadia.component.html',
   styleUrl: './diadia.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [FeedWindow],
   imports: [
     IonContent,
     IonRefresher,
@@ -53,6 +59,7 @@ function target(event: Event): Indicator | undefined {
     ChildTopBarComponent,
     GlyphComponent,
     FeedItemComponent,
+    FeedSlotDirective,
   ],
 })
 export class DiadiaComponent implements OnInit {
@@ -72,8 +79,22 @@ export class DiadiaComponent implements OnInit {
   readonly semMais = signal(false);
 
   protected readonly ios = this.util.getOS() === 'IOS';
+  // Only the posts near the screen are drawn, so a long feed stays light.
+  protected readonly janela = inject(FeedWindow);
+  private readonly content = viewChild.required(IonContent);
+  private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
   // Answers that belong to a list since replaced (by a refresh) are dropped.
   private geracao = 0;
+
+  constructor() {
+    this.janela.connect(this._arFeed, this.ios);
+    afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') return;
+      void this.content()
+        .getScrollElement()
+        .then((el) => this.janela.attach(el, () => this.lista()?.nativeElement));
+    });
+  }
 
   ngOnInit(): void {
     this._paginaretfeed.set(1);

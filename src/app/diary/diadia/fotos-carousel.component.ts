@@ -17,9 +17,35 @@ interface Slider {
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
 }
 
+// Sliders start one at a time while the page is idle, so scrolling through a long feed never
+// waits for them; a slider is started only once its photos are on screen.
+const waiting: (() => void)[] = [];
+let pumping = false;
+
+function pump(): void {
+  if (pumping || waiting.length === 0) return;
+  pumping = true;
+  const next = () => {
+    pumping = false;
+    waiting.shift()?.();
+    pump();
+  };
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 1000 });
+  else setTimeout(next, 50);
+}
+
+function whenIdle(start: () => void): () => void {
+  waiting.push(start);
+  pump();
+  return () => {
+    const i = waiting.indexOf(start);
+    if (i >= 0) waiting.splice(i, 1);
+  };
+}
+
 /**
  * The photos of a post, one slide each, with page dots or a fill indicator. The slider starts
- * only when the post comes near the screen, so a long feed costs little until it is scrolled.
+ * only when the photos show on screen and the page is idle, so a long feed costs little.
  */
 @Component({
   selector: 'app-fotos-carousel',
@@ -42,11 +68,13 @@ export class FotosCarouselComponent {
   private observer?: IntersectionObserver;
   private slider?: Slider;
   private destroyed = false;
+  private cancel?: () => void;
 
   constructor() {
     afterNextRender(() => this.observe());
     inject(DestroyRef).onDestroy(() => {
       this.destroyed = true;
+      this.cancel?.();
       this.observer?.disconnect();
       this.slider?.destroy(true, false);
     });
@@ -59,14 +87,17 @@ export class FotosCarouselComponent {
   private observe(): void {
     // One photo needs no sliding; without the observer (tests) the first photo simply shows.
     if (this.fotos().length < 2 || typeof IntersectionObserver === 'undefined') return;
-    this.observer = new IntersectionObserver(
-      (entries) => {
-        if (!entries.some((e) => e.isIntersecting)) return;
+    this.observer = new IntersectionObserver((entries) => {
+      const shown = entries.at(-1)?.isIntersecting ?? false;
+      this.cancel?.();
+      this.cancel = undefined;
+      if (!shown) return;
+      this.cancel = whenIdle(() => {
+        this.cancel = undefined;
         this.observer?.disconnect();
         void this.start();
-      },
-      { rootMargin: '300px 0px' },
-    );
+      });
+    });
     this.observer.observe(this.host.nativeElement);
   }
 

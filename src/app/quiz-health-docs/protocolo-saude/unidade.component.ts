@@ -121,7 +121,8 @@ const LABELS = {
   imports: [IonHeader, IonContent, GlyphComponent],
 })
 export class UnidadeComponent {
-  private readonly modal = inject(ModalController);
+  // Not "modal": Ionic sets that property of a modal's component to the modal element.
+  private readonly modals = inject(ModalController);
   private readonly util = inject(Util);
 
   protected readonly lista = signal<UnidadeEntry[]>([]);
@@ -139,10 +140,10 @@ export class UnidadeComponent {
   }
 
   protected tapFechar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   protected onUnidadeTap(unidade: UnidadeEntry): void {
-    void this.modal.dismiss({ ...unidade });
+    void this.modals.dismiss({ ...unidade });
   }
 }

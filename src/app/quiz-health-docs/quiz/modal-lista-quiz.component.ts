@@ -134,7 +134,8 @@ const FECHAR_LABEL = { PT: 'Fechar', EN: 'Close' } as const;
   imports: [IonHeader, IonContent, GlyphComponent],
 })
 export class ModalListaQuizComponent {
-  private readonly modal = inject(ModalController);
+  // Not "modal": Ionic sets that property of a modal's component to the modal element.
+  private readonly modals = inject(ModalController);
   private readonly util = inject(Util);
 
   protected readonly lista = signal<Quiz[]>([]);
@@ -148,10 +149,10 @@ export class ModalListaQuizComponent {
   }
 
   protected tapFechar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   protected onQuizTap(quiz: Quiz): void {
-    void this.modal.dismiss(toQuiz(quiz));
+    void this.modals.dismiss(toQuiz(quiz));
   }
 }

@@ -468,6 +468,23 @@ describe('QuizComponent', () => {
       expect(q('quiz-enviar')).toBeNull();
     });
 
+    it.each<[string, unknown]>([
+      [
+        'a null question list',
+        { id: 301, nomeQuiz: null, descricaoQuiz: null, quizPerguntas: null },
+      ],
+      ['no question list', { id: 301, nomeQuiz: 'Quiz 301' }],
+    ])('treats a quiz answer with %s as a failed load: nothing to send', async (_n, answer) => {
+      await open();
+      await pendentes([301]);
+      http.expectOne(Config.url('QuizById')).flush(answer as object);
+      await render();
+      expect(text('quiz-vazio')).toBe('< - sem registros - >');
+      expect(q('quiz-enviar')).toBeNull();
+      await fixture.componentInstance.onTapPerguntaFim();
+      http.expectNone(Config.url('QuizResposta'));
+    });
+
     it('changes nothing when the list modal is closed without a pick', async () => {
       await open();
       await pendentes([301, 302]);

@@ -69,10 +69,16 @@ export function emptyQuiz(): Quiz {
   return { id: 0, nomeQuiz: '', descricaoQuiz: '', quizPerguntas: [] };
 }
 
-/** The answer of `QuizById`, which must be one JSON object; anything else fails. */
+/**
+ * The answer of `QuizById`, which must be one JSON object holding its question list; anything
+ * else fails, so that nothing can be sent for a quiz that never arrived.
+ */
 export function quizRecord(answer: unknown): Quiz {
   if (answer === null || typeof answer !== 'object' || Array.isArray(answer)) {
     throw new Error('the answer is not a quiz');
+  }
+  if (!Array.isArray((answer as Record<string, unknown>)['quizPerguntas'])) {
+    throw new Error('the quiz has no question list');
   }
   return toQuiz(answer);
 }

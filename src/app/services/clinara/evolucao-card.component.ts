@@ -17,7 +17,9 @@ import { EvolucoesClinaraDTO } from './evolucoes-clinara.dto';
       <div class="textos">
         <h2 class="nome" data-testid="evolucao-profissional">{{ e.nomeProfissional }}</h2>
         <p class="linha" data-testid="evolucao-especialidade">{{ e.especialidade }}</p>
-        <p class="linha" data-testid="evolucao-data">{{ e.dataFormat + ' ' + e.horaFormat }}</p>
+        <p class="linha" data-testid="evolucao-data">
+          {{ (e.dataFormat ?? '') + ' ' + (e.horaFormat ?? '') }}
+        </p>
       </div>
     </div>
     @if (e.descricao) {

@@ -45,7 +45,8 @@ import { FotoPagerComponent } from './foto-pager.component';
 export class ModalEvolucaoComponent implements OnInit {
   protected readonly util = inject(Util);
   private readonly clinara = inject(ClinaraService);
-  private readonly modal = inject(ModalController);
+  // Not "modal": Ionic sets that property of a modal's component to the modal element.
+  private readonly modals = inject(ModalController);
 
   readonly _evolucaoDoc = signal<EvolucoesClinaraDTO>(new EvolucoesClinaraDTO({}));
 
@@ -88,7 +89,7 @@ export class ModalEvolucaoComponent implements OnInit {
   }
 
   fechar(): void {
-    void this.modal.dismiss();
+    void this.modals.dismiss();
   }
 
   onOrientacaoTap(item: Orientacao): void {

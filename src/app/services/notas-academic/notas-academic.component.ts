@@ -131,6 +131,6 @@ export class NotasAcademicComponent {
   }
 
   protected autor(item: Feed): string {
-    return `${item.nomefuncionario} ${item.nomeultimofuncionario} - ${item.dataatividadeformatada}`;
+    return `${item.nomefuncionario ?? ''} ${item.nomeultimofuncionario ?? ''} - ${item.dataatividadeformatada ?? ''}`;
   }
 }

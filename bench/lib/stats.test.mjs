@@ -1,0 +1,111 @@
+// node --test "bench/**/*.test.mjs"
+import assert from 'node:assert/strict';
+import { test } from 'node:test';
+import { layoutShift, longestTask, markdownTable, median, meets, ratio } from './stats.mjs';
+
+test('median of the finite values', () => {
+  const cases = [
+    [[3, 1, 2], 2],
+    [[4, 1, 3, 2], 2.5],
+    [[5], 5],
+    [[NaN, 7, Infinity, 1], 4],
+    [[], NaN],
+  ];
+  for (const [values, expected] of cases) assert.deepEqual(median(values), expected, `${values}`);
+});
+
+test('ratio, with no reference to divide by', () => {
+  const cases = [
+    [10, 4, 2.5],
+    [0, 4, 0],
+    [10, 0, NaN],
+    [NaN, 4, NaN],
+  ];
+  for (const [v, r, expected] of cases) assert.deepEqual(ratio(v, r), expected, `${v}/${r}`);
+});
+
+test('layout shift: input shifts left out, windows split by a 1 s gap or 5 s in all', () => {
+  const s = (start, value, input = false) => ({ start, value, input });
+  const cases = [
+    ['nothing', [], 0, 0],
+    ['one window', [s(0, 0.05), s(500, 0.05)], 0.1, 0.1],
+    ['a gap of 1 s splits', [s(0, 0.05), s(1000, 0.04), s(1500, 0.04)], 0.08, 0.13],
+    ['input is not counted', [s(0, 0.3, true), s(100, 0.02)], 0.02, 0.02],
+    [
+      'a window ends after 5 s',
+      [0, 900, 1800, 2700, 3600, 4500, 5400].map((t) => s(t, 0.01)),
+      0.06,
+      0.07,
+    ],
+    ['out of order', [s(500, 0.05), s(0, 0.05)], 0.1, 0.1],
+  ];
+  for (const [name, shifts, cls, total] of cases) {
+    const r = layoutShift(shifts);
+    assert.ok(Math.abs(r.cls - cls) < 1e-9, `${name}: cls ${r.cls}`);
+    assert.ok(Math.abs(r.total - total) < 1e-9, `${name}: total ${r.total}`);
+  }
+});
+
+test('the longest task inside a span', () => {
+  const tasks = [
+    { start: 10, duration: 80 },
+    { start: 200, duration: 120 },
+    { start: 400, duration: 60 },
+  ];
+  assert.equal(longestTask(tasks), 120);
+  assert.equal(longestTask(tasks, 300, 500), 60);
+  assert.equal(longestTask(tasks, 500, 900), 0);
+});
+
+test('a goal on the ratio or on the value', () => {
+  const cases = [
+    [{ ratio: 1.1, value: 9, goal: { max: 1.1, on: 'ratio' } }, true],
+    [{ ratio: 1.11, value: 9, goal: { max: 1.1, on: 'ratio' } }, false],
+    [{ ratio: NaN, value: 0.05, goal: { max: 0.1, on: 'value' } }, true],
+    [{ ratio: 0.5, value: 120, goal: { max: 100, on: 'value' } }, false],
+    [{ ratio: NaN, value: 3, goal: { max: 2, on: 'ratio' } }, false],
+    [{ ratio: 2, value: 3 }, undefined],
+  ];
+  for (const [figure, expected] of cases)
+    assert.equal(meets(figure), expected, JSON.stringify(figure));
+});
+
+test('the table shows values in their unit, the reference, ratio, goal and whether it is met', () => {
+  const table = markdownTable([
+    {
+      id: '1',
+      name: 'Bytes',
+      unit: 'kB',
+      value: 150_000,
+      reference: 120_000,
+      referenceName: 'starter',
+      ratio: 1.25,
+      goal: { max: 1.1, on: 'ratio' },
+      met: false,
+    },
+    {
+      id: '6',
+      name: 'CLS',
+      unit: '',
+      value: 0.0123,
+      reference: 0,
+      referenceName: 'first page',
+      ratio: NaN,
+      goal: { max: 0.1, on: 'value' },
+      met: true,
+    },
+    {
+      id: '4',
+      name: 'Feed',
+      unit: 'ms',
+      value: 812.4,
+      reference: 400,
+      referenceName: 'starter',
+      ratio: 2.031,
+    },
+  ]).split('\n');
+  assert.equal(table.length, 5);
+  assert.equal(table[2], '| 1 | Bytes | 150.0 kB | 120.0 kB (starter) | 1.25× | ≤ 1.1× | **no** |');
+  assert.equal(table[3], '| 6 | CLS | 0.012 | 0.000 (first page) | – | ≤ 0.1 | yes |');
+  assert.equal(table[4], '| 4 | Feed | 812 ms | 400 ms (starter) | 2.03× | – |  |');
+});

@@ -1,0 +1,192 @@
+// npm run bench: builds the app and the two references, serves each with the stand-in on
+// 127.0.0.1, measures them side by side in headless Chromium with a 4× slower CPU, and prints
+// one table (the medians, each figure as a ratio to a reference of the same run) and a JSON file.
+//
+//   node bench/run.mjs [--runs=5] [--out=bench/results.json] [--app-root=DIR]
+//   node bench/run.mjs --table-from=FILE    (the table of a stored result, measuring nothing)
+//
+// --app-root builds the app from another copy of the project (an older version, to compare),
+// still served by this copy's stand-in.
+import { spawnSync } from 'node:child_process';
+import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import { cpus, tmpdir } from 'node:os';
+import { join, relative, resolve } from 'node:path';
+import { chromium } from 'playwright';
+import { appRun, CPU_SLOWDOWN, plainRun, starterRun } from './lib/measure.mjs';
+import { startStandin } from './lib/serve.mjs';
+import { summarize } from './lib/figures.mjs';
+import { markdownTable, median } from './lib/stats.mjs';
+
+const ROOT = new URL('..', import.meta.url).pathname;
+const arg = (name, fallback) =>
+  process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
+// Fewer than 5 runs is a trial of the benchmark itself, not a result.
+const RUNS = Math.max(1, Number(arg('runs', 5)) || 5);
+const OUT = resolve(ROOT, arg('out', 'bench/results.json'));
+const APP_ROOT = resolve(ROOT, arg('app-root', '.'));
+const FEED_ITEMS = 1000;
+const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
+const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
+// Ana's first child; a demo login of the stand-in, not a secret.
+const USER = { login: 'ana.souza', password: 'Ana@2026', child: 'Beatriz' };
+
+function step(text) {
+  process.stdout.write(`${text}\n`);
+}
+
+function build(cwd, args) {
+  const run = spawnSync(args[0], args.slice(1), { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
+  if (run.status !== 0) throw new Error(`build failed in ${cwd}: ${args.join(' ')}`);
+}
+
+function files(dir) {
+  return readdirSync(dir, { recursive: true })
+    .map((f) => join(dir, String(f)))
+    .filter((f) => statSync(f).isFile());
+}
+
+/** The app's source files that land in the first bundle (main and what it imports statically). */
+function firstBundleSources(statsFile) {
+  const { outputs } = JSON.parse(readFileSync(statsFile, 'utf8'));
+  const main = Object.keys(outputs).find((k) => /(^|\/)main-[^/]*\.js$/.test(k));
+  const initial = new Set();
+  const visit = (name) => {
+    if (initial.has(name) || !outputs[name]) return;
+    initial.add(name);
+    for (const i of outputs[name].imports ?? []) if (i.kind === 'import-statement') visit(i.path);
+  };
+  visit(main);
+  const sources = new Set();
+  for (const name of initial)
+    for (const input of Object.keys(outputs[name].inputs))
+      if (input.startsWith('src/')) sources.add(input);
+  return [...sources].sort();
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'bench-'));
+  const servers = [];
+  let browser;
+  try {
+    step('Building the app (production) ...');
+    build(APP_ROOT, ['node', 'scripts/build.mjs', `--output-path=${work}/app`, '--stats-json']);
+    step('Building the blank starter ...');
+    build(join(ROOT, 'bench/starter'), [
+      join(ROOT, 'node_modules/.bin/ng'),
+      'build',
+      `--output-path=${work}/starter`,
+    ]);
+
+    const appWww = join(work, 'app/browser');
+    const app = await startStandin(ROOT, appWww, {
+      STANDIN_TEST_CONTROL: '1',
+      BENCH_FEED_ITEMS: String(FEED_ITEMS),
+    });
+    servers.push(app);
+    const starter = await startStandin(ROOT, join(work, 'starter/browser'));
+    servers.push(starter);
+    const plain = await startStandin(ROOT, join(ROOT, 'bench/plain'));
+    servers.push(plain);
+    // Home would prompt for Beatriz's pending quizzes over the diary.
+    const fault = await fetch(`${app.url}/__test/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: QUIZ, kind: '500' }),
+    });
+    if (!fault.ok) throw new Error(`fault switch: ${fault.status}`);
+
+    browser = await chromium.launch({
+      executablePath: CHROMIUM,
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    });
+    const runs = { plain: [], starter: [], app: [] };
+    for (let i = 1; i <= RUNS; i++) {
+      step(`Run ${i}/${RUNS}: plain page, blank starter, app ...`);
+      runs.plain.push(await plainRun(browser, plain.url));
+      runs.starter.push(await starterRun(browser, starter.url));
+      runs.app.push(
+        await appRun(browser, app.url, {
+          ...USER,
+          feedItems: FEED_ITEMS,
+          scrollTimeoutMs: 240000,
+        }),
+      );
+    }
+
+    const figures = summarize(runs);
+    const a = {
+      fontBytes: median(runs.app.map((r) => r.bytes.fonts)),
+      loaded: median(runs.app.map((r) => r.long.loaded)),
+    };
+
+    const appFiles = files(appWww);
+    const fontFiles = appFiles.filter(
+      (f) => /\.(woff2?|ttf|otf|eot|svg)$/i.test(f) && /font|media/i.test(f),
+    );
+    const fonts = {
+      files: fontFiles.map((f) => ({ file: relative(appWww, f), bytes: statSync(f).size })),
+      woff2Only: fontFiles.every((f) => f.endsWith('.woff2')),
+    };
+    const firstBundle = firstBundleSources(join(work, 'app/browser-stats.json'));
+    const screensInFirstBundle = firstBundle.filter((f) => f.endsWith('.component.ts'));
+
+    const result = {
+      date: new Date().toISOString(),
+      setup: {
+        app: relative(ROOT, APP_ROOT) || '.',
+        runs: RUNS,
+        cpuSlowdown: CPU_SLOWDOWN,
+        device: 'Pixel 7 viewport (412×839, mobile, touch)',
+        chromium: browser.version(),
+        node: process.version,
+        cpu: cpus()[0]?.model ?? '',
+        feedItems: FEED_ITEMS,
+      },
+      figures,
+      fonts,
+      screensInFirstBundle,
+      firstBundleSources: firstBundle,
+      runs,
+    };
+    writeFileSync(OUT, JSON.stringify(result, null, 2) + '\n');
+
+    const fontKb = fonts.files.reduce((n, f) => n + f.bytes, 0) / 1000;
+    step('');
+    step(markdownTable(figures));
+    step('');
+    step(
+      `Fonts in the build: ${fonts.files.length} file(s), ${fontKb.toFixed(1)} kB` +
+        `${fonts.woff2Only ? ', WOFF2 only' : ''}; fetched before the login form: ${(a.fontBytes / 1000).toFixed(1)} kB.`,
+    );
+    step(
+      `Screens in the first bundle: ${screensInFirstBundle.map((f) => f.split('/').pop()).join(', ')}.`,
+    );
+    if (RUNS < 5) step('A trial: fewer than 5 runs is not a result.');
+    step(
+      `Medians of ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, Chromium ${browser.version()}. JSON: ${relative(ROOT, OUT)}`,
+    );
+  } finally {
+    await browser?.close();
+    for (const s of servers) await s.stop();
+    rmSync(work, { recursive: true, force: true });
+  }
+}
+
+/** Prints the table of a result written before, its figures computed again from its runs. */
+function tableFrom(file) {
+  const stored = JSON.parse(readFileSync(resolve(ROOT, file), 'utf8'));
+  step(markdownTable(summarize(stored.runs)));
+  step(`Medians of ${stored.runs.app.length} runs of ${stored.date}.`);
+}
+
+const stored = arg('table-from', '');
+(stored ? Promise.resolve(tableFrom(stored)) : main()).catch((e) => {
+  process.stderr.write(`${e.stack ?? e}\n`);
+  process.exit(1);
+});

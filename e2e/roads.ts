@@ -1,0 +1,173 @@
+import type { Locator, Page } from '@playwright/test';
+import { endpoints } from '../src/app/foundation/config';
+import { type StandIn, expect, loginByHand } from './fixtures';
+
+/** The server paths of the app's calls, as its endpoint table names them. */
+export const P = endpoints;
+
+export interface Who {
+  login: string;
+  senha: string;
+  /** The school to pick when the login holds several links. */
+  escola?: string;
+}
+
+export const ANA: Who = { login: 'ana.souza', senha: 'Ana@2026' };
+export const CARLOS_HORIZONTE: Who = {
+  login: 'carlos.lima',
+  senha: 'Carlos@2026',
+  escola: 'Instituto Horizonte',
+};
+
+/** The page on top of Ionic's stack; pages below it stay in the document, hidden. */
+export const shown = (page: Page): Locator =>
+  page.locator('.ion-page:not(.ion-page-hidden)').last();
+
+export const child = (page: Page, nome: string): Locator =>
+  shown(page).getByTestId('home-crianca').filter({ hasText: nome });
+
+export const tile = (page: Page, nome: string, action: string): Locator =>
+  child(page, nome).locator(`[data-action=${action}]`);
+
+/**
+ * Logs in by hand and waits for Home. Home's quiz check is made to fail unless asked for, so
+ * that no prompt covers the screen under test.
+ */
+export async function openHome(
+  page: Page,
+  standin: StandIn,
+  who: Who = ANA,
+  opts: { quizPrompt?: boolean } = {},
+): Promise<void> {
+  if (!opts.quizPrompt) await standin.fault(P.QuizByEscolaSemResposta, '500');
+  await page.goto('/');
+  await loginByHand(page, who.login, who.senha);
+  if (who.escola) await page.getByTestId('escola-linha').filter({ hasText: who.escola }).click();
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(shown(page).getByTestId('home-crianca').first()).toBeVisible();
+}
+
+/** Taps a tile of a child on Home and waits for the screen it opens. */
+export async function openTile(
+  page: Page,
+  nome: string,
+  action: string,
+  url: RegExp,
+): Promise<void> {
+  await tile(page, nome, action).click();
+  await expect(page).toHaveURL(url);
+}
+
+/** Back to Home the way a family goes: the top bar, or a fresh start when there is no way back. */
+export async function backHome(page: Page): Promise<void> {
+  if (/\/home$/.test(new URL(page.url()).pathname)) return;
+  await page.goto('/home');
+  await expect(page).toHaveURL(/\/home$/);
+  await expect(shown(page).getByTestId('home-crianca').first()).toBeVisible();
+}
+
+/** Opens Beatriz's diary from Home and selects a tab. */
+export async function openDiaryTab(
+  page: Page,
+  tab: 'diadia' | 'comunicados' | 'mensagens' | 'mais',
+): Promise<void> {
+  await openTile(page, 'Beatriz', 'agenda', /\/agenda\/701/);
+  await expect(page.getByTestId('agenda-abas')).toBeVisible();
+  if (tab !== 'diadia') await page.getByTestId(`agenda-aba-${tab}`).click();
+  await expect(page.getByTestId('agenda')).toHaveAttribute('data-tela', tab);
+}
+
+/** The pull-down gesture at the top of a list. */
+export async function pullDown(page: Page, content: Locator): Promise<void> {
+  // A pull only starts once the indicator has closed after the one before.
+  await expect(content.locator('ion-refresher')).not.toHaveClass(/refresher-active/);
+  // A pull starts only at the top of the list.
+  await content.evaluate((el) =>
+    (el as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0),
+  );
+  const box = (await content.boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + 40;
+  // A page still sliding in does not take the gesture yet.
+  await expect
+    .poll(() =>
+      content.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y]),
+    )
+    .toBe(true);
+  // A finger, not a mouse: a drag of a finger is no tap on what lies under it.
+  const cdp = await page.context().newCDPSession(page);
+  try {
+    const touch = (type: 'touchStart' | 'touchMove' | 'touchEnd', py?: number) =>
+      cdp.send('Input.dispatchTouchEvent', {
+        type,
+        touchPoints: py === undefined ? [] : [{ x, y: py }],
+      });
+    await touch('touchStart', y);
+    for (let step = 1; step <= 30; step++) {
+      await touch('touchMove', y + (320 * step) / 30);
+    }
+    await touch('touchEnd');
+  } finally {
+    await cdp.detach();
+  }
+}
+
+/** Scrolls an Ionic content to its end, as a family reaching the last item does. */
+export async function reachEnd(content: Locator): Promise<void> {
+  await content.evaluate(async (el) => {
+    const c = el as HTMLElement & {
+      scrollByPoint(x: number, y: number, d: number): Promise<void>;
+      scrollToBottom(d: number): Promise<void>;
+    };
+    // From a little above the end, so that reaching it is a scroll even when already there.
+    await c.scrollByPoint(0, -600, 0);
+    await new Promise((r) => requestAnimationFrame(r));
+    await c.scrollToBottom(0);
+  });
+}
+
+/** Waits for an alert, checks what it says, and closes it with its last button. */
+export async function closeAlert(
+  page: Page,
+  expected: { title?: string | RegExp; message?: string | RegExp; button?: string } = {},
+): Promise<void> {
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  if (expected.title !== undefined) {
+    await expect(alert.locator('.alert-title')).toHaveText(expected.title);
+  }
+  if (expected.message !== undefined) {
+    await expect(alert.locator('.alert-message')).toHaveText(expected.message);
+  }
+  const buttons = alert.locator('button.alert-button');
+  await (expected.button ? buttons.filter({ hasText: expected.button }) : buttons.last()).click();
+  await expect(alert).toHaveCount(0);
+}
+
+/** Answers quiz 301, the school's satisfaction survey, and reaches its end page. */
+export async function answerSurvey(page: Page): Promise<void> {
+  const quiz = shown(page);
+  const next = () => quiz.getByTestId('quiz-proximo').click();
+  await expect(quiz.getByTestId('quiz-contador')).toHaveText('PERGUNTAS 1/5');
+  await quiz.getByTestId('quiz-sim').click();
+  await next();
+  await quiz.getByTestId('quiz-opcao').filter({ hasText: 'Robótica' }).click();
+  await next();
+  await quiz.getByTestId('quiz-opcao').filter({ hasText: 'Boa' }).click();
+  await next();
+  await quiz.getByTestId('quiz-texto').locator('textarea').fill('Mais passeios');
+  await next();
+  await quiz.getByTestId('quiz-nao').click();
+  await next();
+  await expect(quiz.getByTestId('quiz-final')).toBeVisible();
+}
+
+/** Answers Sofia's three-question health protocol and reaches its send button. */
+export async function answerProtocol(page: Page): Promise<void> {
+  const prot = shown(page);
+  await expect(prot.getByTestId('protocolo-contador')).toHaveText('PERGUNTAS 1/3');
+  for (const answer of ['protocolo-nao', 'protocolo-nao', 'protocolo-nao']) {
+    await prot.getByTestId(answer).click();
+  }
+  await expect(prot.getByTestId('protocolo-enviar')).toBeVisible();
+}

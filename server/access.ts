@@ -1,0 +1,348 @@
+// Every API call but the login and the password recovery needs a session, and
+// every id it names must belong to that session's account: its links, its
+// schools, the children of its links and what those children see. The table
+// below says, per route, which keys name which kind of id; a route under /api
+// that is missing from it is refused, so a new endpoint cannot slip past.
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { toInt } from './body.ts';
+import type { Db } from './db.ts';
+import { sendJson, type Ctx, type CriancaRow } from './http.ts';
+import { visibleThreads } from './routes/agenda.ts';
+import { sessionToken } from './session.ts';
+
+export type Kind =
+  | 'user'
+  | 'link'
+  | 'school'
+  | 'child'
+  | 'class'
+  | 'unit'
+  | 'event'
+  | 'quiz'
+  | 'folder'
+  | 'protocol'
+  | 'clinaraCode'
+  | 'evolution'
+  | 'portalStudent'
+  | 'portalToken';
+
+export interface IdRule {
+  readonly key: string;
+  readonly kind: Kind;
+}
+
+/** A message thread, named by the child, the staff member and the class together. */
+export interface ThreadRule {
+  readonly thread: { readonly child: string; readonly staff: string; readonly classe: string };
+}
+
+export type Rule = IdRule | ThreadRule;
+
+export interface RouteAccess {
+  /** Where the ids are: the JSON body (every record of a list body), the path, or the upload's form (checked by its handler). */
+  readonly from: 'body' | 'params' | 'form';
+  readonly rules: readonly Rule[];
+}
+
+/** Calls made before there is a session. */
+export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
+  'api/v2.0/Usuario/LoginQuillo',
+  'api/quillo/RecuperaSenha',
+]);
+
+const id = (key: string, kind: Kind): IdRule => ({ key, kind });
+const body = (...rules: Rule[]): RouteAccess => ({ from: 'body', rules });
+const THREAD: ThreadRule = {
+  thread: { child: 'IdCrianca', staff: 'IdFuncionario', classe: 'IdTurma' },
+};
+const childAtSchool = body(id('IdCrianca', 'child'), id('IdEscola', 'school'));
+const portal = body(id('token', 'portalToken'), id('idalunoorigem', 'portalStudent'));
+const acceptance = body(id('IdEscola', 'school'), id('IdPerfil', 'link'));
+
+export const ACCESS: Readonly<Record<string, RouteAccess>> = {
+  'api/v1.0/Quillo/UpdateDataUltimoAcesso': body(id('Id', 'link'), id('IdEscola', 'school')),
+  'api/Quillo/UpdateDeviceId': body(id('Id', 'link')),
+  'api/v2.0/Usuario/TermoDeUsoAceite': acceptance,
+  'api/v2.0/Usuario/PoliticaPrivacidadeAceite': acceptance,
+  'api/usuario/v1/quillo/UsuarioUpdateSenha': body(id('IdUsuario', 'user')),
+  'api/v1.0/Quillo/RematriculaVarlo': portal,
+  'api/v1.0/Quillo/NotasVarlo': portal,
+  'api/v1.0/Quillo/FinanceiroVarlo': portal,
+  'api/v1.0/Quillo/DicasByEscola': childAtSchool,
+  'api/v1.0/Quillo/TopicosSeguranca': body(),
+  'api/v1.0/Quillo/EnviarOcorrencia': body(id('IdEscola', 'school'), id('IdUsuario', 'link')),
+  'api/v1.0/Quillo/ContadorNotificacoes': body(
+    id('IdUsuarioLogado', 'link'),
+    id('IdCrianca', 'child'),
+  ),
+  'api/v1.0/Quillo/FeedByIdCrianca': childAtSchool,
+  'api/v1.0/Quillo/NotasAcademicByIdCrianca': childAtSchool,
+  'api/v1.0/Quillo/EventoComunicadoByIdCrianca': body(
+    id('IdCrianca', 'child'),
+    id('IdUsuarioTabelaOrigem', 'link'),
+  ),
+  'api/Quillo/ConfirmacaoEvento': body(
+    id('IdUsuario', 'user'),
+    id('EventoId', 'event'),
+    id('IdUsuarioTabelaOrigem', 'link'),
+  ),
+  'api/Quillo/CabecalhoMensagemByIdCrianca': body(id('IdCrianca', 'child')),
+  'api/v1.0/Quillo/MensagensByCriancaResponsavel': body(
+    id('IdResponsavel', 'link'),
+    id('IdCrianca', 'child'),
+    id('IdEscola', 'school'),
+    THREAD,
+  ),
+  'api/Quillo/EnviaMensagemByAlunoResponsavel': body(
+    id('IdResponsavel', 'link'),
+    id('IdCrianca', 'child'),
+    id('IdEscola', 'school'),
+    id('IdUnidade', 'unit'),
+    THREAD,
+  ),
+  'api/v1.0/MidiasSociais/MidiasSociaisByEscola': body(id('IdEscola', 'school')),
+  'api/v1.0/Quillo/ListaPresencaoAluno': body(
+    id('IdCrianca', 'child'),
+    id('IdTurma', 'class'),
+    id('IdUnidade', 'unit'),
+    id('IdEscola', 'school'),
+  ),
+  'api/quillo/FinanceiroByAluno': childAtSchool,
+  'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta': body(
+    id('IdAluno', 'child'),
+    id('IdUsuarioTabelaOrigem', 'link'),
+    id('IdEscola', 'school'),
+  ),
+  'api/v1.0/QuilloQuiz/QuizById': body(id('idQuiz', 'quiz')),
+  'api/v1.0/QuilloQuiz/EnqueteRespostaInsert': body(
+    id('IdAluno', 'child'),
+    id('IdEscola', 'school'),
+    id('IdQuiz', 'quiz'),
+    id('IdUsuarioTabelaOrigem', 'link'),
+  ),
+  'api/v1.0/Quillo/ListaProtocolosAluno': body(id('IdAluno', 'child'), id('IdEscola', 'school')),
+  'api/quillo/CarteirinhaSeguro': childAtSchool,
+  'api/v1.0/Quillo/CarteirinhaEstudantilByAluno': childAtSchool,
+  'api/quillo/ClinaraEvolucoes': body(id('idusuario', 'clinaraCode')),
+  'api/quillo/ClinaraEvolucao/:id': { from: 'params', rules: [id('id', 'evolution')] },
+  'api/v1.0/EstouChegando/EnviaGeolocationApp': body(),
+  'api/v1.0/EstouChegando/StopGeolocationApp': body(),
+  'api/quillo/ProtocoloSaudeByUnidade': body(id('IdUnidade', 'unit')),
+  'api/quillo/ProtSaudeRespostaInsert': body(
+    id('idProtocolo', 'protocol'),
+    id('idAluno', 'child'),
+    id('idEscola', 'school'),
+    id('idUnidade', 'unit'),
+    id('idPerfilRespondeu', 'link'),
+  ),
+  'api/quillo/RetornaTurmasComTarefas': childAtSchool,
+  'api/quillo/ObterFoldersAluno': body(
+    id('IdCrianca', 'child'),
+    id('IdEscola', 'school'),
+    id('IdFolderPai', 'folder'),
+    id('IdTurma', 'class'),
+  ),
+  'api/quillo/PostFormData': {
+    from: 'form',
+    rules: [id('IdCrianca', 'child'), id('IdEscola', 'school'), id('IdFolder', 'folder')],
+  },
+};
+
+// The children of the account whose id is the query's ? parameter.
+const CHILDREN = `(SELECT pc.idcrianca FROM perfil_criancas pc JOIN perfis p ON p.id = pc.idperfil WHERE p.idusuario = ?)`;
+
+const SETS = {
+  link: 'SELECT id AS v FROM perfis WHERE idusuario = ?',
+  school: 'SELECT DISTINCT idescola AS v FROM perfis WHERE idusuario = ?',
+  child: `SELECT DISTINCT idcrianca AS v FROM ${CHILDREN}`,
+  class: `SELECT DISTINCT idturma AS v FROM crianca_turmas WHERE idcrianca IN ${CHILDREN}`,
+  unit: `SELECT DISTINCT idunidade AS v FROM crianca_unidades WHERE idcrianca IN ${CHILDREN}`,
+  portalToken: `SELECT tokenvarlo AS v FROM escolas WHERE tokenvarlo <> '' AND id IN (SELECT idescola FROM perfis WHERE idusuario = ?)`,
+} as const;
+
+// Each asks whether the row of id ? is seen by a child of the account ?.
+const SEEN = {
+  event: `SELECT 1 AS ok FROM comunicados c WHERE c.id = ? AND EXISTS (SELECT 1 FROM criancas k WHERE k.id IN ${CHILDREN}
+    AND k.idescola = c.idescola AND (c.idturma IS NULL OR c.idturma IN (SELECT idturma FROM crianca_turmas WHERE idcrianca = k.id)))`,
+  quiz: `SELECT 1 AS ok FROM quizzes q WHERE q.id = ? AND EXISTS (SELECT 1 FROM criancas k WHERE k.id IN ${CHILDREN}
+    AND k.idescola = q.idescola AND (q.idturma IS NULL OR q.idturma IN (SELECT idturma FROM crianca_turmas WHERE idcrianca = k.id)))`,
+  folder: `SELECT 1 AS ok FROM folders f WHERE f.id = ? AND EXISTS (SELECT 1 FROM crianca_turmas ct WHERE ct.idturma = f.idturma
+    AND ct.idcrianca IN ${CHILDREN} AND (f.idcrianca IS NULL OR f.idcrianca = ct.idcrianca))`,
+  protocol: `SELECT 1 AS ok FROM protocolo_unidades pu WHERE pu.idprotocolo = ?
+    AND pu.idunidade IN (SELECT idunidade FROM crianca_unidades WHERE idcrianca IN ${CHILDREN})`,
+} as const;
+
+function jsonValues(db: Db, column: string, idusuario: number): Set<string> {
+  const out = new Set<string>();
+  for (const r of db.all<{ j: string | null }>(
+    `SELECT ${column} AS j FROM criancas WHERE id IN ${CHILDREN}`,
+    idusuario,
+  )) {
+    if (r.j === null) continue;
+    const v: unknown = JSON.parse(r.j);
+    if ((typeof v === 'string' && v !== '') || typeof v === 'number') out.add(String(v));
+  }
+  return out;
+}
+
+/** What one account may name, looked up as the checks need it (once per request). */
+export class SessionScope {
+  readonly idusuario: number;
+  private readonly db: Db;
+  private readonly sets = new Map<string, Set<string>>();
+
+  constructor(db: Db, idusuario: number) {
+    this.db = db;
+    this.idusuario = idusuario;
+  }
+
+  private set(name: string, load: () => Set<string>): Set<string> {
+    let s = this.sets.get(name);
+    if (!s) {
+      s = load();
+      this.sets.set(name, s);
+    }
+    return s;
+  }
+
+  private listed(kind: keyof typeof SETS): Set<string> {
+    return this.set(
+      kind,
+      () =>
+        new Set(this.db.all<{ v: unknown }>(SETS[kind], this.idusuario).map((r) => String(r.v))),
+    );
+  }
+
+  private clinaraCodes(): Set<string> {
+    return this.set('clinaraCode', () =>
+      jsonValues(this.db, 'codalunoclinara_json', this.idusuario),
+    );
+  }
+
+  owns(kind: Kind, value: number | string): boolean {
+    switch (kind) {
+      case 'user':
+        return String(value) === String(this.idusuario);
+      case 'link':
+      case 'school':
+      case 'child':
+      case 'class':
+      case 'unit':
+      case 'portalToken':
+        return this.listed(kind).has(String(value));
+      case 'event':
+      case 'quiz':
+      case 'folder':
+      case 'protocol':
+        return this.db.get(SEEN[kind], value, this.idusuario) !== undefined;
+      case 'clinaraCode':
+        return this.clinaraCodes().has(String(value));
+      case 'evolution': {
+        const e = this.db.get<{ codaluno: string }>(
+          'SELECT codaluno FROM clinara_evolucoes WHERE id = ?',
+          value,
+        );
+        return e !== undefined && this.clinaraCodes().has(e.codaluno);
+      }
+      case 'portalStudent':
+        return this.set('portalStudent', () =>
+          jsonValues(this.db, 'idalunoorigem_json', this.idusuario),
+        ).has(String(value));
+    }
+  }
+
+  ownsThread(idcrianca: number, idfuncionario: number, idturma: number): boolean {
+    if (!this.owns('child', idcrianca)) return false;
+    const c = this.db.get<CriancaRow>('SELECT * FROM criancas WHERE id = ?', idcrianca);
+    return c !== undefined && visibleThreads(this.db, c, idfuncionario, idturma).length > 0;
+  }
+}
+
+/**
+ * The value a rule checks, or null when the key is absent or holds something the
+ * handler itself refuses (it answers 400 for those).
+ */
+function checkedValue(kind: Kind, v: unknown): number | string | null {
+  if (v === undefined || v === null) return null;
+  switch (kind) {
+    case 'clinaraCode':
+      return (typeof v === 'string' && v !== '') || typeof v === 'number' ? String(v) : null;
+    case 'portalStudent':
+      return String(v) === '' ? null : String(v);
+    case 'portalToken':
+      return typeof v === 'string' && v !== '' ? v : null;
+    default:
+      return toInt(v);
+  }
+}
+
+/** The first key of the record that names something outside the session, or null. */
+export function refusedKey(
+  scope: SessionScope,
+  rules: readonly Rule[],
+  record: Record<string, unknown>,
+): string | null {
+  for (const rule of rules) {
+    if ('thread' in rule) {
+      const { child, staff, classe } = rule.thread;
+      const [c, f, t] = [record[child], record[staff], record[classe]].map(toInt);
+      if (c !== null && f !== null && t !== null && !scope.ownsThread(c, f, t)) return staff;
+      continue;
+    }
+    const v = checkedValue(rule.kind, record[rule.key]);
+    if (v !== null && !scope.owns(rule.kind, v)) return rule.key;
+  }
+  return null;
+}
+
+function records(body: unknown): Record<string, unknown>[] {
+  const isRecord = (x: unknown): x is Record<string, unknown> =>
+    x !== null && typeof x === 'object' && !Array.isArray(x);
+  if (Array.isArray(body)) return body.filter(isRecord);
+  return isRecord(body) ? [body] : [];
+}
+
+const scopes = new WeakMap<FastifyRequest, SessionScope>();
+
+/** The session scope of a request that passed the session check. */
+export function scopeOf(req: FastifyRequest): SessionScope {
+  const s = scopes.get(req);
+  if (!s) throw new Error('request has no session scope');
+  return s;
+}
+
+export const refusal = (key: string) => `Acesso negado: "${key}" não pertence a esta sessão.`;
+
+export function installAccessChecks(app: FastifyInstance, ctx: Ctx): void {
+  app.addHook('preHandler', async (req, reply) => {
+    const url = req.routeOptions.url;
+    if (url === undefined || !url.startsWith('/api/')) return;
+    const path = url.slice(1);
+    if (PUBLIC_ROUTES.has(path)) return;
+    const session = ctx.sessions.get(sessionToken(req));
+    if (!session) {
+      reply.code(401);
+      return sendJson(reply, { mensagem: 'Sessão ausente ou expirada. Entre novamente.' });
+    }
+    const access = ACCESS[path];
+    if (!access) {
+      reply.code(403);
+      return sendJson(reply, { mensagem: 'Acesso negado.' });
+    }
+    const scope = new SessionScope(ctx.store.db, session.idusuario);
+    scopes.set(req, scope);
+    const checked =
+      access.from === 'body'
+        ? records(req.body)
+        : access.from === 'params'
+          ? records(req.params)
+          : [];
+    for (const record of checked) {
+      const key = refusedKey(scope, access.rules, record);
+      if (key !== null) {
+        reply.code(403);
+        return sendJson(reply, { mensagem: refusal(key) });
+      }
+    }
+  });
+}
