@@ -85,15 +85,16 @@ export async function pullDown(page: Page, content: Locator): Promise<void> {
   await content.evaluate((el) =>
     (el as HTMLElement & { scrollToTop(d: number): Promise<void> }).scrollToTop(0),
   );
-  const box = (await content.boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + 40;
-  // A page still sliding in does not take the gesture yet.
-  await expect
-    .poll(() =>
-      content.evaluate((el, [px, py]) => el.contains(document.elementFromPoint(px, py)), [x, y]),
-    )
-    .toBe(true);
+  // A page still sliding in does not take the gesture yet: wait until it has come to rest.
+  const spot = () =>
+    content.evaluate((el) => {
+      const r = el.getBoundingClientRect();
+      const x = r.left + r.width / 2;
+      const y = r.top + 40;
+      return { x, y, ready: r.left === 0 && el.contains(document.elementFromPoint(x, y)) };
+    });
+  await expect.poll(async () => (await spot()).ready).toBe(true);
+  const { x, y } = await spot();
   // A finger, not a mouse: a drag of a finger is no tap on what lies under it.
   const cdp = await page.context().newCDPSession(page);
   try {
@@ -140,8 +141,10 @@ export async function closeAlert(
     await expect(alert.locator('.alert-message')).toHaveText(expected.message);
   }
   const buttons = alert.locator('button.alert-button');
+  const shownAlert = await alert.elementHandle();
   await (expected.button ? buttons.filter({ hasText: expected.button }) : buttons.last()).click();
-  await expect(alert).toHaveCount(0);
+  // This alert is gone; the screen it leads to may well open another.
+  await shownAlert?.waitForElementState('hidden');
 }
 
 /** Answers quiz 301, the school's satisfaction survey, and reaches its end page. */

@@ -17,6 +17,8 @@ import { Util } from '../foundation/util';
     .html-view {
       max-width: 100%;
       overflow: hidden;
+      /* Positioned content (fixed, absolute, z-index) stays inside the text's own box. */
+      contain: paint;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

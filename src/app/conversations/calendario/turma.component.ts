@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Turma } from '../../foundation/records';
 import { GlyphComponent } from '../../ui/glyph.component';
+import type { ModalRef } from '../../diary/modal-foto/modal-foto.component';
 
 /** The class picker: closes with a copy of the tapped class, or with nothing when dismissed. */
 @Component({
@@ -63,7 +64,9 @@ import { GlyphComponent } from '../../ui/glyph.component';
   imports: [IonContent, GlyphComponent],
 })
 export class TurmaComponent {
-  private readonly modal = inject(ModalController);
+  private readonly modals = inject(ModalController);
+  /** Set by Ionic to the modal element; it must start out unset, or Ionic reports a clash. */
+  modal?: ModalRef;
 
   protected readonly turmas = signal<readonly Turma[]>([]);
 
@@ -73,6 +76,6 @@ export class TurmaComponent {
   }
 
   onTurmaTap(turma: Turma): void {
-    void this.modal.dismiss({ ...turma });
+    void (this.modal ?? this.modals).dismiss({ ...turma });
   }
 }

@@ -1,5 +1,5 @@
 import { Mensagem } from './mensagem';
-import { novasMensagens, paginaAnterior, primeiraPagina } from './mensagem-list';
+import { margemSegura, novasMensagens, paginaAnterior, primeiraPagina } from './mensagem-list';
 
 const msgs = (...ids: (number | string)[]) => ids.map((idmensagem) => new Mensagem({ idmensagem }));
 const ids = (list: readonly Mensagem[]) => list.map((m) => m.idmensagem);
@@ -60,5 +60,30 @@ describe('message list merges', () => {
     expect(merged[1]).toBe(shown[0]);
     expect(merged[2]).toBe(shown[1]);
     expect(ids(shown)).toEqual([1, 2]);
+  });
+});
+
+describe('the margin of a bubble', () => {
+  it.each([
+    ['4px 48px 4px 8px', '4px 48px 4px 8px'],
+    ['  4px 8px 4px 48px ', '4px 8px 4px 48px'],
+    ['0', '0'],
+    ['10% 0', '10% 0'],
+  ])('keeps a margin of small lengths: %j', (given, applied) => {
+    expect(margemSegura(given)).toBe(applied);
+  });
+
+  it.each([
+    ['a negative length', '0 0 0 -3000px'],
+    ['a huge length', '4px 8px 4px 5000px'],
+    ['half the row or more', '0 60%'],
+    ['more than four lengths', '1px 1px 1px 1px 1px'],
+    ['anything but lengths', '4px; position: fixed'],
+    ['a function', 'calc(100vw)'],
+    ['markup', '<script>x</script>'],
+    ['no text', null],
+    ['a number', 8],
+  ])('drops %s', (_name, given) => {
+    expect(margemSegura(given)).toBeNull();
   });
 });

@@ -40,3 +40,16 @@ export function novasMensagens(
   for (const m of answer) if (!contains(shown, m) && !contains(novas, m)) novas.push(m);
   return [...shown, ...novas.reverse()];
 }
+
+// One to four lengths: 0, or a whole number of pixels below 200, or a percentage below 50.
+const MARGEM = /^(?:(?:0|1?\d{1,2}px|[1-4]?\d%)(?:\s+|$)){1,4}$/;
+
+/**
+ * The server's margin of a bubble, applied only when it keeps the bubble inside its row: no
+ * negative or huge lengths, nothing but lengths.
+ */
+export function margemSegura(margin: unknown): string | null {
+  if (typeof margin !== 'string') return null;
+  const text = margin.trim();
+  return MARGEM.test(text) ? text : null;
+}

@@ -30,7 +30,7 @@ import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { HtmlViewComponent } from '../../ui/html-view.component';
 import { Mensagem } from './mensagem';
-import { novasMensagens, paginaAnterior, primeiraPagina } from './mensagem-list';
+import { margemSegura, novasMensagens, paginaAnterior, primeiraPagina } from './mensagem-list';
 
 /** What the pull indicator is told when a load ends. */
 interface Indicator {
@@ -329,6 +329,10 @@ export class MensagemComponent {
 
   protected visto(m: Mensagem): boolean {
     return isOn(m.visualizacao) && (m.enviadopor === 'R' || m.enviadopor === 'C');
+  }
+
+  protected margem(m: Mensagem): string | null {
+    return margemSegura(m.margin);
   }
 
   protected branco(m: Mensagem): boolean {

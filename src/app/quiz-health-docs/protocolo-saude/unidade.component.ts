@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Unidade } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { GlyphComponent } from '../../ui/glyph.component';
+import type { ModalRef } from '../../diary/modal-foto/modal-foto.component';
 
 /** A unit of the child as the login answer lists it; the header reads `nome`, the picker `nomeunidade`. */
 export type UnidadeEntry = Unidade & { nome?: string };
@@ -121,8 +122,9 @@ const LABELS = {
   imports: [IonHeader, IonContent, GlyphComponent],
 })
 export class UnidadeComponent {
-  // Not "modal": Ionic sets that property of a modal's component to the modal element.
   private readonly modals = inject(ModalController);
+  /** Set by Ionic to the modal element; it must start out unset, or Ionic reports a clash. */
+  modal?: ModalRef;
   private readonly util = inject(Util);
 
   protected readonly lista = signal<UnidadeEntry[]>([]);
@@ -140,10 +142,10 @@ export class UnidadeComponent {
   }
 
   protected tapFechar(): void {
-    void this.modals.dismiss();
+    void (this.modal ?? this.modals).dismiss();
   }
 
   protected onUnidadeTap(unidade: UnidadeEntry): void {
-    void this.modals.dismiss({ ...unidade });
+    void (this.modal ?? this.modals).dismiss({ ...unidade });
   }
 }

@@ -5,6 +5,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Util } from '../../foundation/util';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { Quiz, toQuiz } from './quiz';
+import type { ModalRef } from '../../diary/modal-foto/modal-foto.component';
 
 const FECHAR_LABEL = { PT: 'Fechar', EN: 'Close' } as const;
 
@@ -134,8 +135,9 @@ const FECHAR_LABEL = { PT: 'Fechar', EN: 'Close' } as const;
   imports: [IonHeader, IonContent, GlyphComponent],
 })
 export class ModalListaQuizComponent {
-  // Not "modal": Ionic sets that property of a modal's component to the modal element.
   private readonly modals = inject(ModalController);
+  /** Set by Ionic to the modal element; it must start out unset, or Ionic reports a clash. */
+  modal?: ModalRef;
   private readonly util = inject(Util);
 
   protected readonly lista = signal<Quiz[]>([]);
@@ -149,10 +151,10 @@ export class ModalListaQuizComponent {
   }
 
   protected tapFechar(): void {
-    void this.modals.dismiss();
+    void (this.modal ?? this.modals).dismiss();
   }
 
   protected onQuizTap(quiz: Quiz): void {
-    void this.modals.dismiss(toQuiz(quiz));
+    void (this.modal ?? this.modals).dismiss(toQuiz(quiz));
   }
 }

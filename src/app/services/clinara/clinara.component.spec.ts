@@ -146,6 +146,11 @@ describe('ClinaraComponent', () => {
     expect(cards[2].querySelector('[data-testid=evolucao-descricao]')).toBeNull();
   });
 
+  it('shows an evolution without date or time with blanks, never "undefined"', async () => {
+    await answer([{ id: 9, nomeProfissional: 'Dra. Sem Data' }]);
+    expect(el.querySelector('[data-testid=evolucao-data]')?.textContent?.trim()).toBe('');
+  });
+
   it('opens the detail with a copy of the tapped evolution', async () => {
     await answer();
     (el.querySelector('[data-testid=clinara-maisinfo]') as HTMLElement).click();

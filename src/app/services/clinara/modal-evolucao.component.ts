@@ -26,6 +26,7 @@ import {
   Orientacao,
 } from './evolucoes-clinara.dto';
 import { FotoPagerComponent } from './foto-pager.component';
+import type { ModalRef } from '../../diary/modal-foto/modal-foto.component';
 
 /** The full detail of one evolution: its guidance items, photos and videos. */
 @Component({
@@ -45,8 +46,9 @@ import { FotoPagerComponent } from './foto-pager.component';
 export class ModalEvolucaoComponent implements OnInit {
   protected readonly util = inject(Util);
   private readonly clinara = inject(ClinaraService);
-  // Not "modal": Ionic sets that property of a modal's component to the modal element.
   private readonly modals = inject(ModalController);
+  /** Set by Ionic to the modal element; it must start out unset, or Ionic reports a clash. */
+  modal?: ModalRef;
 
   readonly _evolucaoDoc = signal<EvolucoesClinaraDTO>(new EvolucoesClinaraDTO({}));
 
@@ -89,7 +91,7 @@ export class ModalEvolucaoComponent implements OnInit {
   }
 
   fechar(): void {
-    void this.modals.dismiss();
+    void (this.modal ?? this.modals).dismiss();
   }
 
   onOrientacaoTap(item: Orientacao): void {

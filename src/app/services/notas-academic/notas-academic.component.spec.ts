@@ -116,6 +116,12 @@ describe('NotasAcademicComponent', () => {
     expect(cards[1].querySelector('[data-testid=nota-atividade]')).toBeNull();
   });
 
+  it('shows an entry without author or date fields with blanks, never "undefined"', async () => {
+    await answer([{ id: 1, nome: 'Sem autor' }]);
+    const autor = el.querySelector('[data-testid=nota-autor]')?.textContent?.trim();
+    expect(autor).toBe('-');
+  });
+
   it('loads pages until an empty one, a short page included, and then asks no more', async () => {
     await answer(notes(1, 20));
     const more = indicator<InfiniteScrollCustomEvent>();
