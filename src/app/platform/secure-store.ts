@@ -35,6 +35,9 @@ export class NativeSecureStore implements SecureStore {
 }
 
 const DB_NAME = 'quillo-secure';
+// Set while something is sealed here. Until then there is nothing to read, so the first screen
+// does not wait for the database to be created; it holds no secret, only "1".
+const IN_USE = 'quillo-secure.sealed';
 const KEY_STORE = 'keys';
 const ITEM_STORE = 'items';
 const KEY_ID = 'aes';
@@ -54,6 +57,7 @@ export class WebSecureStore implements SecureStore {
   private cryptoKey?: Promise<CryptoKey>;
 
   async get(key: string): Promise<string | undefined> {
+    if (!(await inUse())) return undefined;
     const db = await this.open();
     const item = await request<SealedItem | undefined>(
       db.transaction(ITEM_STORE).objectStore(ITEM_STORE).get(key),
@@ -83,6 +87,7 @@ export class WebSecureStore implements SecureStore {
     );
     const item: SealedItem = { iv, data };
     await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).put(item, key));
+    mark(true);
   }
 
   async clear(): Promise<void> {
@@ -92,6 +97,7 @@ export class WebSecureStore implements SecureStore {
     tx.objectStore(KEY_STORE).clear();
     this.cryptoKey = undefined;
     await done(tx);
+    mark(false);
   }
 
   private open(): Promise<IDBDatabase> {
@@ -125,6 +131,28 @@ export class WebSecureStore implements SecureStore {
       db.transaction(KEY_STORE, 'readwrite').objectStore(KEY_STORE).put(created, KEY_ID),
     );
     return created;
+  }
+}
+
+async function inUse(): Promise<boolean> {
+  try {
+    if (localStorage.getItem(IN_USE) !== null) return true;
+    // Sealed before the mark existed: the database is there, and so is the mark from now on.
+    if (typeof indexedDB.databases !== 'function') return true;
+    const known = (await indexedDB.databases()).some((d) => d.name === DB_NAME);
+    if (known) mark(true);
+    return known;
+  } catch {
+    return true;
+  }
+}
+
+function mark(sealed: boolean): void {
+  try {
+    if (sealed) localStorage.setItem(IN_USE, '1');
+    else localStorage.removeItem(IN_USE);
+  } catch {
+    // Without the mark the next start simply opens the database.
   }
 }
 
