@@ -55,7 +55,11 @@ async function main() {
   writeFileSync(join(OUT, 'icons.woff2'), woff2);
   writeFileSync(
     join(OUT, 'glyphs.json'),
-    JSON.stringify(codes.map((c) => c.toString(16)), null, 0) + '\n',
+    JSON.stringify(
+      codes.map((c) => c.toString(16)),
+      null,
+      0,
+    ) + '\n',
   );
   process.stdout.write(`icons.woff2: ${codes.length} glyphs, ${woff2.length} bytes\n`);
 }
