@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   computed,
@@ -9,7 +10,6 @@ import {
 } from '@angular/core';
 import { IonButton } from '@ionic/angular/ion-button';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonToggle } from '@ionic/angular/ion-toggle';
 import { NavController } from '@ionic/angular/nav-controller';
 import { fireAndForget } from '../../api/api-client';
 import { UserService } from '../../api/user.service';
@@ -18,6 +18,7 @@ import { Util } from '../../foundation/util';
 import { parseObject } from '../../shell/push-handover.service';
 import { Dialogs } from '../../ui/dialogs.service';
 import { HtmlViewComponent } from '../../ui/html-view.component';
+import { IonToggleElement, checkedOf } from '../../ui/ion-form-elements';
 import { noLinkMessage, usableLinks } from '../alterar-senha/session-links';
 import { LogoutFlow } from '../logout-flow.service';
 import {
@@ -40,10 +41,12 @@ function record<T>(json: string | undefined): T | undefined {
   templateUrl: './aceite-termo.component.html',
   styleUrl: './aceite-termo.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonButton, IonToggle, HtmlViewComponent],
+  imports: [IonContent, IonButton, IonToggleElement, HtmlViewComponent],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class AceiteTermoComponent {
   protected readonly util = inject(Util);
+  protected readonly checkedOf = checkedOf;
   private readonly userService = inject(UserService);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(Dialogs);

@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -16,7 +17,6 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AgendaService } from '../../api/agenda.service';
 import { Crianca, RespCrianca } from '../../foundation/records';
@@ -24,6 +24,7 @@ import { parseId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { IonSearchbarElement, valueOf } from '../../ui/ion-form-elements';
 import { Feed } from '../feed';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
 import { FeedItemComponent } from './feed-item.component';
@@ -55,12 +56,13 @@ function target(event: Event): Indicator | undefined {
     IonRefresherContent,
     IonInfiniteScroll,
     IonInfiniteScrollContent,
-    IonSearchbar,
+    IonSearchbarElement,
     ChildTopBarComponent,
     GlyphComponent,
     FeedItemComponent,
     FeedSlotDirective,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class DiadiaComponent implements OnInit {
   protected readonly util = inject(Util);
@@ -172,7 +174,7 @@ export class DiadiaComponent implements OnInit {
   }
 
   protected searchValue(event: Event): string | null | undefined {
-    return (event as CustomEvent<{ value?: string | null }>).detail?.value;
+    return valueOf(event);
   }
 
   private stopLoading(indicator: Indicator | undefined): void {

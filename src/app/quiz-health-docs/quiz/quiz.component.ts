@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -10,14 +11,12 @@ import {
   untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { IonCheckbox } from '@ionic/angular/ion-checkbox';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { IonTextarea } from '@ionic/angular/ion-textarea';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
@@ -29,6 +28,12 @@ import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
+import {
+  IonCheckboxElement,
+  IonTextareaElement,
+  checkedOf,
+  valueOf,
+} from '../../ui/ion-form-elements';
 import { ModalListaQuizComponent } from './modal-lista-quiz.component';
 import { Quiz, QuizPergunta, TipoPergunta, emptyQuiz, toQuiz } from './quiz';
 import {
@@ -47,8 +52,6 @@ import {
 // Our own label for the icon-only list control.
 const LISTA_LABEL = { PT: 'Outros quizzes', EN: 'Other quizzes' } as const;
 
-type CheckboxChange = CustomEvent<{ checked: boolean }>;
-
 /** The pending quizzes of one child, answered question by question and sent in one go. */
 @Component({
   selector: 'app-quiz',
@@ -61,15 +64,17 @@ type CheckboxChange = CustomEvent<{ checked: boolean }>;
     IonFooter,
     IonProgressBar,
     IonSpinner,
-    IonCheckbox,
-    IonTextarea,
+    IonCheckboxElement,
+    IonTextareaElement,
     ChildTopBarComponent,
     GlyphComponent,
     FallbackImgComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class QuizComponent {
   protected readonly util = inject(Util);
+  protected readonly valueOf = valueOf;
   private readonly nav = inject(NavController);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly dialogs = inject(Dialogs);
@@ -253,14 +258,14 @@ export class QuizComponent {
     return nova;
   }
 
-  protected onSimNao(caption: SimNao, event: CheckboxChange): void {
-    const nova = this.altera((p) => marcaSimNao(p, caption, event.detail.checked));
+  protected onSimNao(caption: SimNao, event: Event): void {
+    const nova = this.altera((p) => marcaSimNao(p, caption, checkedOf(event)));
     // A box the guardian unticked stays ticked when the answer did not change.
     if (nova) mostra(event, nova.indSimNao === caption);
   }
 
-  protected onOpcao(indice: number, event: CheckboxChange): void {
-    const nova = this.altera((p) => marcaOpcao(p, indice, event.detail.checked));
+  protected onOpcao(indice: number, event: Event): void {
+    const nova = this.altera((p) => marcaOpcao(p, indice, checkedOf(event)));
     if (nova) mostra(event, nova.quizRespostas[indice]?.checked === true);
   }
 
@@ -270,7 +275,7 @@ export class QuizComponent {
 }
 
 /** Puts a tick box back in line with the answer it shows. */
-function mostra(event: CheckboxChange, checked: boolean): void {
+function mostra(event: Event, checked: boolean): void {
   const box = event.target as { checked?: boolean } | null;
   if (box && box.checked !== checked) box.checked = checked;
 }

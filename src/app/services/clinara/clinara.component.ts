@@ -1,4 +1,5 @@
 import {
+  CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -10,7 +11,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { IonSearchbar } from '@ionic/angular/ion-searchbar';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 import { ClinaraService } from '../../api/clinara.service';
@@ -19,6 +19,7 @@ import { parseId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { IonSearchbarElement, valueOf } from '../../ui/ion-form-elements';
 import { copias, filtroFeed } from './clinara-rules';
 import { EvolucaoCardComponent } from './evolucao-card.component';
 import { EvolucoesClinaraDTO } from './evolucoes-clinara.dto';
@@ -33,14 +34,16 @@ import { ModalEvolucaoComponent } from './modal-evolucao.component';
   imports: [
     IonHeader,
     IonContent,
-    IonSearchbar,
+    IonSearchbarElement,
     ChildTopBarComponent,
     GlyphComponent,
     EvolucaoCardComponent,
   ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
 export class ClinaraComponent {
   protected readonly util = inject(Util);
+  protected readonly valueOf = valueOf;
   private readonly clinara = inject(ClinaraService);
   private readonly modals = inject(ModalController);
 
