@@ -812,6 +812,33 @@ function pagedRoads(o: {
 
 const REUNIAO = 'Reunião de Pais e Mestres - 1º Bimestre';
 
+/** The "SIM" reply in an event's detail, opened by `open` from either list of events. */
+function eventReplyRoad(open: (c: Ctx) => Promise<void>): Road {
+  const estado = (page: Page) => page.getByTestId('modal-evento-estado');
+  return {
+    name: 'the reply to an event',
+    path: P.ConfirmacaoEvento,
+    shapes: ['missing'],
+    arrange: async (c) => {
+      await open(c);
+      await expect(estado(c.page)).toHaveText('Aguardando resposta');
+    },
+    act: ({ page }) => page.getByTestId('modal-evento-sim').click(),
+    // The answer state stays, and both buttons take taps again.
+    failed: async ({ page }) => {
+      await nothingSaid(page);
+      await expect(estado(page)).toHaveText('Aguardando resposta');
+      await expect(page.getByTestId('modal-evento-sim')).toBeEnabled();
+      await expect(page.getByTestId('modal-evento-nao')).toBeEnabled();
+    },
+    retry: async ({ page }) => {
+      await page.getByTestId('modal-evento-sim').click();
+      await closeAlert(page, { title: T.alertas.tit2, message: T.alertas.msg16 });
+      await expect(estado(page)).toHaveText('Confirmação: Sim');
+    },
+  };
+}
+
 const DIARY: Screen[] = [
   {
     name: 'diary',
@@ -878,30 +905,11 @@ const DIARY: Screen[] = [
         items: comunicados,
         empty: 'comunicados-vazio',
       }),
-      {
-        name: 'the reply to an event',
-        path: P.ConfirmacaoEvento,
-        shapes: ['missing'],
-        arrange: async ({ page, standin }) => {
-          await openHome(page, standin);
-          await openDiaryTab(page, 'comunicados');
-          await comunicados(page).filter({ hasText: REUNIAO }).click();
-          await expect(page.getByTestId('modal-evento-estado')).toHaveText('Aguardando resposta');
-        },
-        act: ({ page }) => page.getByTestId('modal-evento-sim').click(),
-        // The answer state stays, and both buttons take taps again.
-        failed: async ({ page }) => {
-          await nothingSaid(page);
-          await expect(page.getByTestId('modal-evento-estado')).toHaveText('Aguardando resposta');
-          await expect(page.getByTestId('modal-evento-sim')).toBeEnabled();
-          await expect(page.getByTestId('modal-evento-nao')).toBeEnabled();
-        },
-        retry: async ({ page }) => {
-          await page.getByTestId('modal-evento-sim').click();
-          await closeAlert(page, { title: T.alertas.tit2, message: T.alertas.msg16 });
-          await expect(page.getByTestId('modal-evento-estado')).toHaveText('Confirmação: Sim');
-        },
-      },
+      eventReplyRoad(async ({ page, standin }) => {
+        await openHome(page, standin);
+        await openDiaryTab(page, 'comunicados');
+        await comunicados(page).filter({ hasText: REUNIAO }).click();
+      }),
     ],
   },
   {
@@ -1886,28 +1894,10 @@ const BY_ADDRESS: Screen[] = [
           await expect(eventsList(page).first()).toBeVisible();
         },
       },
-      {
-        name: 'the reply to an event',
-        path: P.ConfirmacaoEvento,
-        shapes: ['missing'],
-        arrange: async (c) => {
-          await openAddress(c, '/eventos/701');
-          await eventsList(c.page).filter({ hasText: REUNIAO }).click();
-          await expect(c.page.getByTestId('modal-evento-estado')).toHaveText('Aguardando resposta');
-        },
-        act: ({ page }) => page.getByTestId('modal-evento-sim').click(),
-        failed: async ({ page }) => {
-          await nothingSaid(page);
-          await expect(page.getByTestId('modal-evento-estado')).toHaveText('Aguardando resposta');
-          await expect(page.getByTestId('modal-evento-sim')).toBeEnabled();
-          await expect(page.getByTestId('modal-evento-nao')).toBeEnabled();
-        },
-        retry: async ({ page }) => {
-          await page.getByTestId('modal-evento-sim').click();
-          await closeAlert(page, { title: T.alertas.tit2, message: T.alertas.msg16 });
-          await expect(page.getByTestId('modal-evento-estado')).toHaveText('Confirmação: Sim');
-        },
-      },
+      eventReplyRoad(async (c) => {
+        await openAddress(c, '/eventos/701');
+        await eventsList(c.page).filter({ hasText: REUNIAO }).click();
+      }),
     ],
   },
   {
