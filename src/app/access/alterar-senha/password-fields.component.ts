@@ -65,7 +65,7 @@ import { ChangeDetectionStrategy, Component, input, model, output } from '@angul
     </label>
   `,
   styles: `
-    @use 'form';
+    @use '../form';
 
     :host {
       display: block;
