@@ -22,6 +22,8 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { AgendaService } from '../../api/agenda.service';
 import { Comunicado } from '../../diary/comunicado';
 import { linhaEstado } from '../../diary/comunicado-evento/estado-evento';
+import { EventoDataComponent } from '../../diary/comunicado-evento/evento-data.component';
+import { EventoEstadoComponent } from '../../diary/comunicado-evento/evento-estado.component';
 import { ModalEventoComponent } from '../../diary/modal-evento/modal-evento.component';
 import { Crianca, RespCrianca } from '../../foundation/records';
 import { parseId } from '../../foundation/route-id';
@@ -66,6 +68,8 @@ type Fim = { ok: true; eventos: Comunicado[]; vazia: boolean } | { ok: false; de
     ChildTopBarComponent,
     FallbackImgComponent,
     GlyphComponent,
+    EventoDataComponent,
+    EventoEstadoComponent,
   ],
 })
 export class ZendraEventoComponent {

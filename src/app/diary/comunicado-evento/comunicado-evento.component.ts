@@ -27,6 +27,8 @@ import { Comunicado, marcarEventos } from '../comunicado';
 import { ModalEventoComponent } from '../modal-evento/modal-evento.component';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
 import { linhaEstado } from './estado-evento';
+import { EventoDataComponent } from './evento-data.component';
+import { EventoEstadoComponent } from './evento-estado.component';
 
 interface Indicator {
   complete(): void | Promise<void>;
@@ -54,6 +56,8 @@ function target(event: Event): Indicator | undefined {
     FallbackImgComponent,
     GlyphComponent,
     HtmlViewComponent,
+    EventoDataComponent,
+    EventoEstadoComponent,
   ],
 })
 export class ComunicadoEventoComponent implements OnInit {
