@@ -1,30 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Comunicado } from '../../diary/comunicado';
-import {
-  ID_CRIANCA,
-  ID_LINK,
-  eventoJson,
-  indicatorEvent,
-  link,
-  sessionSettings,
-  textOf,
-} from '../../diary/diary-testing';
+import { ID_CRIANCA, ID_LINK, eventoJson, indicatorEvent, textOf } from '../../diary/diary-testing';
 import { ModalEventoComponent } from '../../diary/modal-evento/modal-evento.component';
+import { FakeModals, openListScreen, replyPage } from '../../diary/testing/list-screen';
 import { Config } from '../../foundation/config';
-import { Util } from '../../foundation/util';
-import {
-  diaryFakes,
-  fakePlatform,
-  provideDiaryFakes,
-  provideFakePlatform,
-  settle,
-} from '../../testing/fake-platform';
+import { settle } from '../../testing/fake-platform';
 import { soEventos } from './eventos';
 import { MAX_PAGINAS_SEM_EVENTO, ZendraEventoComponent } from './zendra-evento.component';
 
@@ -66,51 +47,18 @@ describe('ZendraEventoComponent', () => {
   let fixture: ComponentFixture<ZendraEventoComponent>;
   let cmp: ZendraEventoComponent;
   let el: HTMLElement;
-  let modals: { create: ReturnType<typeof vi.fn> };
-  let closeWith: unknown;
+  let modals: FakeModals;
 
   async function open(): Promise<void> {
-    const p = fakePlatform();
-    for (const [k, v] of sessionSettings(link())) p.settings.data.set(k, v);
-    closeWith = undefined;
-    modals = {
-      create: vi.fn(async () => ({
-        present: vi.fn(async () => undefined),
-        onDidDismiss: vi.fn(async () => ({ data: closeWith })),
-      })),
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideDiaryFakes(diaryFakes()),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: ModalController, useValue: modals },
-        { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
-      ],
-    });
-    await TestBed.inject(Util).load();
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(ZendraEventoComponent);
-    fixture.componentRef.setInput('id', String(ID_CRIANCA));
-    cmp = fixture.componentInstance;
-    el = fixture.nativeElement as HTMLElement;
-    fixture.autoDetectChanges();
-    await fixture.whenStable();
+    ({ http, fixture, cmp, el, modals } = await openListScreen(ZendraEventoComponent, {
+      inputs: { id: String(ID_CRIANCA) },
+      nav: { back: vi.fn(), navigateRoot: vi.fn() },
+    }));
   }
 
   /** Answers the one pending page request; gives the page number it asked. */
-  async function reply(body: object[] | 'fail'): Promise<number> {
-    const req = http.expectOne(Config.url('EventoComunicadoByIdCrianca'));
-    const asked = JSON.parse(req.request.body as string).Page as number;
-    if (body === 'fail') req.flush('x', { status: 500, statusText: 'Server Error' });
-    else req.flush(body);
-    await settle();
-    await fixture.whenStable();
-    return asked;
-  }
+  const reply = (body: object[] | 'fail') =>
+    replyPage({ http, fixture }, 'EventoComunicadoByIdCrianca', body);
 
   const titles = () => [...el.querySelectorAll('[data-testid=zendra-titulo]')].map(textOf);
   const busy = () => el.querySelector('[data-testid=zendra-processando]') !== null;
@@ -287,7 +235,7 @@ describe('ZendraEventoComponent', () => {
       await reply(page(ev(7)));
       cmp.onLoadMoreComunicado(indicatorEvent().event);
       await reply(page(ev(8)));
-      closeWith = result;
+      modals.closeWith = result;
       await cmp.onComunicadoItemTap(cmp._arComunicados()[0]);
       await settle();
       if (reloads) {

@@ -1,31 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { Config } from '../../foundation/config';
-import { Util } from '../../foundation/util';
-import {
-  diaryFakes,
-  fakePlatform,
-  provideDiaryFakes,
-  provideFakePlatform,
-  settle,
-} from '../../testing/fake-platform';
+import { settle } from '../../testing/fake-platform';
 import { Comunicado } from '../comunicado';
-import {
-  ID_CRIANCA,
-  ID_LINK,
-  eventoJson,
-  indicatorEvent,
-  link,
-  sessionSettings,
-  textOf,
-} from '../diary-testing';
+import { ID_CRIANCA, ID_LINK, eventoJson, indicatorEvent, textOf } from '../diary-testing';
 import { ModalEventoComponent } from '../modal-evento/modal-evento.component';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
+import { FakeModals, openListScreen, replyPage } from '../testing/list-screen';
 import { ComunicadoEventoComponent } from './comunicado-evento.component';
 
 function comunicadoJson(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -49,53 +30,16 @@ describe('ComunicadoEventoComponent', () => {
   let fixture: ComponentFixture<ComunicadoEventoComponent>;
   let cmp: ComunicadoEventoComponent;
   let el: HTMLElement;
-  let modals: { create: ReturnType<typeof vi.fn> };
-  let closeWith: unknown;
+  let modals: FakeModals;
 
   async function open(): Promise<void> {
-    const p = fakePlatform();
-    for (const [k, v] of sessionSettings(link())) p.settings.data.set(k, v);
-    closeWith = undefined;
-    modals = {
-      create: vi.fn(async () => ({
-        present: vi.fn(async () => undefined),
-        onDidDismiss: vi.fn(async () => ({ data: closeWith })),
-      })),
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideDiaryFakes(diaryFakes()),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id: String(ID_CRIANCA) }) } },
-        },
-        { provide: ModalController, useValue: modals },
-        { provide: NavController, useValue: { back: vi.fn() } },
-      ],
-    });
-    await TestBed.inject(Util).load();
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(ComunicadoEventoComponent);
-    cmp = fixture.componentInstance;
-    el = fixture.nativeElement as HTMLElement;
-    fixture.autoDetectChanges();
-    await fixture.whenStable();
+    ({ http, fixture, cmp, el, modals } = await openListScreen(ComunicadoEventoComponent, {
+      routeId: true,
+    }));
   }
 
-  async function reply(body: object[] | 'fail'): Promise<number> {
-    const req = http.expectOne(Config.url('EventoComunicadoByIdCrianca'));
-    const asked = JSON.parse(req.request.body as string).Page as number;
-    if (body === 'fail') req.flush('x', { status: 500, statusText: 'Server Error' });
-    else req.flush(body);
-    await settle();
-    await fixture.whenStable();
-    return asked;
-  }
+  const reply = (body: object[] | 'fail') =>
+    replyPage({ http, fixture }, 'EventoComunicadoByIdCrianca', body);
 
   function items(): HTMLElement[] {
     return [...el.querySelectorAll<HTMLElement>('[data-testid=comunicado-item]')];
@@ -206,7 +150,7 @@ describe('ComunicadoEventoComponent', () => {
       await reply(Array.from({ length: 20 }, (_, i) => eventoJson({ id: i })));
       cmp.loadMore(indicatorEvent().event);
       await reply([eventoJson({ id: 99 })]);
-      closeWith = result;
+      modals.closeWith = result;
       await tap(0);
       if (reloads) {
         expect(await reply([eventoJson({ id: 7, eventoconfirmado: true })])).toBe(1);

@@ -1,29 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { HttpTestingController } from '@angular/common/http/testing';
+import { ComponentFixture } from '@angular/core/testing';
 import { Config } from '../../foundation/config';
-import { Util } from '../../foundation/util';
-import {
-  FakePlatform,
-  diaryFakes,
-  fakePlatform,
-  provideDiaryFakes,
-  provideFakePlatform,
-  settle,
-} from '../../testing/fake-platform';
-import {
-  ID_CRIANCA,
-  feedJson,
-  indicatorEvent,
-  link,
-  sessionSettings,
-  textOf,
-} from '../diary-testing';
+import { FakePlatform, fakePlatform, settle } from '../../testing/fake-platform';
+import { ID_CRIANCA, feedJson, indicatorEvent, textOf } from '../diary-testing';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
+import { FakeModals, openListScreen, replyPage } from '../testing/list-screen';
 import { DiadiaComponent } from './diadia.component';
 
 function page(from: number, count: number, over: Record<string, unknown> = {}) {
@@ -36,46 +17,17 @@ describe('DiadiaComponent', () => {
   let fixture: ComponentFixture<DiadiaComponent>;
   let cmp: DiadiaComponent;
   let el: HTMLElement;
-  let modals: { create: ReturnType<typeof vi.fn> };
+  let modals: FakeModals;
 
   async function open(): Promise<void> {
-    for (const [k, v] of sessionSettings(link())) p.settings.data.set(k, v);
-    modals = { create: vi.fn(async () => ({ present: vi.fn(async () => undefined) })) };
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideDiaryFakes(diaryFakes()),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id: String(ID_CRIANCA) }) } },
-        },
-        { provide: ModalController, useValue: modals },
-        { provide: NavController, useValue: { back: vi.fn() } },
-      ],
-    });
-    await TestBed.inject(Util).load();
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(DiadiaComponent);
-    cmp = fixture.componentInstance;
-    el = fixture.nativeElement as HTMLElement;
-    fixture.autoDetectChanges();
-    await fixture.whenStable();
+    ({ http, fixture, cmp, el, modals } = await openListScreen(DiadiaComponent, {
+      platform: p,
+      routeId: true,
+    }));
   }
 
   /** Answers the one pending feed call and returns the page it asked for. */
-  async function reply(body: object[] | 'fail'): Promise<number> {
-    const req = http.expectOne(Config.url('FeedByIdCrianca'));
-    const asked = JSON.parse(req.request.body as string).Page as number;
-    if (body === 'fail') req.flush('x', { status: 500, statusText: 'Server Error' });
-    else req.flush(body);
-    await settle();
-    await fixture.whenStable();
-    return asked;
-  }
+  const reply = (body: object[] | 'fail') => replyPage({ http, fixture }, 'FeedByIdCrianca', body);
 
   function titles(): string[] {
     return [...el.querySelectorAll('[data-testid=feed-titulo]')].map(textOf);

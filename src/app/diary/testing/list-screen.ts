@@ -1,0 +1,112 @@
+// Set-up shared by the unit tests of the diary's paged list screens.
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { vi } from 'vitest';
+import { Config, EndpointKey } from '../../foundation/config';
+import { Util } from '../../foundation/util';
+import {
+  FakePlatform,
+  diaryFakes,
+  fakePlatform,
+  provideDiaryFakes,
+  provideFakePlatform,
+  settle,
+} from '../../testing/fake-platform';
+import { ID_CRIANCA, link, sessionSettings } from '../diary-testing';
+
+export interface FakeModals {
+  create: ReturnType<typeof vi.fn>;
+  /** What the next modal to close gives back; nothing unless a test sets it. */
+  closeWith?: unknown;
+}
+
+/** Modals that present at once and, when closed, give back `closeWith` as it is then. */
+export function fakeModals(): FakeModals {
+  const modals: FakeModals = {
+    create: vi.fn(async () => ({
+      present: vi.fn(async () => undefined),
+      onDidDismiss: vi.fn(async () => ({ data: modals.closeWith })),
+    })),
+  };
+  return modals;
+}
+
+export interface ListScreenOptions {
+  /** The platform to run on; a fresh one if left out. The session's settings are added to it. */
+  platform?: FakePlatform;
+  /** The child's id comes from the route's snapshot, as for a screen opened by the router. */
+  routeId?: boolean;
+  /** Inputs set before the first render. */
+  inputs?: Record<string, unknown>;
+  nav?: object;
+}
+
+export interface ListScreen<T> {
+  fixture: ComponentFixture<T>;
+  cmp: T;
+  el: HTMLElement;
+  http: HttpTestingController;
+  modals: FakeModals;
+}
+
+/** Opens a list screen for Ana's session on Beatriz and waits for its first render. */
+export async function openListScreen<T>(
+  component: Type<T>,
+  o: ListScreenOptions = {},
+): Promise<ListScreen<T>> {
+  const p = o.platform ?? fakePlatform();
+  for (const [k, v] of sessionSettings(link())) p.settings.data.set(k, v);
+  const modals = fakeModals();
+  const rota: Provider[] = o.routeId
+    ? [
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ id: String(ID_CRIANCA) }) } },
+        },
+      ]
+    : [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(p),
+      provideDiaryFakes(diaryFakes()),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideIonicAngular(),
+      provideRouter([]),
+      ...rota,
+      { provide: ModalController, useValue: modals },
+      { provide: NavController, useValue: o.nav ?? { back: vi.fn() } },
+    ],
+  });
+  await TestBed.inject(Util).load();
+  const http = TestBed.inject(HttpTestingController);
+  const fixture = TestBed.createComponent(component);
+  for (const [name, value] of Object.entries(o.inputs ?? {})) {
+    fixture.componentRef.setInput(name, value);
+  }
+  const el = fixture.nativeElement as HTMLElement;
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
+  return { fixture, cmp: fixture.componentInstance, el, http, modals };
+}
+
+/** Answers the one pending request to `key` with a page or a server error; gives the page asked. */
+export async function replyPage(
+  screen: Pick<ListScreen<unknown>, 'http' | 'fixture'>,
+  key: EndpointKey,
+  body: object[] | 'fail',
+): Promise<number> {
+  const req = screen.http.expectOne(Config.url(key));
+  const asked = JSON.parse(req.request.body as string).Page as number;
+  if (body === 'fail') req.flush('x', { status: 500, statusText: 'Server Error' });
+  else req.flush(body);
+  await settle();
+  await screen.fixture.whenStable();
+  return asked;
+}
