@@ -79,6 +79,12 @@ describe('ComunicadoEventoComponent', () => {
         'C',
       ]);
       const blocks = el.querySelectorAll('[data-testid=evento-data]');
+      expect([...blocks[0].querySelectorAll('span')].map(textOf)).toEqual([
+        'JUN',
+        '20',
+        '2026',
+        '14:00',
+      ]);
       expect(blocks[0].classList).toContain('evento-calendar-ativo');
       expect(blocks[1].classList).toContain('evento-calendar-inativo');
     });
