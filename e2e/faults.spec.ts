@@ -705,6 +705,25 @@ const feedItems = (page: Page) => page.getByTestId('diadia-item');
 const comunicados = (page: Page) => page.getByTestId('comunicado-item');
 const threads = (page: Page) => page.getByTestId('grupo-mensagem-item');
 
+// The thread list after a load of it failed, after a load of the wrong shape, and on recovery.
+const THREADS_CHECKS: Pick<Road, 'failed' | 'shaped' | 'retry'> = {
+  failed: async ({ page }) => {
+    await expectEmpty(page, 'grupo-mensagem-vazio');
+    await nothingSaid(page);
+  },
+  shaped: async ({ page, kind }) => {
+    if (kind === 'strings') await expect(threads(page).first()).toBeVisible();
+    else if (kind !== 'missing') await expectEmpty(page, 'grupo-mensagem-vazio');
+    await nothingSaid(page);
+  },
+  retry: async ({ page }) => {
+    await answered(page, P.CabecalhoMensagemByIdCrianca, () =>
+      pullDown(page, threadsContent(page)),
+    );
+    await expect(threads(page).first()).toBeVisible();
+  },
+};
+
 async function expectEmpty(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toContainText(SEM_REGISTROS);
 }
@@ -923,21 +942,7 @@ const DIARY: Screen[] = [
           await openDiaryTab(page, 'diadia');
         },
         act: ({ page }) => page.getByTestId('agenda-aba-mensagens').click(),
-        failed: async ({ page }) => {
-          await expectEmpty(page, 'grupo-mensagem-vazio');
-          await nothingSaid(page);
-        },
-        shaped: async ({ page, kind }) => {
-          if (kind === 'strings') await expect(threads(page).first()).toBeVisible();
-          else if (kind !== 'missing') await expectEmpty(page, 'grupo-mensagem-vazio');
-          await nothingSaid(page);
-        },
-        retry: async ({ page }) => {
-          await answered(page, P.CabecalhoMensagemByIdCrianca, () =>
-            pullDown(page, threadsContent(page)),
-          );
-          await expect(threads(page).first()).toBeVisible();
-        },
+        ...THREADS_CHECKS,
       },
       {
         name: 'a refresh of the threads',
@@ -948,21 +953,7 @@ const DIARY: Screen[] = [
           await expect(threads(page).first()).toBeVisible();
         },
         act: ({ page }) => pullDown(page, threadsContent(page)),
-        failed: async ({ page }) => {
-          await expectEmpty(page, 'grupo-mensagem-vazio');
-          await nothingSaid(page);
-        },
-        shaped: async ({ page, kind }) => {
-          if (kind === 'strings') await expect(threads(page).first()).toBeVisible();
-          else if (kind !== 'missing') await expectEmpty(page, 'grupo-mensagem-vazio');
-          await nothingSaid(page);
-        },
-        retry: async ({ page }) => {
-          await answered(page, P.CabecalhoMensagemByIdCrianca, () =>
-            pullDown(page, threadsContent(page)),
-          );
-          await expect(threads(page).first()).toBeVisible();
-        },
+        ...THREADS_CHECKS,
       },
     ],
   },
