@@ -7,20 +7,18 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Crianca, RespCrianca } from '../../foundation/records';
 import { parseId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
-import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
-import { FallbackImgComponent } from '../../ui/fallback-img.component';
-import { GlyphComponent } from '../../ui/glyph.component';
 import { Cabecalho } from '../cabecalho';
 import { filtrarCabecalhos, fonteDestaque, ordenarCabecalhos } from '../grupo-mensagem/cabecalhos';
+import {
+  ListaCabecalhosComponent,
+  MarcasCabecalhos,
+} from '../grupo-mensagem/lista-cabecalhos.component';
 
 /**
  * The combined screen's threads: loaded only when asked (a tap on the tab, a pull), unread ones
@@ -31,17 +29,10 @@ import { filtrarCabecalhos, fonteDestaque, ordenarCabecalhos } from '../grupo-me
   templateUrl: './feed-mensagens.component.html',
   styleUrl: './feed-mensagens.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    ChildTopBarComponent,
-    FallbackImgComponent,
-    GlyphComponent,
-  ],
+  imports: [ListaCabecalhosComponent],
 })
 export class FeedMensagensComponent implements OnInit {
-  protected readonly util = inject(Util);
+  private readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
@@ -95,7 +86,10 @@ export class FeedMensagensComponent implements OnInit {
     void this.nav.navigateForward(`/mensagem/${crianca.id}`);
   }
 
-  protected titulo(c: Cabecalho): string {
-    return `${c.nome ?? ''} ${c.nomeultimo ?? ''}`;
-  }
+  protected readonly marcas: MarcasCabecalhos = {
+    refresher: 'feed-mensagens-refresher',
+    lista: 'feed-mensagens-lista',
+    item: 'feed-mensagem-item',
+    vazio: 'feed-mensagens-vazio',
+  };
 }

@@ -13,15 +13,18 @@ import {
   provideFakePlatform,
   settle,
 } from '../../testing/fake-platform';
+import { Cabecalho } from '../cabecalho';
 import {
   ID_CRIANCA,
   ID_LINK,
+  crianca,
   indicatorEvent,
   link,
   sessionSettings,
   textOf,
 } from '../diary-testing';
 import { GrupoMensagemComponent } from './grupo-mensagem.component';
+import { ListaCabecalhosComponent, MarcasCabecalhos } from './lista-cabecalhos.component';
 
 const TURMA = 7101;
 const READ_KEY = (id: number) => `dataultimaleituramsg${ID_LINK}${id}`;
@@ -202,5 +205,106 @@ describe('GrupoMensagemComponent', () => {
     expect(agenda._cabecalhoSelecionado?.id).toBe(1);
     expect(look(items()[0])).toEqual({ weight: 'normal', nova: false });
     expect(nav.navigateForward).toHaveBeenCalledExactlyOnceWith(`/mensagem/${ID_CRIANCA}`);
+  });
+});
+
+const TODAS: MarcasCabecalhos = {
+  refresher: 'r',
+  lista: 'l',
+  item: 'i',
+  vazio: 'v',
+  titulo: 't',
+  turma: 'u',
+  data: 'd',
+  nova: 'n',
+};
+const POUCAS: MarcasCabecalhos = { refresher: 'r', lista: 'l', item: 'i', vazio: 'v' };
+
+describe('ListaCabecalhosComponent', () => {
+  let fixture: ComponentFixture<ListaCabecalhosComponent>;
+  let el: HTMLElement;
+
+  async function open(inputs: Record<string, unknown>): Promise<void> {
+    const p = fakePlatform();
+    for (const [k, v] of sessionSettings(link())) p.settings.data.set(k, v);
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(p),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
+      ],
+    });
+    await TestBed.inject(Util).load();
+    fixture = TestBed.createComponent(ListaCabecalhosComponent);
+    el = fixture.nativeElement as HTMLElement;
+    fixture.componentRef.setInput('crianca', crianca());
+    for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+  }
+
+  const row = (id: number, fontedestaque: string) => new Cabecalho(header(id, { fontedestaque }));
+  const marked = (id: string) => [...el.querySelectorAll(`[data-testid="${id}"]`)];
+
+  it.each([
+    ['every part marked, the tag shown and the top bar fixed', TODAS, true],
+    ['only list and rows marked, no tag, the top bar free', POUCAS, false],
+  ])('draws the rows with %s', async (_name, marcas, shown) => {
+    await open({
+      cabecalhos: [row(1, 'bold'), row(2, 'normal')],
+      marcas,
+      comNova: shown,
+      topoFixo: shown,
+    });
+    const rows = marked('i') as HTMLElement[];
+    expect(rows.map((r) => [r.dataset['id'], r.style.fontWeight])).toEqual([
+      ['1', 'bold'],
+      ['2', 'normal'],
+    ]);
+    expect(marked('r')).toHaveLength(1);
+    expect(marked('l')).toHaveLength(1);
+    expect(marked('v')).toHaveLength(0);
+    const parts = (sel: string) =>
+      rows.map((r) => r.querySelector(sel)!.getAttribute('data-testid'));
+    expect(parts('.titulo')).toEqual([marcas.titulo ?? null, marcas.titulo ?? null]);
+    expect(parts('.turma')).toEqual([marcas.turma ?? null, marcas.turma ?? null]);
+    expect(parts('.data')).toEqual([marcas.data ?? null, marcas.data ?? null]);
+    const texts = (r: Element) =>
+      ['.titulo', '.turma', '.data', '.nova'].map(
+        (sel) => r.querySelector(sel) && textOf(r.querySelector(sel)),
+      );
+    expect(rows.map(texts)).toEqual([
+      ['Nome1 Sobrenome1', '5º Ano A', 'info 1', shown ? 'NOVA' : null],
+      ['Nome2 Sobrenome2', '5º Ano A', 'info 2', null],
+    ]);
+    // With the tag the date sits in a column beside it; without, the date is the column.
+    expect(rows.every((r) => (r.querySelector(':scope > .lado') !== null) === shown)).toBe(true);
+    expect(rows.every((r) => (r.querySelector(':scope > .data') !== null) === !shown)).toBe(true);
+    expect(marked('n')).toHaveLength(shown ? 1 : 0);
+    expect(el.querySelector('app-child-top-bar')!.classList.contains('topo')).toBe(shown);
+  });
+
+  it('shows the empty state under its mark when there is no thread', async () => {
+    await open({ cabecalhos: [], marcas: POUCAS });
+    expect(marked('l')).toHaveLength(0);
+    expect(textOf(marked('v')[0])).toBe('< - sem registros - >');
+  });
+
+  it('hands the tapped record and the pull event to the screen', async () => {
+    const threads = [row(1, 'normal'), row(2, 'bold')];
+    await open({ cabecalhos: threads, marcas: POUCAS });
+    const tapped: Cabecalho[] = [];
+    const pulls: Event[] = [];
+    fixture.componentInstance.abrir.subscribe((c) => tapped.push(c));
+    fixture.componentInstance.recarregar.subscribe((e) => pulls.push(e));
+
+    (marked('i')[1] as HTMLElement).click();
+    const pull = new CustomEvent('ionRefresh', { bubbles: true });
+    marked('r')[0].dispatchEvent(pull);
+
+    expect(tapped).toHaveLength(1);
+    expect(tapped[0]).toBe(threads[1]);
+    expect(pulls).toEqual([pull]);
   });
 });

@@ -7,20 +7,15 @@ import {
   signal,
 } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
-import { IonContent } from '@ionic/angular/ion-content';
-import { IonRefresher } from '@ionic/angular/ion-refresher';
-import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Crianca, RespCrianca } from '../../foundation/records';
 import { parseId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
-import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
-import { FallbackImgComponent } from '../../ui/fallback-img.component';
-import { GlyphComponent } from '../../ui/glyph.component';
 import { Cabecalho } from '../cabecalho';
 import { filtrarCabecalhos, fonteDestaque, ordenarCabecalhos } from './cabecalhos';
+import { ListaCabecalhosComponent, MarcasCabecalhos } from './lista-cabecalhos.component';
 
 /** The messages tab: the child's threads, newest first, unread ones in bold. */
 @Component({
@@ -28,17 +23,10 @@ import { filtrarCabecalhos, fonteDestaque, ordenarCabecalhos } from './cabecalho
   templateUrl: './grupo-mensagem.component.html',
   styleUrl: './grupo-mensagem.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [
-    IonContent,
-    IonRefresher,
-    IonRefresherContent,
-    ChildTopBarComponent,
-    FallbackImgComponent,
-    GlyphComponent,
-  ],
+  imports: [ListaCabecalhosComponent],
 })
 export class GrupoMensagemComponent implements OnInit {
-  protected readonly util = inject(Util);
+  private readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
@@ -95,7 +83,14 @@ export class GrupoMensagemComponent implements OnInit {
     void this.nav.navigateForward(`/mensagem/${crianca.id}`);
   }
 
-  protected titulo(c: Cabecalho): string {
-    return `${c.nome ?? ''} ${c.nomeultimo ?? ''}`;
-  }
+  protected readonly marcas: MarcasCabecalhos = {
+    refresher: 'grupo-mensagem-refresher',
+    lista: 'grupo-mensagem-lista',
+    item: 'grupo-mensagem-item',
+    vazio: 'grupo-mensagem-vazio',
+    titulo: 'grupo-mensagem-titulo',
+    turma: 'grupo-mensagem-turma',
+    data: 'grupo-mensagem-data',
+    nova: 'grupo-mensagem-nova',
+  };
 }
