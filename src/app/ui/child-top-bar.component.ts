@@ -27,48 +27,15 @@ import { GlyphComponent } from './glyph.component';
     </button>
   `,
   styles: `
+    @use 'top-bar';
+
     :host {
       display: block;
       /* Darker than the brand colour so white text keeps a 4.5:1 contrast. */
       background: #1f7f6b;
       padding-top: var(--ion-safe-area-top, 0);
     }
-    .barra {
-      display: flex;
-      align-items: center;
-      gap: 12px;
-      width: 100%;
-      min-height: 60px;
-      padding: 8px 12px;
-      border: 0;
-      background: none;
-      color: #fff;
-      font: inherit;
-      text-align: left;
-    }
-    .barra:focus-visible {
-      outline: 2px solid #fff;
-      outline-offset: -4px;
-    }
-    .seta {
-      width: 24px;
-      font-size: 30px;
-    }
-    .foto {
-      flex: none;
-      width: 44px;
-      height: 44px;
-      border-radius: 50%;
-      border: 2px solid #fff;
-      background: #fff;
-    }
-    .nome {
-      font-size: 17px;
-      font-weight: 600;
-      overflow: hidden;
-      text-overflow: ellipsis;
-      white-space: nowrap;
-    }
+    @include top-bar.voltar('.barra', '.nome');
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [GlyphComponent, FallbackImgComponent],
