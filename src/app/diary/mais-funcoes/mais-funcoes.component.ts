@@ -3,7 +3,6 @@ import {
   Component,
   DestroyRef,
   OnInit,
-  computed,
   inject,
   signal,
 } from '@angular/core';
@@ -12,49 +11,13 @@ import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AgendaService } from '../../api/agenda.service';
-import { TextTable } from '../../foundation/idioma';
-import { Crianca, Escola, RespCrianca, isOn } from '../../foundation/records';
+import { Crianca, RespCrianca } from '../../foundation/records';
 import { parseId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { MidiasSociais } from '../midias-sociais';
-
-export interface Funcao {
-  flag: keyof Escola;
-  glyph: string;
-  texto: (t: TextTable) => string;
-  rota: string;
-}
-
-/** The function tiles, in their order; each shows only when its school flag is on. */
-export const FUNCOES: readonly Funcao[] = [
-  {
-    flag: 'indcalendario',
-    glyph: 'f073',
-    texto: (t) => t.agendaAluno.titcalendario,
-    rota: '/calendario',
-  },
-  {
-    flag: 'indfinanceiro',
-    glyph: 'f0d6',
-    texto: (t) => t.agendaAluno.titfinanceiro,
-    rota: '/financeiro',
-  },
-  {
-    flag: 'indclassroom',
-    glyph: 'f1a0',
-    texto: (t) => t.agendaAluno.titclassroom,
-    rota: '/classroom',
-  },
-  { flag: 'indclinara', glyph: 'f0fa', texto: (t) => t.agendaAluno.titclinara, rota: '/clinara' },
-  {
-    flag: 'indnotas',
-    glyph: 'f044',
-    texto: (t) => t.agendaAluno.titnotas,
-    rota: '/notasacademic',
-  },
-];
+import { FUNCOES, FuncaoTilesComponent } from './funcao-tiles.component';
 
 /** The "more" tab: the child's other functions, then the school's social-media pages. */
 @Component({
@@ -62,10 +25,10 @@ export const FUNCOES: readonly Funcao[] = [
   templateUrl: './mais-funcoes.component.html',
   styleUrl: './mais-funcoes.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, ChildTopBarComponent, GlyphComponent],
+  imports: [IonContent, ChildTopBarComponent, GlyphComponent, FuncaoTilesComponent],
 })
 export class MaisFuncoesComponent implements OnInit {
-  protected readonly util = inject(Util);
+  private readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
   private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
@@ -75,10 +38,7 @@ export class MaisFuncoesComponent implements OnInit {
   readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
   readonly _arMidias = signal<MidiasSociais[] | undefined>(undefined);
 
-  protected readonly funcoes = computed(() => {
-    const escola = this._respCrianca()?.escola;
-    return escola ? FUNCOES.filter((f) => isOn(escola[f.flag])) : [];
-  });
+  protected readonly funcoes = FUNCOES;
 
   ngOnInit(): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
@@ -91,12 +51,6 @@ export class MaisFuncoesComponent implements OnInit {
       .pipe(takeUntilDestroyed(this.destroyRef))
       // A failed call leaves the list hidden; the tiles work as usual.
       .subscribe({ next: (list) => this._arMidias.set(list), error: () => undefined });
-  }
-
-  protected onFuncaoTap(funcao: Funcao): void {
-    const id = this._crianca()?.id;
-    if (typeof id !== 'number') return;
-    void this.nav.navigateForward([funcao.rota, id]);
   }
 
   protected onMidiaTap(midia: MidiasSociais): void {
