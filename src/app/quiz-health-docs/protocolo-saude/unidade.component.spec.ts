@@ -1,31 +1,10 @@
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Util } from '../../foundation/util';
-import { fakePlatform, provideFakePlatform, settle } from '../../testing/fake-platform';
+import { openPickerModal, visible } from '../../testing/picker-modal';
 import { UnidadeComponent, nomeDaUnidade } from './unidade.component';
 
 describe('UnidadeComponent', () => {
-  async function open(arUnidade: unknown) {
-    const dismiss = vi.fn(async () => true);
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(fakePlatform()),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: ModalController, useValue: { dismiss } },
-      ],
-    });
-    await TestBed.inject(Util).load();
-    const fixture = TestBed.createComponent(UnidadeComponent);
-    // The modal hands its context value over as a plain property.
-    Object.assign(fixture.componentInstance, { arUnidade });
-    fixture.autoDetectChanges();
-    await settle();
-    await fixture.whenStable();
-    return { el: fixture.nativeElement as HTMLElement, dismiss };
-  }
+  const open = (arUnidade: unknown) => openPickerModal(UnidadeComponent, { arUnidade });
 
   it('lists the units by nomeunidade and closes with a copy of the tapped one', async () => {
     const units = [
@@ -34,10 +13,7 @@ describe('UnidadeComponent', () => {
     ];
     const { el, dismiss } = await open(units);
     const rows = [...el.querySelectorAll<HTMLElement>('[data-testid=unidade-linha]')];
-    expect(rows.map((r) => r.textContent?.replace(/[\ue000-\uf8ff]/g, '').trim())).toEqual([
-      'Centro',
-      'Jardim',
-    ]);
+    expect(rows.map(visible)).toEqual(['Centro', 'Jardim']);
     rows[1].click();
     expect(dismiss).toHaveBeenCalledWith(units[1]);
     const [picked] = dismiss.mock.calls[0] as unknown as [object];
@@ -48,6 +24,18 @@ describe('UnidadeComponent', () => {
     const { el, dismiss } = await open([]);
     el.querySelector<HTMLElement>('[data-testid=unidade-fechar]')!.click();
     expect(dismiss).toHaveBeenCalledWith();
+  });
+
+  it.each([
+    ['PT', 'Unidades', 'Fechar'],
+    ['EN', 'Units', 'Close'],
+  ])('in %s its top reads %s and names the X %s', async (idioma, titulo, fechar) => {
+    const { fixture, el } = await open([]);
+    if (idioma === 'EN') TestBed.inject(Util).setLangEN();
+    await fixture.whenStable();
+    expect(visible(el.querySelector('ion-header h2'))).toBe(titulo);
+    const x = el.querySelector('[data-testid=unidade-fechar]');
+    expect([visible(x), x?.getAttribute('aria-label')]).toEqual(['X', fechar]);
   });
 
   it.each<[string, object, 'nome' | 'nomeunidade', string]>([

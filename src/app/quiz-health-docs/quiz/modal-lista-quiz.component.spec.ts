@@ -1,36 +1,8 @@
-import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
-import { Util } from '../../foundation/util';
-import { fakePlatform, provideFakePlatform, settle } from '../../testing/fake-platform';
+import { openPickerModal, visible } from '../../testing/picker-modal';
 import { ModalListaQuizComponent } from './modal-lista-quiz.component';
 
 describe('ModalListaQuizComponent', () => {
-  async function open(arQuiz: unknown) {
-    const dismiss = vi.fn(async () => true);
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(fakePlatform()),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: ModalController, useValue: { dismiss } },
-      ],
-    });
-    await TestBed.inject(Util).load();
-    const fixture = TestBed.createComponent(ModalListaQuizComponent);
-    Object.assign(fixture.componentInstance, { arQuiz });
-    fixture.autoDetectChanges();
-    await settle();
-    await fixture.whenStable();
-    return { el: fixture.nativeElement as HTMLElement, dismiss };
-  }
-
-  const visible = (e: Element | null) =>
-    e?.textContent
-      ?.replace(/[\ue000-\uf8ff]/g, '')
-      .replace(/\s+/g, ' ')
-      .trim();
+  const open = (arQuiz: unknown) => openPickerModal(ModalListaQuizComponent, { arQuiz });
 
   it('lists name and description and closes with the tapped quiz', async () => {
     const { el, dismiss } = await open([
@@ -61,7 +33,11 @@ describe('ModalListaQuizComponent', () => {
     expect(visible(el.querySelector('[data-testid=lista-quiz-vazio]'))).toBe(
       '< - sem registros - >',
     );
-    el.querySelector<HTMLElement>('[data-testid=lista-quiz-fechar]')!.click();
+    // Its top has the X alone, no title.
+    expect(el.querySelector('ion-header h2')).toBeNull();
+    const x = el.querySelector<HTMLElement>('[data-testid=lista-quiz-fechar]')!;
+    expect(x.getAttribute('aria-label')).toBe('Fechar');
+    x.click();
     expect(dismiss).toHaveBeenCalledWith();
   });
 });

@@ -1,30 +1,17 @@
-import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { Util } from '../../foundation/util';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { PickerModal } from '../../ui/picker-modal';
+import { PickerTopoComponent } from '../../ui/picker-topo.component';
 import { Quiz, toQuiz } from './quiz';
-import type { ModalRef } from '../../diary/modal-foto/modal-foto.component';
-
-const FECHAR_LABEL = { PT: 'Fechar', EN: 'Close' } as const;
 
 /** The child's pending quizzes, to pick another one. Closes with the picked quiz, or nothing. */
 @Component({
   selector: 'app-modal-lista-quiz',
   template: `
     <ion-header class="ion-no-border">
-      <div class="topo">
-        <button
-          type="button"
-          class="fechar"
-          data-testid="lista-quiz-fechar"
-          [attr.aria-label]="fecharLabel()"
-          (click)="tapFechar()"
-        >
-          X
-        </button>
-      </div>
+      <app-picker-topo testid="lista-quiz-fechar" (fechar)="tapFechar()"></app-picker-topo>
     </ion-header>
     <ion-content class="lista-quiz">
       @if (lista().length > 0) {
@@ -55,47 +42,18 @@ const FECHAR_LABEL = { PT: 'Fechar', EN: 'Close' } as const;
     </ion-content>
   `,
   styles: `
-    .topo {
-      display: flex;
-      justify-content: flex-end;
-      padding: calc(var(--ion-safe-area-top, 0px) + 4px) 8px 4px;
-      background: #fff;
-    }
-    .fechar {
-      width: 48px;
-      height: 48px;
-      border: 0;
-      background: none;
-      font: inherit;
-      font-size: 20px;
-      font-weight: 700;
-      color: #1d2b28;
-    }
+    @use '../../ui/picker-modal';
+
     .lista-quiz {
       --background: #fff;
     }
-    .lista {
-      list-style: none;
-      margin: 0;
-      padding: 0 12px 12px;
-    }
     .linha {
-      display: flex;
       align-items: flex-start;
-      gap: 12px;
-      width: 100%;
       min-height: 56px;
       padding: 12px 8px;
-      border: 0;
-      border-bottom: 1px solid #e1e8e6;
-      background: none;
-      font: inherit;
-      text-align: left;
-      color: #1d2b28;
     }
     .marca {
       font-size: 24px;
-      color: #1f7f6b;
     }
     .textos {
       display: flex;
@@ -113,11 +71,6 @@ const FECHAR_LABEL = { PT: 'Fechar', EN: 'Close' } as const;
       color: #4f5d5a;
       overflow-wrap: anywhere;
     }
-    .fechar:focus-visible,
-    .linha:focus-visible {
-      outline: 2px solid #1f7f6b;
-      outline-offset: -2px;
-    }
     .vazio {
       display: flex;
       flex-direction: column;
@@ -132,29 +85,17 @@ const FECHAR_LABEL = { PT: 'Fechar', EN: 'Close' } as const;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, GlyphComponent],
+  imports: [IonHeader, IonContent, GlyphComponent, PickerTopoComponent],
 })
-export class ModalListaQuizComponent {
-  private readonly modals = inject(ModalController);
-  /** Set by Ionic to the modal element; it must start out unset, or Ionic reports a clash. */
-  modal?: ModalRef;
-  private readonly util = inject(Util);
-
+export class ModalListaQuizComponent extends PickerModal {
   protected readonly lista = signal<Quiz[]>([]);
-  protected readonly fecharLabel = computed(() =>
-    this.util.lang().idioma.valor === 'EN' ? FECHAR_LABEL.EN : FECHAR_LABEL.PT,
-  );
 
   /** The pending list, given as the modal's context value. */
   @Input() set arQuiz(value: readonly Quiz[] | null | undefined) {
     this.lista.set(Array.isArray(value) ? [...value] : []);
   }
 
-  protected tapFechar(): void {
-    void (this.modal ?? this.modals).dismiss();
-  }
-
   protected onQuizTap(quiz: Quiz): void {
-    void (this.modal ?? this.modals).dismiss(toQuiz(quiz));
+    this.escolhe(toQuiz(quiz));
   }
 }

@@ -1,0 +1,71 @@
+import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
+import { Util } from '../foundation/util';
+
+const FECHAR_LABEL = { PT: 'Fechar', EN: 'Close' } as const;
+
+/** The top of a list modal: its title, when it has one, and the X that closes it. */
+@Component({
+  selector: 'app-picker-topo',
+  template: `
+    <div class="topo">
+      @if (titulo(); as titulo) {
+        <h2 class="titulo">{{ titulo }}</h2>
+      }
+      <button
+        type="button"
+        class="fechar"
+        [attr.data-testid]="testid()"
+        [attr.aria-label]="fecharLabel()"
+        (click)="fechar.emit()"
+      >
+        X
+      </button>
+    </div>
+  `,
+  styles: `
+    :host {
+      display: block;
+    }
+    .topo {
+      display: flex;
+      align-items: center;
+      justify-content: flex-end;
+      padding: calc(var(--ion-safe-area-top, 0px) + 4px) 8px 4px 16px;
+      background: #fff;
+    }
+    // The title fills the left, so the X stays at the right with or without one.
+    .titulo {
+      margin: 0 auto 0 0;
+      font-size: 17px;
+      font-weight: 700;
+      color: #1d2b28;
+    }
+    .fechar {
+      width: 48px;
+      height: 48px;
+      border: 0;
+      background: none;
+      font: inherit;
+      font-size: 20px;
+      font-weight: 700;
+      color: #1d2b28;
+    }
+    .fechar:focus-visible {
+      outline: 2px solid #1f7f6b;
+      outline-offset: -2px;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+})
+export class PickerTopoComponent {
+  private readonly util = inject(Util);
+
+  readonly titulo = input<string>();
+  /** The X's data-testid. */
+  readonly testid = input.required<string>();
+  readonly fechar = output<void>();
+
+  protected readonly fecharLabel = computed(() =>
+    this.util.lang().idioma.valor === 'EN' ? FECHAR_LABEL.EN : FECHAR_LABEL.PT,
+  );
+}
