@@ -1,13 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  OnInit,
-  inject,
-  input,
-  signal,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -15,6 +6,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
+import { map } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Crianca } from '../../foundation/records';
 import { parseId } from '../../foundation/route-id';
@@ -26,19 +18,10 @@ import { HtmlViewComponent } from '../../ui/html-view.component';
 import { Comunicado, marcarEventos } from '../comunicado';
 import { ModalEventoComponent } from '../modal-evento/modal-evento.component';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
+import { PagedList } from '../paged-list';
 import { linhaEstado } from './estado-evento';
 import { EventoDataComponent } from './evento-data.component';
 import { EventoEstadoComponent } from './evento-estado.component';
-
-interface Indicator {
-  complete(): void | Promise<void>;
-  disabled?: boolean;
-}
-
-function target(event: Event): Indicator | undefined {
-  const el = event.target as Partial<Indicator> | null;
-  return el && typeof el.complete === 'function' ? (el as Indicator) : undefined;
-}
 
 /** The announcements and events tab: twenty a page, pull to refresh, tap for the detail. */
 @Component({
@@ -65,7 +48,6 @@ export class ComunicadoEventoComponent implements OnInit {
   private readonly agenda = inject(AgendaService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
-  private readonly destroyRef = inject(DestroyRef);
 
   /** Page 1 is asked on opening; the combined feed screen asks it on a tap of its tab instead. */
   readonly carregarAoAbrir = input(true);
@@ -73,13 +55,12 @@ export class ComunicadoEventoComponent implements OnInit {
   readonly estiloAgenda = input(true);
 
   readonly _crianca = signal<Crianca | undefined>(undefined);
-  readonly _paginaretcomunicado = signal(1);
-  readonly _arComunicados = signal<Comunicado[]>([]);
-  /** No more pages follow: automatic loading is off for the life of the screen. */
-  readonly semMais = signal(false);
-
-  // Answers that belong to a list since replaced (a refresh, a reload) are dropped.
-  private geracao = 0;
+  private readonly paginas = new PagedList<Comunicado>({
+    crianca: this._crianca,
+    fetch: (crianca, page) => this.agenda.comunicado(crianca, page).pipe(map(marcarEventos)),
+  });
+  readonly _arComunicados = this.paginas.items;
+  readonly semMais = this.paginas.semMais;
 
   protected readonly linhaEstado = linhaEstado;
 
@@ -93,48 +74,15 @@ export class ComunicadoEventoComponent implements OnInit {
 
   /** Page 1 again; its answer replaces the whole list. */
   getComunicados(): void {
-    this._paginaretcomunicado.set(1);
-    this.geracao++;
-    this.load(1, (list) => this._arComunicados.set(list));
+    this.paginas.reload();
   }
 
   refresh(event: Event): void {
-    const indicator = target(event);
-    this._paginaretcomunicado.set(1);
-    this._arComunicados.set([]);
-    this.geracao++;
-    this.load(
-      1,
-      (list) => {
-        this._arComunicados.update((shown) => [...shown, ...list]);
-        void indicator?.complete();
-      },
-      () => void indicator?.complete(),
-    );
+    this.paginas.refresh(event);
   }
 
   loadMore(event: Event): void {
-    const indicator = target(event);
-    const page = this._paginaretcomunicado() + 1;
-    this._paginaretcomunicado.set(page);
-    this.load(
-      page,
-      (list) => {
-        if (list.length > 0) {
-          this._arComunicados.update((shown) => [...shown, ...list]);
-        } else {
-          this.semMais.set(true);
-          // Switched off before it is told the load ended, or it would ask again at once.
-          if (indicator) indicator.disabled = true;
-        }
-        void indicator?.complete();
-      },
-      () => {
-        // The page is asked again next time, so nothing is skipped.
-        if (this._paginaretcomunicado() === page) this._paginaretcomunicado.set(page - 1);
-        void indicator?.complete();
-      },
-    );
+    this.paginas.loadMore(event);
   }
 
   protected onTap(event: Event, item: Comunicado): void {
@@ -164,25 +112,5 @@ export class ComunicadoEventoComponent implements OnInit {
       });
       await modal.present();
     }
-  }
-
-  private load(page: number, done: (list: Comunicado[]) => void, failed?: () => void): void {
-    const crianca = this._crianca();
-    if (typeof crianca?.id !== 'number') {
-      failed?.();
-      return;
-    }
-    const geracao = this.geracao;
-    this.agenda
-      .comunicado(crianca, page)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (list) => {
-          if (geracao === this.geracao) done(marcarEventos(list));
-          else failed?.();
-        },
-        // No failure is shown: the list stays as it was.
-        error: () => failed?.(),
-      });
   }
 }

@@ -2,7 +2,6 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
-  DestroyRef,
   ElementRef,
   OnInit,
   afterNextRender,
@@ -10,7 +9,6 @@ import {
   signal,
   viewChild,
 } from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -27,21 +25,11 @@ import { GlyphComponent } from '../../ui/glyph.component';
 import { IonSearchbarElement, valueOf } from '../../ui/ion-form-elements';
 import { Feed } from '../feed';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
+import { PagedList } from '../paged-list';
 import { FeedItemComponent } from './feed-item.component';
 import { FeedSlotDirective } from './feed-slot.directive';
 import { FeedWindow } from './feed-window';
 import { filtrarFeed } from './feed-search';
-
-/** What the list's load-more and refresh indicators are told when a load ends. */
-interface Indicator {
-  complete(): void | Promise<void>;
-  disabled?: boolean;
-}
-
-function target(event: Event): Indicator | undefined {
-  const el = event.target as Partial<Indicator> | null;
-  return el && typeof el.complete === 'function' ? (el as Indicator) : undefined;
-}
 
 /** The day-to-day feed tab: twenty posts a page, pull to refresh, search among loaded posts. */
 @Component({
@@ -69,24 +57,25 @@ export class DiadiaComponent implements OnInit {
   private readonly agenda = inject(AgendaService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
-  private readonly destroyRef = inject(DestroyRef);
 
   readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
-  readonly _paginaretfeed = signal(1);
-  readonly _arFeed = signal<Feed[]>([]);
-  _arFeedCompleto: Feed[] = [];
   readonly searching = signal(false);
-  /** No more pages follow: automatic loading is off for the life of the screen. */
-  readonly semMais = signal(false);
+  private readonly paginas = new PagedList<Feed>({
+    crianca: this._crianca,
+    fetch: (crianca, page) => this.agenda.feed(crianca, page),
+    // Only loaded posts are searched: the end of a search list asks for nothing.
+    paused: () => this.searching(),
+  });
+  readonly _arFeed = this.paginas.items;
+  _arFeedCompleto: Feed[] = [];
+  readonly semMais = this.paginas.semMais;
 
   protected readonly ios = this.util.getOS() === 'IOS';
   // Only the posts near the screen are drawn, so a long feed stays light.
   protected readonly janela = inject(FeedWindow);
   private readonly content = viewChild.required(IonContent);
   private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
-  // Answers that belong to a list since replaced (by a refresh) are dropped.
-  private geracao = 0;
 
   constructor() {
     this.janela.connect(this._arFeed, this.ios);
@@ -99,53 +88,19 @@ export class DiadiaComponent implements OnInit {
   }
 
   ngOnInit(): void {
-    this._paginaretfeed.set(1);
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
     const id = parseId(this.route.snapshot.paramMap.get('id'));
     this._crianca.set(id === undefined ? undefined : this.util.getCriancaById(id));
-    this.load(1, (list) => this._arFeed.set(list));
+    this.paginas.reload();
   }
 
   loadMore(event: Event): void {
-    const indicator = target(event);
-    const page = this._paginaretfeed() + 1;
-    this._paginaretfeed.set(page);
-    if (this.searching()) {
-      this.stopLoading(indicator);
-      return;
-    }
-    this.load(
-      page,
-      (list) => {
-        if (list.length > 0) {
-          this._arFeed.update((shown) => [...shown, ...list]);
-          void indicator?.complete();
-        } else {
-          this.stopLoading(indicator);
-        }
-      },
-      () => {
-        // The page is asked again next time, so no posts are skipped.
-        if (this._paginaretfeed() === page) this._paginaretfeed.set(page - 1);
-        void indicator?.complete();
-      },
-    );
+    this.paginas.loadMore(event);
   }
 
   refresh(event: Event): void {
-    const indicator = target(event);
-    this._paginaretfeed.set(1);
     this.searching.set(false);
-    this._arFeed.set([]);
-    this.geracao++;
-    this.load(
-      1,
-      (list) => {
-        this._arFeed.update((shown) => [...shown, ...list]);
-        void indicator?.complete();
-      },
-      () => void indicator?.complete(),
-    );
+    this.paginas.refresh(event);
   }
 
   tapSearch(): void {
@@ -175,32 +130,5 @@ export class DiadiaComponent implements OnInit {
 
   protected searchValue(event: Event): string | null | undefined {
     return valueOf(event);
-  }
-
-  private stopLoading(indicator: Indicator | undefined): void {
-    this.semMais.set(true);
-    // Switched off before it is told the load ended, or it would ask again at once.
-    if (indicator) indicator.disabled = true;
-    void indicator?.complete();
-  }
-
-  private load(page: number, done: (list: Feed[]) => void, failed?: () => void): void {
-    const crianca = this._crianca();
-    if (typeof crianca?.id !== 'number') {
-      failed?.();
-      return;
-    }
-    const geracao = this.geracao;
-    this.agenda
-      .feed(crianca, page)
-      .pipe(takeUntilDestroyed(this.destroyRef))
-      .subscribe({
-        next: (list) => {
-          if (geracao === this.geracao) done(list);
-          else failed?.();
-        },
-        // No failure is shown: the list stays as it was.
-        error: () => failed?.(),
-      });
   }
 }
