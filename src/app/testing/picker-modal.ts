@@ -28,11 +28,3 @@ export async function openPickerModal<T>(component: Type<T>, props: Record<strin
   await fixture.whenStable();
   return { fixture, el: fixture.nativeElement as HTMLElement, dismiss };
 }
-
-/** An element's text as read on screen: no icon-font glyphs, one space between words. */
-export function visible(e: Element | null): string | undefined {
-  return e?.textContent
-    ?.replace(/[\ue000-\uf8ff]/g, '')
-    .replace(/\s+/g, ' ')
-    .trim();
-}

@@ -18,24 +18,11 @@ import {
   provideFakePlatform,
   settle,
 } from '../../testing/fake-platform';
+import { FakeModals, fakeModals } from '../../testing/fake-modals';
 import { ID_CRIANCA, link, sessionSettings } from '../diary-testing';
 
-export interface FakeModals {
-  create: ReturnType<typeof vi.fn>;
-  /** What the next modal to close gives back; nothing unless a test sets it. */
-  closeWith?: unknown;
-}
-
-/** Modals that present at once and, when closed, give back `closeWith` as it is then. */
-export function fakeModals(): FakeModals {
-  const modals: FakeModals = {
-    create: vi.fn(async () => ({
-      present: vi.fn(async () => undefined),
-      onDidDismiss: vi.fn(async () => ({ data: modals.closeWith })),
-    })),
-  };
-  return modals;
-}
+// The list screens' tests take the modal fakes from here too.
+export { type FakeModals, fakeModals };
 
 export interface ListScreenOptions {
   /** The platform to run on; a fresh one if left out. The session's settings are added to it. */

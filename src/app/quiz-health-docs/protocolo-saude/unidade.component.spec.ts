@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { Util } from '../../foundation/util';
-import { openPickerModal, visible } from '../../testing/picker-modal';
+import { openPickerModal } from '../../testing/picker-modal';
+import { visible } from '../../testing/visible';
 import { UnidadeComponent, nomeDaUnidade } from './unidade.component';
 
 describe('UnidadeComponent', () => {

@@ -1,4 +1,5 @@
-import { openPickerModal, visible } from '../../testing/picker-modal';
+import { openPickerModal } from '../../testing/picker-modal';
+import { visible } from '../../testing/visible';
 import { ModalListaQuizComponent } from './modal-lista-quiz.component';
 
 describe('ModalListaQuizComponent', () => {
