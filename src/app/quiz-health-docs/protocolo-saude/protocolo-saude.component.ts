@@ -13,10 +13,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { ProtocoloSaudeService } from '../../api/protocolo-saude.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
@@ -25,6 +23,8 @@ import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { injectVoltar } from '../../ui/voltar';
+import { Questionario } from '../quiz/questionario';
 import { ProtPergunta, ProtSaude, ValorRespondido, emptyProtSaude } from './prot-saude';
 import { montaDeclaracao, primeiraSemResposta, proximoIndice, responde } from './protocolo-rules';
 import { UnidadeComponent, UnidadeEntry, nomeDaUnidade } from './unidade.component';
@@ -52,12 +52,11 @@ const LABELS = {
 })
 export class ProtocoloSaudeComponent {
   protected readonly util = inject(Util);
-  private readonly nav = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly dialogs = inject(Dialogs);
   private readonly modals = inject(ModalController);
   private readonly protocolos = inject(ProtocoloSaudeService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly voltar = injectVoltar();
 
   /** The child's id, from the route. */
   readonly id = input<string | undefined>();
@@ -67,10 +66,11 @@ export class ProtocoloSaudeComponent {
   readonly _arUnidade = signal<UnidadeEntry[]>([]);
   readonly _unidade = signal<UnidadeEntry | undefined>(undefined);
   readonly _protSaude = signal<ProtSaude>(emptyProtSaude());
-  readonly _indiceCorrente = signal(0);
+  protected readonly passos = new Questionario();
+  readonly _indiceCorrente = this.passos.indice;
   /** -1 until a protocol with a question list arrives. */
-  readonly _totalPerguntas = signal(-1);
-  readonly _processing = signal(false);
+  readonly _totalPerguntas = this.passos.total;
+  readonly _processing = this.passos.processing;
 
   protected readonly perguntas = computed<ProtPergunta[]>(
     () => this._protSaude().protPergunta ?? [],
@@ -81,13 +81,6 @@ export class ProtocoloSaudeComponent {
   });
   protected readonly noFim = computed(
     () => this._totalPerguntas() >= 0 && this._indiceCorrente() >= this._totalPerguntas(),
-  );
-  protected readonly progresso = computed(() => {
-    const total = this._totalPerguntas();
-    return total > 0 ? this._indiceCorrente() / total : 0;
-  });
-  protected readonly spinner = computed(
-    () => this._processing() && this._indiceCorrente() !== this._totalPerguntas(),
   );
   protected readonly nomeUnidade = computed(() => nomeDaUnidade(this._unidade(), 'nome'));
   protected readonly labels = computed(() =>
@@ -125,10 +118,6 @@ export class ProtocoloSaudeComponent {
         },
         error: () => this._processing.set(false),
       });
-  }
-
-  protected tapAnterior(): void {
-    if (this._indiceCorrente() > 0) this._indiceCorrente.update((i) => i - 1);
   }
 
   protected tapProxima(): void {
@@ -199,10 +188,5 @@ export class ProtocoloSaudeComponent {
     const { data } = await modal.onDidDismiss<UnidadeEntry | undefined>();
     // Only the unit changes: the protocol and the answers given so far stay.
     if (data) this._unidade.set(data);
-  }
-
-  private voltar(): void {
-    if (this.outlet && !this.outlet.canGoBack()) void this.nav.navigateRoot('/home');
-    else void this.nav.back();
   }
 }

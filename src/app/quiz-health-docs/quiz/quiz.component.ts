@@ -15,10 +15,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
 import { firstValueFrom } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
@@ -28,6 +26,7 @@ import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { injectVoltar } from '../../ui/voltar';
 import {
   IonCheckboxElement,
   IonTextareaElement,
@@ -35,6 +34,7 @@ import {
   valueOf,
 } from '../../ui/ion-form-elements';
 import { ModalListaQuizComponent } from './modal-lista-quiz.component';
+import { Questionario } from './questionario';
 import { Quiz, QuizPergunta, TipoPergunta, emptyQuiz, toQuiz } from './quiz';
 import {
   NAO,
@@ -75,12 +75,11 @@ const LISTA_LABEL = { PT: 'Outros quizzes', EN: 'Other quizzes' } as const;
 export class QuizComponent {
   protected readonly util = inject(Util);
   protected readonly valueOf = valueOf;
-  private readonly nav = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
   private readonly dialogs = inject(Dialogs);
   private readonly modals = inject(ModalController);
   private readonly agenda = inject(AgendaService);
   private readonly destroyRef = inject(DestroyRef);
+  private readonly voltar = injectVoltar();
 
   /** The child's id, from the route. */
   readonly id = input<string | undefined>();
@@ -89,10 +88,11 @@ export class QuizComponent {
   readonly _crianca = signal<Partial<Crianca>>({});
   readonly _arQuiz = signal<Quiz[]>([]);
   readonly _quiz = signal<Quiz>(emptyQuiz());
-  readonly _indiceCorrente = signal(0);
+  protected readonly passos = new Questionario();
+  readonly _indiceCorrente = this.passos.indice;
   /** -1 while no quiz is loaded. */
-  readonly _totalPerguntas = signal(-1);
-  readonly _processing = signal(false);
+  readonly _totalPerguntas = this.passos.total;
+  readonly _processing = this.passos.processing;
 
   protected readonly SIM = SIM;
   protected readonly NAO = NAO;
@@ -107,13 +107,6 @@ export class QuizComponent {
   });
   protected readonly noFim = computed(
     () => this._indiceCorrente() >= this._totalPerguntas() && this._indiceCorrente() > 0,
-  );
-  protected readonly progresso = computed(() => {
-    const total = this._totalPerguntas();
-    return total > 0 ? this._indiceCorrente() / total : 0;
-  });
-  protected readonly spinner = computed(
-    () => this._processing() && this._indiceCorrente() !== this._totalPerguntas(),
   );
   protected readonly listaLabel = computed(() =>
     this.util.lang().idioma.valor === 'EN' ? LISTA_LABEL.EN : LISTA_LABEL.PT,
@@ -162,10 +155,6 @@ export class QuizComponent {
         },
         error: () => this._processing.set(false),
       });
-  }
-
-  protected tapAnterior(): void {
-    if (this._indiceCorrente() > 0) this._indiceCorrente.update((i) => i - 1);
   }
 
   protected tapProximo(): void {
@@ -235,11 +224,6 @@ export class QuizComponent {
     this._indiceCorrente.set(0);
     this._totalPerguntas.set(-1);
     this.carregaQuiz(quiz.id);
-  }
-
-  private voltar(): void {
-    if (this.outlet && !this.outlet.canGoBack()) void this.nav.navigateRoot('/home');
-    else void this.nav.back();
   }
 
   // --- answering the current question -----------------------------------------------------

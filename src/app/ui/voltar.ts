@@ -1,0 +1,16 @@
+import { inject } from '@angular/core';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+
+/**
+ * A step back for the screen it is made in (a field initialiser). Opened directly (a reload,
+ * a shared address) there is no step back: Home is the way out.
+ */
+export function injectVoltar(): () => void {
+  const nav = inject(NavController);
+  const outlet = inject(IonRouterOutlet, { optional: true });
+  return () => {
+    if (outlet && !outlet.canGoBack()) void nav.navigateRoot('/home');
+    else void nav.back();
+  };
+}
