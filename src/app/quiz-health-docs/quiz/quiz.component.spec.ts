@@ -1,34 +1,8 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Config } from '../../foundation/config';
-import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
-import { fakePlatform, provideFakePlatform, settle } from '../../testing/fake-platform';
-import { Dialogs } from '../../ui/dialogs.service';
+import { QuestionarioScreen, linkBia, openQuestionario } from '../testing/questionario-screen';
 import { QuizComponent } from './quiz.component';
-
-const LINK: RespCrianca = {
-  id: 1001,
-  tipousuario: 'R',
-  escola: { id: 7, app: 'QVR', nomefantasia: 'E', fotoescola: '' },
-  crianca: [
-    {
-      id: 701,
-      idescola: 7,
-      nome: 'Bia',
-      fotocrianca: '',
-      turmas: [],
-      unidades: [],
-      idalunoorigem: null,
-      codAlunoClinara: null,
-    },
-  ],
-};
 
 interface PerguntaJson {
   id: number;
@@ -67,69 +41,19 @@ const escolha = (id: number, tipo: 2 | 3, opcoes: number[]): PerguntaJson => ({
 const texto = (id: number): PerguntaJson => ({ id, idTipoPergunta: 4 });
 
 describe('QuizComponent', () => {
-  let fixture: ComponentFixture<QuizComponent>;
-  let el: HTMLElement;
+  let s: QuestionarioScreen<QuizComponent>;
   let http: HttpTestingController;
-  let nav: { back: ReturnType<typeof vi.fn>; navigateRoot: ReturnType<typeof vi.fn> };
   let dialogs: string[][];
-  let confirmAnswer: boolean;
-  let modalResult: unknown;
-  let modalProps: Record<string, unknown> | undefined;
 
   async function open(id = '701'): Promise<Util> {
-    nav = { back: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
-    dialogs = [];
-    confirmAnswer = true;
-    modalResult = undefined;
-    modalProps = undefined;
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(fakePlatform()),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: nav },
-        {
-          provide: Dialogs,
-          useValue: {
-            alert: async (...a: string[]) => void dialogs.push(['alert', ...a]),
-            confirm: async (...a: string[]) => {
-              dialogs.push(['confirm', ...a]);
-              return confirmAnswer;
-            },
-          },
-        },
-        {
-          provide: ModalController,
-          useValue: {
-            create: async (opts: { componentProps: Record<string, unknown> }) => {
-              modalProps = opts.componentProps;
-              return {
-                present: async () => undefined,
-                onDidDismiss: async () => ({ data: modalResult }),
-              };
-            },
-          },
-        },
-      ],
-    });
-    const util = TestBed.inject(Util);
-    await util.load();
-    util.setRespCriancaSelecionado(LINK);
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(QuizComponent);
-    fixture.componentRef.setInput('id', id);
-    el = fixture.nativeElement as HTMLElement;
-    fixture.autoDetectChanges();
-    await render();
-    return util;
+    s = await openQuestionario(QuizComponent, linkBia(), id);
+    http = s.http;
+    dialogs = s.dialogs.shown;
+    return s.util;
   }
 
-  async function render(): Promise<void> {
-    await settle();
-    await fixture.whenStable();
-  }
+  /** What the list modal was last opened with. */
+  const modalProps = () => s.modals.create.mock.lastCall?.[0]?.componentProps;
 
   async function pendentes(ids: number[]): Promise<void> {
     const req = http.expectOne(Config.url('QuizByEscolaSemResposta'));
@@ -142,42 +66,26 @@ describe('QuizComponent', () => {
       }),
     );
     req.flush(ids.map((id) => ({ id, nomeQuiz: 'Quiz ' + id, descricaoQuiz: 'Sobre ' + id })));
-    await render();
+    await s.render();
   }
 
   async function perguntas(id: number, list: PerguntaJson[]): Promise<void> {
     const req = http.expectOne(Config.url('QuizById'));
     expect(req.request.body).toBe(JSON.stringify({ idQuiz: id }));
     req.flush(quizJson(id, list));
-    await render();
-  }
-
-  const q = (id: string) => el.querySelector<HTMLElement>(`[data-testid=${id}]`);
-  const all = (id: string) => [...el.querySelectorAll<HTMLElement>(`[data-testid=${id}]`)];
-  // Glyphs are private-use characters of the icon font: left out of the visible text.
-  const text = (id: string) =>
-    q(id)
-      ?.textContent?.replace(/[\ue000-\uf8ff]/g, '')
-      .replace(/\s+/g, ' ')
-      .trim();
-
-  async function tap(id: string): Promise<void> {
-    const b = q(id);
-    if (!b) throw new Error('no ' + id);
-    b.click();
-    await render();
+    await s.render();
   }
 
   async function tick(box: HTMLElement | undefined, checked = true): Promise<void> {
     if (!box) throw new Error('no box');
     (box as HTMLElement & { checked: boolean }).checked = checked;
     box.dispatchEvent(new CustomEvent('ionChange', { detail: { checked, value: 'on' } }));
-    await render();
+    await s.render();
   }
 
   async function type(value: string): Promise<void> {
-    q('quiz-texto')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
-    await render();
+    s.q('quiz-texto')!.dispatchEvent(new CustomEvent('ionInput', { detail: { value } }));
+    await s.render();
   }
 
   function sent(): unknown {
@@ -188,30 +96,30 @@ describe('QuizComponent', () => {
   afterEach(() => http.verify());
 
   describe('pages', () => {
-    const progress = () => (q('quiz-progresso') as HTMLElement & { value: number }).value;
+    const progress = () => (s.q('quiz-progresso') as HTMLElement & { value: number }).value;
 
     it('counts the questions, fills the bar, and leads from the last question to the end page', async () => {
       await open();
-      expect(q('quiz-ocupado')).not.toBeNull();
+      expect(s.q('quiz-ocupado')).not.toBeNull();
       await pendentes([301]);
       await perguntas(301, [simNao(1), simNao(2), simNao(3), simNao(4), simNao(5)]);
 
-      expect(text('quiz-nome')).toBe('Quiz 301');
-      expect(text('quiz-contador')).toBe('PERGUNTAS 1/5');
+      expect(s.text('quiz-nome')).toBe('Quiz 301');
+      expect(s.text('quiz-contador')).toBe('PERGUNTAS 1/5');
       expect(progress()).toBe(0);
-      expect(q('quiz-anterior')).toBeNull();
-      for (let i = 0; i < 4; i++) await tap('quiz-proximo');
-      expect(text('quiz-contador')).toBe('PERGUNTAS 5/5');
+      expect(s.q('quiz-anterior')).toBeNull();
+      for (let i = 0; i < 4; i++) await s.tap('quiz-proximo');
+      expect(s.text('quiz-contador')).toBe('PERGUNTAS 5/5');
       expect(progress()).toBeCloseTo(0.8);
 
-      await tap('quiz-proximo');
-      expect(q('quiz-contador')).toBeNull();
-      expect(text('quiz-final')).toBe('Fim do Quiz! Clique em ENVIAR para finalizar.');
-      expect(q('quiz-proximo')).toBeNull();
-      expect(q('quiz-enviar')).not.toBeNull();
+      await s.tap('quiz-proximo');
+      expect(s.q('quiz-contador')).toBeNull();
+      expect(s.text('quiz-final')).toBe('Fim do Quiz! Clique em ENVIAR para finalizar.');
+      expect(s.q('quiz-proximo')).toBeNull();
+      expect(s.q('quiz-enviar')).not.toBeNull();
 
-      await tap('quiz-anterior');
-      expect(text('quiz-contador')).toBe('PERGUNTAS 5/5');
+      await s.tap('quiz-anterior');
+      expect(s.text('quiz-contador')).toBe('PERGUNTAS 5/5');
     });
 
     it('shows the input of each kind, and a kind it does not know with text and picture only', async () => {
@@ -226,15 +134,15 @@ describe('QuizComponent', () => {
       ]);
       const shown: string[][] = [];
       for (let i = 0; i < 5; i++) {
-        const p = q('quiz-pergunta')!;
+        const p = s.q('quiz-pergunta')!;
         shown.push([
           p.getAttribute('data-tipo')!,
-          String(all('quiz-sim').length + all('quiz-nao').length),
-          String(all('quiz-opcao').length),
-          String(all('quiz-texto').length),
-          String(all('quiz-foto').length),
+          String(s.all('quiz-sim').length + s.all('quiz-nao').length),
+          String(s.all('quiz-opcao').length),
+          String(s.all('quiz-texto').length),
+          String(s.all('quiz-foto').length),
         ]);
-        await tap('quiz-proximo');
+        await s.tap('quiz-proximo');
       }
       expect(shown).toEqual([
         ['1', '2', '0', '0', '0'],
@@ -252,7 +160,7 @@ describe('QuizComponent', () => {
       util.setLangEN();
       await pendentes([301]);
       await perguntas(301, [simNao(1)]);
-      const [sim, nao] = [q('quiz-sim')!, q('quiz-nao')!];
+      const [sim, nao] = [s.q('quiz-sim')!, s.q('quiz-nao')!];
       expect(sim.textContent?.trim()).toBe('SIM');
       expect(nao.textContent?.trim()).toBe('NÃO');
 
@@ -262,8 +170,8 @@ describe('QuizComponent', () => {
       await tick(nao, false);
       expect((nao as HTMLElement & { checked: boolean }).checked).toBe(true);
 
-      await tap('quiz-proximo');
-      await tap('quiz-enviar');
+      await s.tap('quiz-proximo');
+      await s.tap('quiz-enviar');
       expect(JSON.parse(sent() as string).Respostas).toEqual([
         { IdPergunta: 1, IdTipoPergunta: 1, Resposta: 'NÃO' },
       ]);
@@ -273,19 +181,19 @@ describe('QuizComponent', () => {
       await open();
       await pendentes([301]);
       await perguntas(301, [escolha(3, 3, [20, 21, 22])]);
-      const boxes = () => all('quiz-opcao') as (HTMLElement & { checked: boolean })[];
+      const boxes = () => s.all('quiz-opcao') as (HTMLElement & { checked: boolean })[];
       await tick(boxes()[0]);
       await tick(boxes()[2]);
       expect(boxes().map((b) => b.checked)).toEqual([false, false, true]);
       await tick(boxes()[2], false);
       expect(boxes().map((b) => b.checked)).toEqual([false, false, false]);
 
-      await tap('quiz-proximo');
-      await tap('quiz-enviar');
+      await s.tap('quiz-proximo');
+      await s.tap('quiz-enviar');
       expect(dialogs).toEqual([
         ['alert', 'Atenção', 'Responda todas as perguntas antes de enviar o Quiz.', 'OK'],
       ]);
-      expect(text('quiz-contador')).toBe('PERGUNTAS 1/1');
+      expect(s.text('quiz-contador')).toBe('PERGUNTAS 1/1');
     });
   });
 
@@ -299,15 +207,15 @@ describe('QuizComponent', () => {
     ];
 
     async function answerAll(): Promise<void> {
-      await tick(q('quiz-sim')!);
-      await tap('quiz-proximo');
-      for (const box of all('quiz-opcao')) await tick(box);
-      await tap('quiz-proximo');
-      await tick(all('quiz-opcao')[1]);
-      await tap('quiz-proximo');
+      await tick(s.q('quiz-sim')!);
+      await s.tap('quiz-proximo');
+      for (const box of s.all('quiz-opcao')) await tick(box);
+      await s.tap('quiz-proximo');
+      await tick(s.all('quiz-opcao')[1]);
+      await s.tap('quiz-proximo');
       await type('  Mais passeios ');
-      await tap('quiz-proximo');
-      await tap('quiz-proximo');
+      await s.tap('quiz-proximo');
+      await s.tap('quiz-proximo');
     }
 
     it('sends every answer in one request, keys in order, then thanks and goes back', async () => {
@@ -315,7 +223,7 @@ describe('QuizComponent', () => {
       await pendentes([301]);
       await perguntas(301, quizTodo);
       await answerAll();
-      await tap('quiz-enviar');
+      await s.tap('quiz-enviar');
       const req = http.expectOne(Config.url('QuizResposta'));
       expect(req.request.headers.get('Content-Type')).toBe('application/json');
       expect(req.request.body).toBe(
@@ -336,25 +244,25 @@ describe('QuizComponent', () => {
         }),
       );
       req.flush({ status: true });
-      await render();
+      await s.render();
       expect(dialogs).toEqual([['alert', 'Tudo certo', 'Obrigado!', 'OK']]);
-      expect(nav.back).toHaveBeenCalledTimes(1);
+      expect(s.nav.back).toHaveBeenCalledTimes(1);
     });
 
     it('with questions 2 and 4 unanswered, alerts once and lands on question 2', async () => {
       await open();
       await pendentes([301]);
       await perguntas(301, [simNao(1), simNao(2), simNao(3), texto(4)]);
-      await tick(q('quiz-sim')!);
-      await tap('quiz-proximo');
-      await tap('quiz-proximo');
-      await tick(q('quiz-nao')!);
-      await tap('quiz-proximo');
+      await tick(s.q('quiz-sim')!);
+      await s.tap('quiz-proximo');
+      await s.tap('quiz-proximo');
+      await tick(s.q('quiz-nao')!);
+      await s.tap('quiz-proximo');
       await type('   ');
-      await tap('quiz-proximo');
-      await tap('quiz-enviar');
+      await s.tap('quiz-proximo');
+      await s.tap('quiz-enviar');
       expect(dialogs.length).toBe(1);
-      expect(text('quiz-contador')).toBe('PERGUNTAS 2/4');
+      expect(s.text('quiz-contador')).toBe('PERGUNTAS 2/4');
       http.expectNone(Config.url('QuizResposta'));
     });
 
@@ -362,9 +270,9 @@ describe('QuizComponent', () => {
       await open();
       await pendentes([301]);
       await perguntas(301, []);
-      expect(text('quiz-nome')).toBe('Quiz 301');
-      expect(q('quiz-final')).toBeNull();
-      await tap('quiz-enviar');
+      expect(s.text('quiz-nome')).toBe('Quiz 301');
+      expect(s.q('quiz-final')).toBeNull();
+      await s.tap('quiz-enviar');
       expect(JSON.parse(sent() as string).Respostas).toEqual([]);
     });
 
@@ -375,18 +283,18 @@ describe('QuizComponent', () => {
       await open();
       await pendentes([301]);
       await perguntas(301, [simNao(1)]);
-      await tick(q('quiz-sim')!);
-      await tap('quiz-proximo');
-      await tap('quiz-enviar');
-      expect(q('quiz-enviando')).not.toBeNull();
+      await tick(s.q('quiz-sim')!);
+      await s.tap('quiz-proximo');
+      await s.tap('quiz-enviar');
+      expect(s.q('quiz-enviando')).not.toBeNull();
       answer(http.expectOne(Config.url('QuizResposta')));
-      await render();
+      await s.render();
       expect(dialogs).toEqual([]);
-      expect(nav.back).not.toHaveBeenCalled();
-      expect(q('quiz-enviar')).not.toBeNull();
-      await tap('quiz-enviar');
+      expect(s.nav.back).not.toHaveBeenCalled();
+      expect(s.q('quiz-enviar')).not.toBeNull();
+      await s.tap('quiz-enviar');
       http.expectOne(Config.url('QuizResposta')).flush({ status: true });
-      await render();
+      await s.render();
       expect(dialogs.map((d) => d[2])).toEqual(['Obrigado!']);
     });
 
@@ -394,19 +302,19 @@ describe('QuizComponent', () => {
       await open();
       await pendentes([301, 302, 303]);
       await perguntas(301, [simNao(1)]);
-      modalResult = { id: 302, nomeQuiz: 'Quiz 302', descricaoQuiz: '' };
-      await tap('quiz-lista');
-      expect((modalProps?.['arQuiz'] as { id: number }[]).map((x) => x.id)).toEqual([
+      s.modals.closeWith = { id: 302, nomeQuiz: 'Quiz 302', descricaoQuiz: '' };
+      await s.tap('quiz-lista');
+      expect((modalProps()?.['arQuiz'] as { id: number }[]).map((x) => x.id)).toEqual([
         301, 302, 303,
       ]);
       await perguntas(302, [simNao(2)]);
-      expect(text('quiz-nome')).toBe('Quiz 302');
+      expect(s.text('quiz-nome')).toBe('Quiz 302');
 
-      await tick(q('quiz-nao')!);
-      await tap('quiz-proximo');
-      await tap('quiz-enviar');
+      await tick(s.q('quiz-nao')!);
+      await s.tap('quiz-proximo');
+      await s.tap('quiz-enviar');
       http.expectOne(Config.url('QuizResposta')).flush({ status: true });
-      await render();
+      await s.render();
       expect(dialogs).toEqual([
         [
           'confirm',
@@ -417,21 +325,21 @@ describe('QuizComponent', () => {
         ],
       ]);
       await perguntas(301, [simNao(1)]);
-      expect(text('quiz-contador')).toBe('PERGUNTAS 1/1');
-      expect(text('quiz-nome')).toBe('Quiz 301');
-      expect(nav.back).not.toHaveBeenCalled();
+      expect(s.text('quiz-contador')).toBe('PERGUNTAS 1/1');
+      expect(s.text('quiz-nome')).toBe('Quiz 301');
+      expect(s.nav.back).not.toHaveBeenCalled();
     });
 
     it('goes back when the offer of the next quiz is cancelled', async () => {
       await open();
       await pendentes([301, 302]);
       await perguntas(301, []);
-      confirmAnswer = false;
-      await tap('quiz-enviar');
+      s.dialogs.confirma = false;
+      await s.tap('quiz-enviar');
       http.expectOne(Config.url('QuizResposta')).flush({ status: true });
-      await render();
+      await s.render();
       expect(dialogs[0][0]).toBe('confirm');
-      expect(nav.back).toHaveBeenCalledTimes(1);
+      expect(s.nav.back).toHaveBeenCalledTimes(1);
       http.expectNone(Config.url('QuizById'));
     });
   });
@@ -446,26 +354,26 @@ describe('QuizComponent', () => {
     ])('shows the empty state and offers nothing to send when %s', async (_n, answer) => {
       await open();
       answer(http);
-      await render();
-      expect(text('quiz-vazio')).toBe('< - sem registros - >');
-      expect(q('quiz-enviar')).toBeNull();
-      expect(q('quiz-ocupado')).toBeNull();
-      await fixture.componentInstance.onTapPerguntaFim();
+      await s.render();
+      expect(s.text('quiz-vazio')).toBe('< - sem registros - >');
+      expect(s.q('quiz-enviar')).toBeNull();
+      expect(s.q('quiz-ocupado')).toBeNull();
+      await s.fixture.componentInstance.onTapPerguntaFim();
       http.expectNone(Config.url('QuizResposta'));
-      await tap('quiz-lista');
-      expect(modalProps?.['arQuiz']).toEqual([]);
+      await s.tap('quiz-lista');
+      expect(modalProps()?.['arQuiz']).toEqual([]);
     });
 
     it('leaves nothing to send when a picked quiz fails to load', async () => {
       await open();
       await pendentes([301, 302]);
       await perguntas(301, [simNao(1)]);
-      modalResult = { id: 302 };
-      await tap('quiz-lista');
+      s.modals.closeWith = { id: 302 };
+      await s.tap('quiz-lista');
       http.expectOne(Config.url('QuizById')).flush('', { status: 500, statusText: 'x' });
-      await render();
-      expect(q('quiz-vazio')).not.toBeNull();
-      expect(q('quiz-enviar')).toBeNull();
+      await s.render();
+      expect(s.q('quiz-vazio')).not.toBeNull();
+      expect(s.q('quiz-enviar')).toBeNull();
     });
 
     it.each<[string, unknown]>([
@@ -478,10 +386,10 @@ describe('QuizComponent', () => {
       await open();
       await pendentes([301]);
       http.expectOne(Config.url('QuizById')).flush(answer as object);
-      await render();
-      expect(text('quiz-vazio')).toBe('< - sem registros - >');
-      expect(q('quiz-enviar')).toBeNull();
-      await fixture.componentInstance.onTapPerguntaFim();
+      await s.render();
+      expect(s.text('quiz-vazio')).toBe('< - sem registros - >');
+      expect(s.q('quiz-enviar')).toBeNull();
+      await s.fixture.componentInstance.onTapPerguntaFim();
       http.expectNone(Config.url('QuizResposta'));
     });
 
@@ -489,9 +397,9 @@ describe('QuizComponent', () => {
       await open();
       await pendentes([301, 302]);
       await perguntas(301, [simNao(1), simNao(2)]);
-      await tap('quiz-proximo');
-      await tap('quiz-lista');
-      expect(text('quiz-contador')).toBe('PERGUNTAS 2/2');
+      await s.tap('quiz-proximo');
+      await s.tap('quiz-lista');
+      expect(s.text('quiz-contador')).toBe('PERGUNTAS 2/2');
       http.expectNone(Config.url('QuizById'));
     });
   });
