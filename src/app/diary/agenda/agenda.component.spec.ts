@@ -1,22 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
-import {
-  FakePlatform,
-  diaryFakes,
-  fakePlatform,
-  provideDiaryFakes,
-  provideFakePlatform,
-  settle,
-} from '../../testing/fake-platform';
+import { FakePlatform, fakePlatform, settle } from '../../testing/fake-platform';
 import { Dialogs } from '../../ui/dialogs.service';
-import { ID_CRIANCA, ID_LINK, link, sessionSettings, textOf } from '../diary-testing';
+import { ID_CRIANCA, ID_LINK, link, textOf } from '../diary-testing';
+import { openListScreen } from '../testing/list-screen';
 import { AgendaComponent } from './agenda.component';
 
 const KEY = {
@@ -37,28 +27,13 @@ describe('AgendaComponent', () => {
   let el: HTMLElement;
 
   async function open(opts: { resp?: RespCrianca; tab?: string; run?: boolean } = {}) {
-    for (const [k, v] of sessionSettings(opts.resp ?? link())) p.settings.data.set(k, v);
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideDiaryFakes(diaryFakes()),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
-        { provide: Dialogs, useValue: { alert: vi.fn(), confirm: vi.fn() } },
-      ],
-    });
-    await TestBed.inject(Util).load();
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(AgendaComponent);
-    fixture.componentRef.setInput('id', String(ID_CRIANCA));
-    if (opts.tab !== undefined) fixture.componentRef.setInput('tab', opts.tab);
-    cmp = fixture.componentInstance;
-    el = fixture.nativeElement as HTMLElement;
-    fixture.autoDetectChanges();
-    await fixture.whenStable();
+    ({ http, fixture, cmp, el } = await openListScreen(AgendaComponent, {
+      platform: p,
+      resp: opts.resp,
+      inputs: { id: String(ID_CRIANCA), ...(opts.tab === undefined ? {} : { tab: opts.tab }) },
+      nav: { back: vi.fn(), navigateForward: vi.fn() },
+      providers: [{ provide: Dialogs, useValue: { alert: vi.fn(), confirm: vi.fn() } }],
+    }));
     if (opts.run !== false) cmp.ionViewWillEnter();
   }
 

@@ -1,34 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AgendaService } from '../../api/agenda.service';
 import { Config, EndpointKey } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
-import {
-  FakePlatform,
-  diaryFakes,
-  fakePlatform,
-  provideDiaryFakes,
-  provideFakePlatform,
-  settle,
-} from '../../testing/fake-platform';
+import { FakePlatform, fakePlatform, settle } from '../../testing/fake-platform';
 import { Dialogs } from '../../ui/dialogs.service';
-import {
-  ID_CRIANCA,
-  ID_LINK,
-  escola,
-  eventoJson,
-  feedJson,
-  link,
-  sessionSettings,
-  textOf,
-} from '../diary-testing';
+import { ID_CRIANCA, ID_LINK, escola, eventoJson, feedJson, link, textOf } from '../diary-testing';
 import { ModalEventoComponent } from '../modal-evento/modal-evento.component';
+import { FakeModals, openListScreen } from '../testing/list-screen';
 import { parseFeedTab } from './feed-abas';
 import { FeedComponent } from './feed.component';
 
@@ -74,44 +54,21 @@ describe('FeedComponent', () => {
   let cmp: FeedComponent;
   let el: HTMLElement;
   let nav: { back: ReturnType<typeof vi.fn>; navigateForward: ReturnType<typeof vi.fn> };
-  let modals: { create: ReturnType<typeof vi.fn> };
+  let modals: FakeModals;
 
   async function open(opts: { resp?: RespCrianca; tab?: string } = {}): Promise<void> {
     p = fakePlatform();
-    for (const [k, v] of sessionSettings(opts.resp ?? link())) p.settings.data.set(k, v);
     nav = { back: vi.fn(), navigateForward: vi.fn() };
-    modals = {
-      create: vi.fn(async () => ({
-        present: vi.fn(async () => undefined),
-        onDidDismiss: vi.fn(async () => ({ data: true })),
-      })),
-    };
-    TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideDiaryFakes(diaryFakes()),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id: String(ID_CRIANCA) }) } },
-        },
-        { provide: NavController, useValue: nav },
-        { provide: ModalController, useValue: modals },
-        { provide: Dialogs, useValue: { alert: vi.fn(), confirm: vi.fn() } },
-      ],
-    });
-    await TestBed.inject(Util).load();
-    http = TestBed.inject(HttpTestingController);
-    fixture = TestBed.createComponent(FeedComponent);
-    fixture.componentRef.setInput('id', String(ID_CRIANCA));
-    if (opts.tab !== undefined) fixture.componentRef.setInput('tab', opts.tab);
-    cmp = fixture.componentInstance;
-    el = fixture.nativeElement as HTMLElement;
-    fixture.autoDetectChanges();
-    await fixture.whenStable();
+    ({ http, fixture, cmp, el, modals } = await openListScreen(FeedComponent, {
+      platform: p,
+      resp: opts.resp,
+      routeId: true,
+      inputs: { id: String(ID_CRIANCA), ...(opts.tab === undefined ? {} : { tab: opts.tab }) },
+      nav,
+      providers: [{ provide: Dialogs, useValue: { alert: vi.fn(), confirm: vi.fn() } }],
+    }));
+    // An event detail closes with an answer.
+    modals.closeWith = true;
     cmp.ionViewWillEnter();
     await fixture.whenStable();
   }

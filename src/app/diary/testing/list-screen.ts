@@ -9,6 +9,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { Config, EndpointKey } from '../../foundation/config';
+import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import {
   FakePlatform,
@@ -27,11 +28,15 @@ export { type FakeModals, fakeModals };
 export interface ListScreenOptions {
   /** The platform to run on; a fresh one if left out. The session's settings are added to it. */
   platform?: FakePlatform;
+  /** The session's link; Ana's to Beatriz if left out. */
+  resp?: RespCrianca;
   /** The child's id comes from the route's snapshot, as for a screen opened by the router. */
   routeId?: boolean;
   /** Inputs set before the first render. */
   inputs?: Record<string, unknown>;
   nav?: object;
+  /** More fakes, for what the screen or its tabs use besides the list. */
+  providers?: Provider[];
 }
 
 export interface ListScreen<T> {
@@ -42,13 +47,13 @@ export interface ListScreen<T> {
   modals: FakeModals;
 }
 
-/** Opens a list screen for Ana's session on Beatriz and waits for its first render. */
+/** Opens a list screen for a session (Ana's on Beatriz unless told) and waits for its first render. */
 export async function openListScreen<T>(
   component: Type<T>,
   o: ListScreenOptions = {},
 ): Promise<ListScreen<T>> {
   const p = o.platform ?? fakePlatform();
-  for (const [k, v] of sessionSettings(link())) p.settings.data.set(k, v);
+  for (const [k, v] of sessionSettings(o.resp ?? link())) p.settings.data.set(k, v);
   const modals = fakeModals();
   const rota: Provider[] = o.routeId
     ? [
@@ -69,6 +74,7 @@ export async function openListScreen<T>(
       ...rota,
       { provide: ModalController, useValue: modals },
       { provide: NavController, useValue: o.nav ?? { back: vi.fn() } },
+      ...(o.providers ?? []),
     ],
   });
   await TestBed.inject(Util).load();
