@@ -1,7 +1,7 @@
 import type { Download, Page } from '@playwright/test';
-import { crc32, deflateSync } from 'node:zlib';
 import { readFile } from 'node:fs/promises';
 import { type StandIn, expect, loginByHand, test } from './fixtures';
+import { checkerboardPng } from './roads';
 
 const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
 const TURMAS = 'api/quillo/RetornaTurmasComTarefas';
@@ -17,36 +17,6 @@ const item = (page: Page, nome: string) =>
   shown(page).getByTestId('docs-item').filter({ hasText: nome });
 
 const names = (page: Page) => shown(page).getByTestId('docs-item-nome');
-
-/** A small picture of our own: a green and white checkerboard, as PNG bytes. */
-function checkerboardPng(size = 16): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(typed));
-    return Buffer.concat([len, typed, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows: number[] = [];
-  for (let y = 0; y < size; y++) {
-    rows.push(0);
-    for (let x = 0; x < size; x++) {
-      const green = ((x >> 2) + (y >> 2)) % 2 === 0;
-      rows.push(...(green ? [49, 166, 141] : [255, 255, 255]));
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 /** Logs in as the guardian with one link and opens Beatriz's documents at her first class. */
 async function openDocs(page: Page, standin: StandIn): Promise<void> {

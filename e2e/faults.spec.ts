@@ -1,5 +1,4 @@
 import type { Page, Request, Route } from '@playwright/test';
-import { crc32, deflateSync } from 'node:zlib';
 import { Config, endpoints } from '../src/app/foundation/config';
 import { Idioma } from '../src/app/foundation/idioma';
 import { test as base, expect, loginByHand, stubOutsideWorld, type StandIn } from './fixtures';
@@ -10,6 +9,7 @@ import {
   answerProtocol,
   answerSurvey,
   backHome,
+  checkerboardPng,
   child,
   closeAlert,
   openDiaryTab,
@@ -218,35 +218,6 @@ async function answered(page: Page, path: string, action: () => Promise<unknown>
 /** Home's tiles answer again: one that opens a screen without any call. */
 async function homeWorks(page: Page): Promise<void> {
   await openTile(page, 'Beatriz', 'classroom', /\/classroom\/701$/);
-}
-
-/** A small picture of our own: green and white squares, as PNG bytes. */
-function squaresPng(size = 16): Buffer {
-  const chunk = (type: string, data: Buffer) => {
-    const len = Buffer.alloc(4);
-    len.writeUInt32BE(data.length);
-    const typed = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const crc = Buffer.alloc(4);
-    crc.writeUInt32BE(crc32(typed));
-    return Buffer.concat([len, typed, crc]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(size, 0);
-  header.writeUInt32BE(size, 4);
-  header.set([8, 2, 0, 0, 0], 8);
-  const rows: number[] = [];
-  for (let y = 0; y < size; y++) {
-    rows.push(0);
-    for (let x = 0; x < size; x++) {
-      rows.push(...(((x >> 2) + (y >> 2)) % 2 === 0 ? [49, 166, 141] : [255, 255, 255]));
-    }
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
 }
 
 // --- access --------------------------------------------------------------------------------
@@ -1709,7 +1680,7 @@ const QUIZ_HEALTH_DOCS: Screen[] = [
           await docs.getByTestId('docs-selecionar').click();
           await (
             await chooser
-          ).setFiles({ name: 'quadro.png', mimeType: 'image/png', buffer: squaresPng() });
+          ).setFiles({ name: 'quadro.png', mimeType: 'image/png', buffer: checkerboardPng() });
           await expect(docs.getByTestId('docs-arquivo-nome')).toBeVisible();
         };
         const road: Road = {
