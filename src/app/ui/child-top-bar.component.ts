@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
-import { NavController } from '@ionic/angular/nav-controller';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Crianca } from '../foundation/records';
 import { Util } from '../foundation/util';
 import { FallbackImgComponent } from './fallback-img.component';
 import { GlyphComponent } from './glyph.component';
+import { injectVoltar } from './voltar';
 
 /** The per-child top bar: back arrow, round photo and name; tapping it goes back one step. */
 @Component({
@@ -41,9 +40,7 @@ import { GlyphComponent } from './glyph.component';
   imports: [GlyphComponent, FallbackImgComponent],
 })
 export class ChildTopBarComponent {
-  private readonly nav = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
-
+  protected readonly voltar = injectVoltar();
   private readonly util = inject(Util);
 
   readonly crianca = input<Partial<Crianca> | undefined>();
@@ -53,10 +50,4 @@ export class ChildTopBarComponent {
       (this.util.lang().idioma.valor === 'EN' ? 'Back, ' : 'Voltar, ') +
       (this.crianca()?.nome ?? ''),
   );
-
-  protected voltar(): void {
-    // Opened directly (a reload, a shared address) there is no step back: Home is the way out.
-    if (this.outlet && !this.outlet.canGoBack()) void this.nav.navigateRoot('/home');
-    else void this.nav.back();
-  }
 }

@@ -17,8 +17,6 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Cabecalho } from '../../diary/cabecalho';
@@ -29,6 +27,7 @@ import { QuilloIOSKeyboardService } from '../../platform/ios-keyboard';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { HtmlViewComponent } from '../../ui/html-view.component';
+import { injectVoltar } from '../../ui/voltar';
 import { Mensagem } from './mensagem';
 import { margemSegura, novasMensagens, paginaAnterior, primeiraPagina } from './mensagem-list';
 
@@ -62,8 +61,7 @@ function indicator(event: Event | undefined): Indicator | undefined {
 export class MensagemComponent {
   protected readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
-  private readonly nav = inject(NavController);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  readonly voltar = injectVoltar();
   private readonly keyboard = inject(QuilloIOSKeyboardService);
   private readonly destroyRef = inject(DestroyRef);
 
@@ -298,12 +296,6 @@ export class MensagemComponent {
     } catch {
       // The page is going away: nothing to scroll.
     }
-  }
-
-  voltar(): void {
-    // Opened directly (a reload, a shared address) there is no step back: Home is the way out.
-    if (this.outlet && !this.outlet.canGoBack()) void this.nav.navigateRoot('/home');
-    else void this.nav.back();
   }
 
   protected onTexto(event: Event): void {
