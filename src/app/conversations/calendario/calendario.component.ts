@@ -3,11 +3,9 @@ import {
   Component,
   DestroyRef,
   computed,
-  effect,
   inject,
   input,
   signal,
-  untracked,
   viewChild,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -16,7 +14,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Crianca, Turma } from '../../foundation/records';
-import { parseId } from '../../foundation/route-id';
+import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
@@ -51,10 +49,7 @@ export class CalendarioComponent {
   private picking = false;
 
   constructor() {
-    effect(() => {
-      const id = parseId(this.id());
-      untracked(() => this.open(id));
-    });
+    openOnRouteId(this.id, (id) => this.open(id));
     inject(DestroyRef).onDestroy(() => this.load?.unsubscribe());
   }
 

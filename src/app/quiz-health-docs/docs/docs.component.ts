@@ -3,11 +3,9 @@ import {
   Component,
   DestroyRef,
   computed,
-  effect,
   inject,
   input,
   signal,
-  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +17,7 @@ import { finalize } from 'rxjs';
 import { DocsService } from '../../api/docs.service';
 import { Config } from '../../foundation/config';
 import { Crianca } from '../../foundation/records';
-import { parseId } from '../../foundation/route-id';
+import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { FILE_DOWNLOADS } from '../../platform/file-download';
 import { IMAGE_LOADER, LoadedImage } from '../../platform/image-loader';
@@ -106,10 +104,7 @@ export class DocsComponent {
   private listagens = 0;
 
   constructor() {
-    effect(() => {
-      const id = parseId(this.id());
-      untracked(() => this.abrir(id));
-    });
+    openOnRouteId(this.id, (id) => this.abrir(id));
   }
 
   private abrir(id: number | undefined): void {

@@ -3,11 +3,9 @@ import {
   Component,
   DestroyRef,
   computed,
-  effect,
   inject,
   input,
   signal,
-  untracked,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -18,7 +16,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { firstValueFrom } from 'rxjs';
 import { ProtocoloSaudeService } from '../../api/protocolo-saude.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
-import { parseId } from '../../foundation/route-id';
+import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
@@ -88,10 +86,7 @@ export class ProtocoloSaudeComponent {
   );
 
   constructor() {
-    effect(() => {
-      const id = parseId(this.id());
-      untracked(() => this.abre(id));
-    });
+    openOnRouteId(this.id, (id) => this.abre(id));
   }
 
   private abre(id: number | undefined): void {

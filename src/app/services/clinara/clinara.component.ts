@@ -3,11 +3,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  effect,
   inject,
   input,
   signal,
-  untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -15,7 +13,7 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 import { ClinaraService } from '../../api/clinara.service';
 import { Crianca, isOn } from '../../foundation/records';
-import { parseId } from '../../foundation/route-id';
+import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
@@ -58,10 +56,7 @@ export class ClinaraComponent {
   private opening = false;
 
   constructor() {
-    effect(() => {
-      const id = parseId(this.id());
-      untracked(() => this.open(id));
-    });
+    openOnRouteId(this.id, (id) => this.open(id));
     inject(DestroyRef).onDestroy(() => this.load?.unsubscribe());
   }
 

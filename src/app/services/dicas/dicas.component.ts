@@ -1,19 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  effect,
-  inject,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { EscolaDicas, UserService } from '../../api/user.service';
 import { Crianca } from '../../foundation/records';
-import { parseId } from '../../foundation/route-id';
+import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
@@ -40,10 +32,7 @@ export class DicasComponent {
   private call: Subscription | undefined;
 
   constructor() {
-    effect(() => {
-      const id = parseId(this.id());
-      untracked(() => this.open(id));
-    });
+    openOnRouteId(this.id, (id) => this.open(id));
   }
 
   private open(id: number | undefined): void {

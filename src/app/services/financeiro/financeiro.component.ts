@@ -2,18 +2,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  effect,
   inject,
   input,
   signal,
-  untracked,
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Subscription } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Crianca } from '../../foundation/records';
-import { parseId } from '../../foundation/route-id';
+import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { CLIPBOARD } from '../../platform/clipboard';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
@@ -45,10 +43,7 @@ export class FinanceiroComponent {
   private load?: Subscription;
 
   constructor() {
-    effect(() => {
-      const id = parseId(this.id());
-      untracked(() => this.open(id));
-    });
+    openOnRouteId(this.id, (id) => this.open(id));
     inject(DestroyRef).onDestroy(() => this.load?.unsubscribe());
   }
 

@@ -2,11 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
-  effect,
   inject,
   input,
   signal,
-  untracked,
 } from '@angular/core';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
 import { IonContent } from '@ionic/angular/ion-content';
@@ -19,7 +17,7 @@ import { Subscription, finalize } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Feed } from '../../diary/feed';
 import { Crianca } from '../../foundation/records';
-import { parseId } from '../../foundation/route-id';
+import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
@@ -61,10 +59,7 @@ export class NotasAcademicComponent {
   private nextPage?: Subscription;
 
   constructor() {
-    effect(() => {
-      const id = parseId(this.id());
-      untracked(() => this.open(id));
-    });
+    openOnRouteId(this.id, (id) => this.open(id));
     inject(DestroyRef).onDestroy(() => this.cancel());
   }
 

@@ -1,20 +1,11 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  computed,
-  effect,
-  inject,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { OcorrenciasSeguranca, TopicosSeguranca, UserService } from '../../api/user.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
-import { parseId } from '../../foundation/route-id';
+import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
@@ -56,10 +47,7 @@ export class SegurancaComponent {
   private leaving = false;
 
   constructor() {
-    effect(() => {
-      const id = parseId(this.id());
-      untracked(() => this.open(id));
-    });
+    openOnRouteId(this.id, (id) => this.open(id));
   }
 
   private open(id: number | undefined): void {

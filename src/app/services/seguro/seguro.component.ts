@@ -1,18 +1,10 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  effect,
-  inject,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Seguro, SeguroService } from '../../api/seguro.service';
 import { Crianca } from '../../foundation/records';
-import { parseId } from '../../foundation/route-id';
+import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
@@ -38,12 +30,9 @@ export class SeguroComponent {
   readonly _arSeguros = this.seguros._arSeguros.asReadonly();
 
   constructor() {
-    effect(() => {
-      const id = parseId(this.id());
-      untracked(() => {
-        this.util.getRespCriancaSelecionado();
-        this._crianca.set((id === undefined ? undefined : this.util.getCriancaById(id)) ?? {});
-      });
+    openOnRouteId(this.id, (id) => {
+      this.util.getRespCriancaSelecionado();
+      this._crianca.set((id === undefined ? undefined : this.util.getCriancaById(id)) ?? {});
     });
   }
 
