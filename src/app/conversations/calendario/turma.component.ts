@@ -1,9 +1,8 @@
-import { ChangeDetectionStrategy, Component, Input, inject, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Turma } from '../../foundation/records';
 import { GlyphComponent } from '../../ui/glyph.component';
-import type { ModalRef } from '../../diary/modal-foto/modal-foto.component';
+import { PickerModal } from '../../ui/picker-modal';
 
 /** The class picker: closes with a copy of the tapped class, or with nothing when dismissed. */
 @Component({
@@ -63,11 +62,7 @@ import type { ModalRef } from '../../diary/modal-foto/modal-foto.component';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, GlyphComponent],
 })
-export class TurmaComponent {
-  private readonly modals = inject(ModalController);
-  /** Set by Ionic to the modal element; it must start out unset, or Ionic reports a clash. */
-  modal?: ModalRef;
-
+export class TurmaComponent extends PickerModal {
   protected readonly turmas = signal<readonly Turma[]>([]);
 
   // A setter, so the list arrives whether the modal assigns its properties or sets inputs.
@@ -76,6 +71,6 @@ export class TurmaComponent {
   }
 
   onTurmaTap(turma: Turma): void {
-    void (this.modal ?? this.modals).dismiss({ ...turma });
+    this.escolhe({ ...turma });
   }
 }
