@@ -22,7 +22,7 @@ import { parseId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { IonSearchbarElement, valueOf } from '../../ui/ion-form-elements';
+import { IonSearchbarElement, textOf } from '../../ui/ion-form-elements';
 import { Feed } from '../feed';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
 import { PagedList } from '../paged-list';
@@ -129,6 +129,6 @@ export class DiadiaComponent implements OnInit {
   }
 
   protected searchValue(event: Event): string | null | undefined {
-    return valueOf(event);
+    return textOf(event);
   }
 }
