@@ -54,6 +54,7 @@ import { filtrarFeed } from './feed-search';
 })
 export class DiadiaComponent implements OnInit {
   protected readonly util = inject(Util);
+  protected readonly textOf = textOf;
   private readonly agenda = inject(AgendaService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
@@ -126,9 +127,5 @@ export class DiadiaComponent implements OnInit {
       componentProps: { urlfoto: src },
     });
     await modal.present();
-  }
-
-  protected searchValue(event: Event): string | null | undefined {
-    return textOf(event);
   }
 }
