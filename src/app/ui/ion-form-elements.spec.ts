@@ -1,4 +1,4 @@
-import { checkedOf, textOf } from './ion-form-elements';
+import { checkedOf, eventText } from './ion-form-elements';
 
 const change = (detail: unknown) => new CustomEvent('ionChange', { detail });
 
@@ -15,7 +15,7 @@ describe('reading the form elements’ events', () => {
 
   it('reads a plain event without detail as unticked and without text', () => {
     expect(checkedOf(new Event('ionChange'))).toBe(false);
-    expect(textOf(new Event('ionInput'))).toBeUndefined();
+    expect(eventText(new Event('ionInput'))).toBeUndefined();
   });
 
   it.each([
@@ -25,6 +25,6 @@ describe('reading the form elements’ events', () => {
     [{ value: 12 }, undefined],
     [{}, undefined],
   ])('a text event with %j gives %j', (detail, text) => {
-    expect(textOf(change(detail))).toBe(text);
+    expect(eventText(change(detail))).toBe(text);
   });
 });

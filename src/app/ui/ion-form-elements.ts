@@ -44,7 +44,7 @@ export function checkedOf(event: Event): boolean {
 }
 
 /** The text a textarea or search bar reports with `ionInput` or `ionChange`. */
-export function textOf(event: Event): string | null | undefined {
+export function eventText(event: Event): string | null | undefined {
   const value = (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
   return typeof value === 'string' || value === null ? value : undefined;
 }

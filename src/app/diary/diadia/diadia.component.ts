@@ -22,7 +22,7 @@ import { parseId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { IonSearchbarElement, textOf } from '../../ui/ion-form-elements';
+import { IonSearchbarElement, eventText } from '../../ui/ion-form-elements';
 import { Feed } from '../feed';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
 import { PagedList } from '../paged-list';
@@ -54,7 +54,7 @@ import { filtrarFeed } from './feed-search';
 })
 export class DiadiaComponent implements OnInit {
   protected readonly util = inject(Util);
-  protected readonly textOf = textOf;
+  protected readonly eventText = eventText;
   private readonly agenda = inject(AgendaService);
   private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);

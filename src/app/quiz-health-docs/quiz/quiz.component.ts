@@ -29,7 +29,7 @@ import {
   IonCheckboxElement,
   IonTextareaElement,
   checkedOf,
-  textOf,
+  eventText,
 } from '../../ui/ion-form-elements';
 import { ModalListaQuizComponent } from './modal-lista-quiz.component';
 import { Questionario } from './questionario';
@@ -72,7 +72,7 @@ const LISTA_LABEL = { PT: 'Outros quizzes', EN: 'Other quizzes' } as const;
 })
 export class QuizComponent {
   protected readonly util = inject(Util);
-  protected readonly textOf = textOf;
+  protected readonly eventText = eventText;
   private readonly dialogs = inject(Dialogs);
   private readonly modals = inject(ModalController);
   private readonly agenda = inject(AgendaService);

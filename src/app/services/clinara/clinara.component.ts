@@ -17,7 +17,7 @@ import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { IonSearchbarElement, textOf } from '../../ui/ion-form-elements';
+import { IonSearchbarElement, eventText } from '../../ui/ion-form-elements';
 import { copias, filtroFeed } from './clinara-rules';
 import { EvolucaoCardComponent } from './evolucao-card.component';
 import { EvolucoesClinaraDTO } from './evolucoes-clinara.dto';
@@ -41,7 +41,7 @@ import { ModalEvolucaoComponent } from './modal-evolucao.component';
 })
 export class ClinaraComponent {
   protected readonly util = inject(Util);
-  protected readonly textOf = textOf;
+  protected readonly eventText = eventText;
   private readonly clinara = inject(ClinaraService);
   private readonly modals = inject(ModalController);
 
