@@ -1,9 +1,25 @@
+import { execFileSync } from 'node:child_process';
 import { defineConfig, devices } from '@playwright/test';
+
+// The chooser runs once in the main process; workers inherit the answer through CHROMIUM_PATH.
+function chooseChromium(): { path: string; env: Record<string, string> } {
+  const out = execFileSync(process.execPath, ['scripts/chromium-path.mjs'], {
+    encoding: 'utf8',
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const found = JSON.parse(out) as { path: string; env: Record<string, string> };
+  process.env.CHROMIUM_PATH = found.path;
+  for (const [key, value] of Object.entries(found.env)) process.env[key] ??= value;
+  return found;
+}
+
+const found = chooseChromium();
 
 const chromium = {
   browserName: 'chromium' as const,
   launchOptions: {
-    executablePath: process.env.CHROMIUM_PATH ?? '/usr/bin/chromium',
+    executablePath: found.path,
+    env: { ...process.env, ...found.env } as Record<string, string>,
     args: [
       '--disable-background-networking',
       '--disable-component-update',
