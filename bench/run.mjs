@@ -14,6 +14,7 @@ import { join, relative, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { appRun, CPU_SLOWDOWN, plainRun, starterRun } from './lib/measure.mjs';
 import { startStandin } from './lib/serve.mjs';
+import { findChromium } from '../scripts/chromium-path.mjs';
 import { summarize } from './lib/figures.mjs';
 import { markdownTable, median } from './lib/stats.mjs';
 
@@ -25,7 +26,6 @@ const RUNS = Math.max(1, Number(arg('runs', 5)) || 5);
 const OUT = resolve(ROOT, arg('out', 'bench/results.json'));
 const APP_ROOT = resolve(ROOT, arg('app-root', '.'));
 const FEED_ITEMS = 1000;
-const CHROMIUM = process.env.CHROMIUM_PATH ?? '/usr/bin/chromium';
 const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
 // Ana's first child; a demo login of the stand-in, not a secret.
 const USER = { login: 'ana.souza', password: 'Ana@2026', child: 'Beatriz' };
@@ -95,8 +95,10 @@ async function main() {
     });
     if (!fault.ok) throw new Error(`fault switch: ${fault.status}`);
 
+    const found = await findChromium();
     browser = await chromium.launch({
-      executablePath: CHROMIUM,
+      executablePath: found.path,
+      env: { ...process.env, ...found.env },
       args: [
         '--disable-background-networking',
         '--disable-component-update',

@@ -41,8 +41,8 @@ function onPath(name, pathVar = process.env.PATH ?? '') {
   return null;
 }
 
-export function systemChromium(pathVar = process.env.PATH ?? '') {
-  for (const file of SYSTEM_PATHS) if (isExecutable(file)) return file;
+export function systemChromium(pathVar = process.env.PATH ?? '', fixedPaths = SYSTEM_PATHS) {
+  for (const file of fixedPaths) if (isExecutable(file)) return file;
   for (const name of SYSTEM_NAMES) {
     const found = onPath(name, pathVar);
     if (found) return found;
@@ -114,14 +114,18 @@ export async function packedChromium(root = tmpdir()) {
   return { path: join(dir, 'chromium'), source: 'packaged', env: packedEnv(dir) };
 }
 
-export async function findChromium({ env = process.env, root = tmpdir() } = {}) {
+export async function findChromium({
+  env = process.env,
+  root = tmpdir(),
+  fixedPaths = SYSTEM_PATHS,
+} = {}) {
   const chosen = env.CHROMIUM_PATH;
   if (chosen) {
     if (!isExecutable(chosen))
       throw new Error(`CHROMIUM_PATH is set to ${chosen}, which is not an executable file.`);
     return { path: chosen, source: 'CHROMIUM_PATH', env: {} };
   }
-  const system = systemChromium(env.PATH ?? '');
+  const system = systemChromium(env.PATH ?? '', fixedPaths);
   if (system) return { path: system, source: 'system', env: {} };
   return packedChromium(root);
 }

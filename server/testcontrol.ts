@@ -181,6 +181,11 @@ export class TestControl {
 
     app.get('/__test/fault', async (_req, reply) => sendJson(reply, { faults: this.faults }));
 
+    // Which Node runs this server: the test run checks it is the project's own.
+    app.get('/__test/runtime', async (_req, reply) =>
+      sendJson(reply, { node: process.versions.node, execPath: process.execPath }),
+    );
+
     app.delete('/__test/fault', async (req, reply) => {
       const q = (req.query as { path?: string }).path;
       this.faults = q ? this.faults.filter((x) => x.path !== normalise(q)) : [];

@@ -1,0 +1,39 @@
+// Runs every stage of the test suite in order, stops at the first that fails, and ends with
+// the time each stage took.
+import { spawnSync } from 'node:child_process';
+
+const STAGES = [
+  ['environment', 'node', ['scripts/check-env.mjs']],
+  ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['native checks', 'npm', ['run', '--silent', 'check:native']],
+  ['unit', 'npm', ['run', '--silent', 'test:unit']],
+  ['server', 'npm', ['run', '--silent', 'test:server']],
+  ['browser (e2e)', 'npm', ['run', '--silent', 'test:e2e']],
+  ['native sync', 'npm', ['run', '--silent', 'test:native-sync']],
+];
+
+const seconds = (ms) => `${(ms / 1000).toFixed(1)} s`;
+const done = [];
+let failed = null;
+
+for (const [name, command, args] of STAGES) {
+  console.log(`\n── ${name} ──`);
+  const start = Date.now();
+  const run = spawnSync(command, args, { stdio: 'inherit' });
+  const ok = run.status === 0;
+  done.push([name, Date.now() - start, ok]);
+  if (!ok) {
+    failed = name;
+    break;
+  }
+}
+
+console.log('\nStage times:');
+for (const [name, ms, ok] of done)
+  console.log(`  ${ok ? 'ok  ' : 'FAIL'} ${name.padEnd(16)} ${seconds(ms)}`);
+const total = done.reduce((sum, [, ms]) => sum + ms, 0);
+console.log(`  total${' '.repeat(17)}${seconds(total)}`);
+if (failed) {
+  console.error(`\nThe "${failed}" stage failed.`);
+  process.exit(1);
+}
