@@ -86,10 +86,14 @@ test.describe('finance', () => {
     const paid = items.filter({ hasText: 'Pago' }).first();
     await expect(paid.locator('button')).toHaveCount(0);
 
+    // Asked for by a new page: a browser without a PDF viewer downloads it instead of showing it.
     const opened = context.waitForEvent('page');
+    const asked = context.waitForEvent('request', (r) =>
+      /\/Boletos\/boleto-\d+\.pdf$/.test(r.url()),
+    );
     await passeio.getByTestId('financeiro-boleto').click();
-    const slip = await opened;
-    await expect.poll(() => slip.url()).toMatch(/\/Boletos\/boleto-\d+\.pdf$/);
+    const [slip, request] = await Promise.all([opened, asked]);
+    expect(request.frame().page()).toBe(slip);
     await slip.close();
     await expect(page).toHaveURL(/\/financeiro\/701$/);
   });
