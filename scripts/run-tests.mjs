@@ -5,6 +5,7 @@ import { spawnSync } from 'node:child_process';
 const STAGES = [
   ['environment', 'node', ['scripts/check-env.mjs']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
+  ['dependency arrows', 'node', ['scripts/check-arrows.mjs']],
   ['native checks', 'npm', ['run', '--silent', 'check:native']],
   ['unit', 'npm', ['run', '--silent', 'test:unit']],
   ['server', 'npm', ['run', '--silent', 'test:server']],

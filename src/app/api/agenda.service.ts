@@ -4,17 +4,17 @@ import { Config } from '../foundation/config';
 import { Crianca, RespCrianca } from '../foundation/records';
 import { Util } from '../foundation/util';
 import { ApiClient } from './api-client';
-import { Comunicado, EventoConfirmado } from '../diary/comunicado';
-import { Contadores } from '../diary/contadores';
-import { Feed } from '../diary/feed';
-import { MidiasSociais } from '../diary/midias-sociais';
-import { recordList } from '../diary/record-fields';
-import { ListaPresenca } from '../conversations/calendario/lista-presenca';
-import { Financeiro } from '../services/financeiro/financeiro';
-import * as QuizRecords from '../quiz-health-docs/quiz/quiz';
-import type { QuizRespostaInsert } from '../quiz-health-docs/quiz/quiz-resposta-insert';
-import { Cabecalho } from '../diary/cabecalho';
-import { Mensagem } from '../conversations/mensagem/mensagem';
+import { Comunicado, EventoConfirmado } from './comunicado';
+import { Contadores } from './contadores';
+import { Feed } from './feed';
+import { MidiasSociais } from './midias-sociais';
+import { recordList } from '../foundation/record-fields';
+import { ListaPresenca } from './lista-presenca';
+import { Financeiro } from './financeiro';
+import * as QuizRecords from './quiz';
+import type { QuizRespostaInsert } from './quiz-resposta-insert';
+import { Cabecalho } from './cabecalho';
+import { Mensagem } from './mensagem';
 
 /** The diary's server calls and the in-memory hand-overs between its screens. */
 @Injectable({ providedIn: 'root' })

@@ -1,8 +1,8 @@
 import { HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { recordList } from '../diary/record-fields';
-import { EvolucaoDetalhe, EvolucoesClinaraDTO } from '../services/clinara/evolucoes-clinara.dto';
+import { recordList } from '../foundation/record-fields';
+import { EvolucaoDetalhe, EvolucoesClinaraDTO } from './evolucoes-clinara.dto';
 import { ApiClient } from './api-client';
 
 // The detail is fetched with no header of ours at all.

@@ -3,8 +3,8 @@ import { HttpTestingController, provideHttpClientTesting } from '@angular/common
 import { TestBed } from '@angular/core/testing';
 import { firstValueFrom } from 'rxjs';
 import { Config } from '../foundation/config';
-import { foldersDTO } from '../quiz-health-docs/docs/folders.dto';
-import { turmascomtarefas } from '../quiz-health-docs/docs/turmascomtarefas';
+import { foldersDTO } from './folders.dto';
+import { turmascomtarefas } from './turmascomtarefas';
 import { DocsFakes, docsFakes, provideDocsFakes } from '../testing/fake-platform';
 import { DocsService } from './docs.service';
 

@@ -2,8 +2,8 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { Config } from '../foundation/config';
 import { FILE_UPLOADER, UploadEvent, UploadForm } from '../platform/file-upload';
-import { foldersDTO } from '../quiz-health-docs/docs/folders.dto';
-import { turmascomtarefas } from '../quiz-health-docs/docs/turmascomtarefas';
+import { foldersDTO } from './folders.dto';
+import { turmascomtarefas } from './turmascomtarefas';
 import { ApiClient } from './api-client';
 
 /** An answer that must be a list; each object element becomes a record, anything else fails. */

@@ -1,7 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
-import { ProtSaude, protSaudeRecord } from '../quiz-health-docs/protocolo-saude/prot-saude';
-import { ProtSaudeResposta } from '../quiz-health-docs/protocolo-saude/prot-saude-resposta';
+import { ProtSaude, protSaudeRecord } from './prot-saude';
+import { ProtSaudeResposta } from './prot-saude-resposta';
 import { ApiClient } from './api-client';
 
 /** The health protocol of a school unit and the declarations made against it. */

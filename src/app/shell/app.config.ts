@@ -12,9 +12,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { timeoutInterceptor } from '../api/timeout.interceptor';
 import { Util } from '../foundation/util';
 import { providePlatform } from '../platform/platform.providers';
-import { PUSH_MESSAGING } from '../platform/push-messaging';
 import { routes } from './app.routes';
-import { PushHandover } from './push-handover.service';
+import { handOverPushMessages } from './push-handover';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,9 +25,7 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([timeoutInterceptor])),
     providePlatform(),
     provideAppInitializer(() => {
-      const handover = inject(PushHandover);
-      handover.offerFromLaunchUrl(location.search);
-      inject(PUSH_MESSAGING).onTap((data) => handover.offer(data));
+      handOverPushMessages();
       return inject(Util).load();
     }),
   ],

@@ -1,6 +1,6 @@
 import { inject } from '@angular/core';
 import { ModalController } from '@ionic/angular/modal-controller';
-import type { ModalRef } from '../diary/modal-foto/modal-foto.component';
+import type { ModalRef } from './modal-ref';
 
 /** A list modal opened by Ionic's ModalController: it closes with the row picked, or nothing. */
 export abstract class PickerModal {

@@ -1,0 +1,80 @@
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import { finalize } from 'rxjs';
+import { UserService } from '../../../api/user.service';
+import { Util } from '../../../foundation/util';
+import { Dialogs } from '../../../ui/dialogs.service';
+import { HtmlViewComponent } from '../../../ui/html-view.component';
+import { LogoutFlow } from '../logout-flow.service';
+import { isChangeMade, keptSession, saveNewCredentials } from './password-change';
+import { passwordRuleAlert, passwordRuleFailure } from './password-rules';
+import { noLinkMessage, usableLinks } from './session-links';
+import { PasswordFieldsComponent } from './password-fields.component';
+
+@Component({
+  selector: 'app-alterar-senha',
+  templateUrl: './alterar-senha.component.html',
+  styleUrl: './alterar-senha.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonSpinner, HtmlViewComponent, PasswordFieldsComponent],
+})
+export class AlterarSenhaComponent {
+  protected readonly util = inject(Util);
+  private readonly userService = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(Dialogs);
+  private readonly logoutFlow = inject(LogoutFlow);
+
+  readonly senha = signal('');
+  readonly novaSenha = signal('');
+  readonly confirmaSenha = signal('');
+  readonly processing = signal(false);
+
+  async tapAlterarSenha(): Promise<void> {
+    if (this.processing()) return;
+    const t = this.util.language;
+    const atual = this.senha();
+    const nova = this.novaSenha();
+    const confirmacao = this.confirmaSenha();
+    const broken = passwordRuleFailure(atual, nova, confirmacao);
+    if (broken) {
+      await this.dialogs.alert(...passwordRuleAlert(t, broken));
+      return;
+    }
+
+    this.processing.set(true);
+    const session = keptSession(this.userService, this.util);
+    this.userService
+      .alterarSenha(session?.idusuario, atual, nova, confirmacao)
+      .pipe(finalize(() => this.processing.set(false)))
+      .subscribe({
+        next: (answer) => {
+          if (isChangeMade(answer)) {
+            saveNewCredentials(this.util, answer, nova);
+            void this.continuar();
+          } else {
+            void this.dialogs.alert(t.alertas.tit8, t.alertas.msg3, t.alertas.btn3);
+          }
+        },
+        error: () => void this.dialogs.alert(t.alertas.tit8, t.alertas.msg11, t.alertas.btn3),
+      });
+  }
+
+  private async continuar(): Promise<void> {
+    const links = usableLinks(keptSession(this.userService, this.util));
+    if (links.length === 0) {
+      const t = this.util.language;
+      await this.dialogs.alert('Login', noLinkMessage(t), t.alertas.btn3);
+      await this.logoutFlow.logOutToLogin();
+      return;
+    }
+    if (links.length === 1) {
+      this.util.setRespCriancaSelecionado(links[0]);
+      await this.nav.navigateRoot('/home');
+    } else {
+      await this.nav.navigateRoot('/escola');
+    }
+  }
+}

@@ -1,0 +1,196 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { NavController } from '@ionic/angular/nav-controller';
+import { finalize } from 'rxjs';
+import { fireAndForget } from '../../../api/api-client';
+import { LoginAnswer, UserService } from '../../../api/user.service';
+import { User } from '../../../foundation/records';
+import { Util } from '../../../foundation/util';
+import { parseObject } from '../../../foundation/json-object';
+import { PushHandover } from '../../../foundation/push-handover';
+import { Dialogs } from '../../../ui/dialogs.service';
+import { LogoutFlow } from '../logout-flow.service';
+import { PushServiceAndroid } from './push-service-android';
+import { PushServiceIOS } from './push-service-ios';
+
+// Our own texts for a case the text tables do not cover: an account with no school at all.
+const NO_LINK = {
+  PT: 'Nenhuma escola está vinculada a este login.',
+  EN: 'No school is linked to this login.',
+} as const;
+
+@Component({
+  selector: 'app-login',
+  templateUrl: './login.component.html',
+  styleUrl: './login.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent],
+})
+export class LoginComponent implements OnInit {
+  protected readonly util = inject(Util);
+  private readonly userService = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(Dialogs);
+  private readonly handover = inject(PushHandover);
+  private readonly logoutFlow = inject(LogoutFlow);
+  private readonly pushAndroid = inject(PushServiceAndroid);
+  private readonly pushIOS = inject(PushServiceIOS);
+
+  readonly user = signal<User>(this.util.getDadosLogin());
+  readonly processing = signal(false);
+  readonly showLoginArea = signal(false);
+  readonly manterConectado = signal(false);
+  readonly versao = signal<string | undefined>(undefined);
+
+  private generation = -1;
+
+  ngOnInit(): void {
+    this.start();
+  }
+
+  /** The login screen may be reused after a logout; it then starts over as a new one would. */
+  ionViewWillEnter(): void {
+    if (this.generation !== this.logoutFlow.generation) this.start();
+  }
+
+  private start(): void {
+    this.generation = this.logoutFlow.generation;
+    this.processing.set(false);
+    this.showLoginArea.set(false);
+    this.manterConectado.set(false);
+    this.user.set(this.util.getDadosLogin());
+    this.util.getLangs();
+
+    if (this.util.getOS() === 'IOS') this.pushIOS.initialize();
+    else this.pushAndroid.initialize();
+
+    const generation = this.generation;
+    this.util
+      .getVersaoApp()
+      .catch(() => '')
+      .then((versao) => {
+        if (generation !== this.generation) return;
+        this.versao.set(versao);
+        this.user.update((u) => ({ ...u, VersaoApp: versao }));
+        this.manterConectado.set(this.util.getManterConectado());
+        const u = this.user();
+        if (this.manterConectado() && u.Usuario !== '' && u.Senha !== '') {
+          void this.tapLogin();
+        } else {
+          this.showLoginArea.set(true);
+        }
+      });
+  }
+
+  protected onUsuario(value: string | null | undefined): void {
+    this.user.update((u) => ({ ...u, Usuario: value ?? '' }));
+  }
+
+  protected onSenha(value: string | null | undefined): void {
+    this.user.update((u) => ({ ...u, Senha: value ?? '' }));
+  }
+
+  protected onManterConectado(checked: boolean): void {
+    this.manterConectado.set(checked);
+    this.util.setManterConectado(checked);
+  }
+
+  protected tapEsqueciSenha(): void {
+    if (this.processing()) return;
+    void this.nav.navigateForward('/recuperarsenha');
+  }
+
+  async tapLogin(): Promise<void> {
+    if (this.processing()) return;
+    const t = this.util.language.alertas;
+    const user = this.user();
+    if (user.Usuario === '') {
+      await this.dialogs.alert('Login', t.msg1, t.btn3);
+      return;
+    }
+    if (user.Senha === '') {
+      await this.dialogs.alert('Senha', t.msg2, t.btn3);
+      return;
+    }
+    this.processing.set(true);
+    this.userService
+      .login(user)
+      .pipe(finalize(() => this.processing.set(false)))
+      .subscribe({
+        next: (answer) => void this.onAnswer(answer, user),
+        // No network or a server fault: back to an enabled form, no alert.
+        error: () => this.showLoginArea.set(true),
+      });
+  }
+
+  private async onAnswer(answer: LoginAnswer | null, user: User): Promise<void> {
+    const t = this.util.language.alertas;
+    if (answer?.status === 1) {
+      this.util.setDadosLogin(user);
+      this.util.setLoginQuilloDTO(answer.loginQuilloDTO);
+
+      const payload = this.handover.peek();
+      if (payload !== undefined) {
+        const data = parseObject(payload);
+        if (data && this.util.setRespCrianca(data['idescola'])) {
+          this.handover.take();
+          await this.nav.navigateForward('/home', { queryParams: { dataPush: payload } });
+          return;
+        }
+      }
+
+      const termo = answer.aceitouTermoDeUso;
+      const politica = answer.aceitouPoliticaPrivacidade;
+      if (
+        (Number(termo?.idLgpdTermosUso) > 0 && Number(termo?.indAceiteTermoUso) === 0) ||
+        (Number(politica?.idLgpdPoliticaPrivacidade) > 0 &&
+          Number(politica?.indAceitePoliticaPrivacidade) === 0)
+      ) {
+        await this.nav.navigateForward('/aceitetermo', {
+          queryParams: {
+            termoUso: JSON.stringify(termo),
+            politicaPrivacidade: JSON.stringify(politica),
+          },
+        });
+        return;
+      }
+
+      const session = answer.loginQuilloDTO;
+      if (session?.indtrocasenha === true) {
+        await this.nav.navigateRoot('/alterarsenha');
+        return;
+      }
+
+      const links = Array.isArray(session?.respcrianca) ? session.respcrianca : [];
+      if (links.length === 0) {
+        // No screen may open without a selected link.
+        this.showLoginArea.set(true);
+        await this.dialogs.alert(
+          'Login',
+          this.util.language.idioma.valor === 'EN' ? NO_LINK.EN : NO_LINK.PT,
+          t.btn3,
+        );
+        return;
+      }
+      if (links.length === 1) {
+        this.util.setRespCriancaSelecionado(links[0]);
+        fireAndForget(this.userService.atualizaUltimoAcesso(user.VersaoApp));
+        fireAndForget(this.userService.atualizaDeviceId());
+        await this.nav.navigateRoot('/home');
+      } else {
+        await this.nav.navigateRoot('/escola');
+      }
+      return;
+    }
+
+    if (answer?.status === 0 && answer.statusatualizar === 1) {
+      this.user.update((u) => ({ ...u, Usuario: '', Senha: '' }));
+      const url = this.util.getOS() === 'IOS' ? answer.urlios : answer.urlandroid;
+      await this.nav.navigateForward('/atualizarapp', { queryParams: { url } });
+      return;
+    }
+
+    this.showLoginArea.set(true);
+    await this.dialogs.alert('Login', t.msg3, t.btn3);
+  }
+}

@@ -1,0 +1,20 @@
+import { Injectable, inject } from '@angular/core';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Util } from '../../foundation/util';
+
+/**
+ * Ends the session and returns to a login screen that starts afresh. The login screen may still
+ * be in the history (it is reused then), so it compares `generation` to know it must start over.
+ */
+@Injectable({ providedIn: 'root' })
+export class LogoutFlow {
+  private readonly util = inject(Util);
+  private readonly nav = inject(NavController);
+  generation = 0;
+
+  logOutToLogin(): Promise<boolean> {
+    this.util.logOut();
+    this.generation++;
+    return this.nav.navigateRoot('/login');
+  }
+}

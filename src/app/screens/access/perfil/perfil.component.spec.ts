@@ -1,0 +1,236 @@
+import { provideHttpClient } from '@angular/common/http';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { UserService } from '../../../api/user.service';
+import { Config } from '../../../foundation/config';
+import { Util } from '../../../foundation/util';
+import {
+  FakePlatform,
+  fakePlatform,
+  provideFakePlatform,
+  settle,
+} from '../../../testing/fake-platform';
+import { Dialogs } from '../../../ui/dialogs.service';
+import { PerfilComponent } from './perfil.component';
+
+describe('PerfilComponent', () => {
+  let p: FakePlatform;
+  let http: HttpTestingController;
+  let nav: { navigateRoot: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
+  let alerts: [string, string, string][];
+  let fixture: ComponentFixture<PerfilComponent>;
+
+  async function open() {
+    p.settings.data.set('usuario', 'ana.souza');
+    p.secure.data.set('senha', 'Ana@2026');
+    p.settings.data.set('idioma', 'pt');
+    p.settings.data.set('loginquillodto', JSON.stringify({ idusuario: 1, respcrianca: [] }));
+    nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
+    alerts = [];
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(p),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: NavController, useValue: nav },
+        {
+          provide: Dialogs,
+          useValue: { alert: async (...a: [string, string, string]) => void alerts.push(a) },
+        },
+      ],
+    });
+    const util = TestBed.inject(Util);
+    await util.load();
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(PerfilComponent);
+    fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const el = fixture.nativeElement as HTMLElement;
+    const byId = <T extends HTMLElement>(id: string) =>
+      el.querySelector(`[data-testid=${id}]`) as T;
+    const render = () => {
+      fixture.detectChanges();
+    };
+    return { cmp: fixture.componentInstance, el, util, byId, render };
+  }
+
+  beforeEach(() => {
+    p = fakePlatform();
+  });
+
+  afterEach(() => vi.useRealTimers());
+
+  describe('language', () => {
+    it('switches every text after 1000 ms and moves the check mark', async () => {
+      const { byId, util, render } = await open();
+      vi.useFakeTimers();
+      expect(byId('perfil-pt').querySelector('[data-testid=perfil-check]')).not.toBeNull();
+      byId<HTMLButtonElement>('perfil-en').click();
+      render();
+      expect(byId('perfil-idioma-busy')).not.toBeNull();
+      vi.advanceTimersByTime(999);
+      render();
+      expect(util.language.idioma.valor).toBe('PT');
+      expect(byId('perfil-titalterarsenha').textContent).toBe('Alterar senha');
+
+      vi.advanceTimersByTime(1);
+      render();
+      expect(byId('perfil-titalterarsenha').textContent).toBe('Change password');
+      expect(byId('perfil-titlanguage').textContent).toBe('Language');
+      expect(byId('perfil-sair').textContent?.trim()).toBe('LOG OUT');
+      expect(byId('perfil-en').querySelector('[data-testid=perfil-check]')).not.toBeNull();
+      expect(byId('perfil-pt').querySelector('[data-testid=perfil-check]')).toBeNull();
+      expect(byId('perfil-idioma-busy')).toBeNull();
+      vi.useRealTimers();
+      await util.flush();
+      expect(p.settings.data.get('idioma')).toBe('en');
+    });
+
+    it('two quick taps both run, in the order of the taps', async () => {
+      const { cmp, util, byId, render } = await open();
+      vi.useFakeTimers();
+      cmp.onTapEN();
+      vi.advanceTimersByTime(400);
+      cmp.onTapPT();
+      vi.advanceTimersByTime(600);
+      render();
+      expect(util.language.idioma.valor).toBe('EN');
+      expect(byId('perfil-idioma-busy')).not.toBeNull();
+      vi.advanceTimersByTime(400);
+      render();
+      expect(util.language.idioma.valor).toBe('PT');
+      vi.useRealTimers();
+      await util.flush();
+      expect(p.settings.data.get('idioma')).toBe('pt');
+      expect(byId('perfil-idioma-busy')).toBeNull();
+    });
+  });
+
+  describe('password change', () => {
+    async function change(atual: string, nova: string, conf: string) {
+      const opened = await open();
+      TestBed.inject(UserService).loginQuilloDTO = {
+        idusuario: 1,
+        indtrocasenha: false,
+        respcrianca: [],
+      };
+      for (const [id, v] of [
+        ['perfil-senha-atual', atual],
+        ['perfil-novasenha', nova],
+        ['perfil-confirmasenha', conf],
+      ]) {
+        const input = opened.byId<HTMLInputElement>(id);
+        input.value = v;
+        input.dispatchEvent(new Event('input'));
+      }
+      opened.byId<HTMLButtonElement>('perfil-confirmar').click();
+      await settle();
+      return opened;
+    }
+
+    it('a broken rule alerts and sends nothing', async () => {
+      await change('Ana@2026', 'Nova@2026x', '');
+      expect(alerts).toEqual([['Alterar Senha', 'Confirme com a mesma senha.', 'OK']]);
+      http.expectNone(Config.url('UsuarioUpdateSenha'));
+    });
+
+    it('success: saves the new credentials, says so and stays with the fields as typed', async () => {
+      const { el, byId, util } = await change('Ana@2026', 'Nova@2026x', 'Nova@2026x');
+      const req = http.expectOne(Config.url('UsuarioUpdateSenha'));
+      // The controls stay enabled; a second tap meanwhile sends nothing more.
+      expect(byId<HTMLButtonElement>('perfil-confirmar').disabled).toBe(false);
+      byId<HTMLButtonElement>('perfil-confirmar').click();
+      await settle();
+      http.expectNone(Config.url('UsuarioUpdateSenha'));
+      expect(JSON.parse(req.request.body as string).IdUsuario).toBe(1);
+      req.flush({ login: 'ana.souza' });
+      await settle();
+      await util.flush();
+      expect(alerts).toEqual([['Alterar Senha', 'Senha atualizada com sucesso!', 'OK']]);
+      expect(p.secure.data.get('senha')).toBe('Nova@2026x');
+      expect(p.settings.data.get('usuario')).toBe('ana.souza');
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(Array.from(el.querySelectorAll('input')).map((i) => i.value)).toEqual([
+        'Ana@2026',
+        'Nova@2026x',
+        'Nova@2026x',
+      ]);
+      expect(Array.from(el.querySelectorAll('input')).map((i) => i.type)).toEqual([
+        'password',
+        'password',
+        'password',
+      ]);
+    });
+
+    it.each<[string, (r: TestRequest) => void, string]>([
+      ['an empty answer', (r) => r.flush(null), 'Usuário ou senha inválidos'],
+      [
+        'a failed request',
+        (r) => r.error(new ProgressEvent('error')),
+        'Falha ao atualizar senha. Valide suas credenciais e tente novamente!',
+      ],
+    ])('%s: alerts and keeps the saved password', async (_c, answer, message) => {
+      await change('Errada@1', 'Nova@2026x', 'Nova@2026x');
+      answer(http.expectOne(Config.url('UsuarioUpdateSenha')));
+      await settle();
+      expect(alerts).toEqual([['Alterar Senha', message, 'OK']]);
+      expect(p.secure.data.get('senha')).toBe('Ana@2026');
+    });
+  });
+
+  it('logout removes everything, drops a pending language switch and opens the login', async () => {
+    const { cmp, util } = await open();
+    vi.useFakeTimers();
+    cmp.onTapEN();
+    await cmp.tapLogout();
+    vi.advanceTimersByTime(2000);
+    vi.useRealTimers();
+    await util.flush();
+    expect(p.settings.data.size).toBe(0);
+    expect(p.secure.data.size).toBe(0);
+    expect(util.language.idioma.valor).toBe('PT');
+    expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+  });
+
+  it('an answer arriving after logout does not save the credentials again', async () => {
+    const { byId, cmp, util } = await open();
+    TestBed.inject(UserService).loginQuilloDTO = {
+      idusuario: 1,
+      indtrocasenha: false,
+      respcrianca: [],
+    };
+    for (const [id, v] of [
+      ['perfil-senha-atual', 'Ana@2026'],
+      ['perfil-novasenha', 'Nova@2026x'],
+      ['perfil-confirmasenha', 'Nova@2026x'],
+    ]) {
+      const input = byId<HTMLInputElement>(id);
+      input.value = v;
+      input.dispatchEvent(new Event('input'));
+    }
+    await cmp.tapAlterarSenha();
+    const req = http.expectOne(Config.url('UsuarioUpdateSenha'));
+    await cmp.tapLogout();
+    expect(req.cancelled).toBe(true);
+    await util.flush();
+    expect(p.secure.data.size).toBe(0);
+    expect(p.settings.data.size).toBe(0);
+    expect(alerts).toEqual([]);
+  });
+
+  it('the top bar goes back', async () => {
+    const { byId } = await open();
+    byId<HTMLButtonElement>('perfil-voltar').click();
+    expect(nav.back).toHaveBeenCalledTimes(1);
+    expect(byId('perfil-voltar').getAttribute('aria-label')).toBe('Voltar');
+  });
+});

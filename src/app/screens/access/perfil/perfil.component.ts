@@ -1,0 +1,110 @@
+import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subscription } from 'rxjs';
+import { UserService } from '../../../api/user.service';
+import { Util } from '../../../foundation/util';
+import { Dialogs } from '../../../ui/dialogs.service';
+import { GlyphComponent } from '../../../ui/glyph.component';
+import { isChangeMade, keptSession, saveNewCredentials } from '../alterar-senha/password-change';
+import { passwordRuleAlert, passwordRuleFailure } from '../alterar-senha/password-rules';
+import { LogoutFlow } from '../logout-flow.service';
+import { PasswordFieldsComponent } from '../alterar-senha/password-fields.component';
+
+/** How long a language choice waits before it switches the texts. */
+export const LANGUAGE_DELAY_MS = 1000;
+
+@Component({
+  selector: 'app-perfil',
+  templateUrl: './perfil.component.html',
+  styleUrl: './perfil.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, IonSpinner, GlyphComponent, PasswordFieldsComponent],
+})
+export class PerfilComponent {
+  protected readonly util = inject(Util);
+  private readonly userService = inject(UserService);
+  private readonly nav = inject(NavController);
+  private readonly dialogs = inject(Dialogs);
+  private readonly logoutFlow = inject(LogoutFlow);
+
+  readonly senha = signal('');
+  readonly novaSenha = signal('');
+  readonly confirmaSenha = signal('');
+  /** Language switches still waiting for their delay. */
+  private readonly pendingSwitches = new Set<ReturnType<typeof setTimeout>>();
+  readonly _languagePending = signal(0);
+  /** The password change under way, if any. */
+  private change: Subscription | undefined;
+
+  protected readonly valor = computed(() => this.util.lang().idioma.valor);
+  protected readonly voltarLabel = computed(() => (this.valor() === 'EN' ? 'Back' : 'Voltar'));
+
+  protected tapVoltar(): void {
+    void this.nav.back();
+  }
+
+  async tapAlterarSenha(): Promise<void> {
+    // The controls stay enabled, but one change at a time: a second tap would send the old
+    // password after the first change and come back refused.
+    if (this.change && !this.change.closed) return;
+    const t = this.util.language;
+    const atual = this.senha();
+    const nova = this.novaSenha();
+    const confirmacao = this.confirmaSenha();
+    const broken = passwordRuleFailure(atual, nova, confirmacao);
+    if (broken) {
+      await this.dialogs.alert(...passwordRuleAlert(t, broken));
+      return;
+    }
+
+    const session = keptSession(this.userService, this.util);
+    this.change = this.userService
+      .alterarSenha(session?.idusuario, atual, nova, confirmacao)
+      .subscribe({
+        next: (answer) => {
+          const a = this.util.language.alertas;
+          if (isChangeMade(answer)) {
+            saveNewCredentials(this.util, answer, nova);
+            void this.dialogs.alert(a.tit8, a.msg10, a.btn3);
+          } else {
+            void this.dialogs.alert(a.tit8, a.msg3, a.btn3);
+          }
+        },
+        error: () => {
+          const a = this.util.language.alertas;
+          void this.dialogs.alert(a.tit8, a.msg11, a.btn3);
+        },
+      });
+  }
+
+  onTapPT(): void {
+    this.later(() => this.util.setLangPT());
+  }
+
+  onTapEN(): void {
+    this.later(() => this.util.setLangEN());
+  }
+
+  /** Each tap gets its own delayed switch; they run in the order of the taps. */
+  private later(change: () => void): void {
+    this._languagePending.update((n) => n + 1);
+    const timer = setTimeout(() => {
+      this.pendingSwitches.delete(timer);
+      change();
+      this._languagePending.update((n) => n - 1);
+    }, LANGUAGE_DELAY_MS);
+    this.pendingSwitches.add(timer);
+  }
+
+  async tapLogout(): Promise<void> {
+    // A late answer would save the credentials again, and a switch still waiting would store
+    // a language again, after everything was removed.
+    this.change?.unsubscribe();
+    for (const timer of this.pendingSwitches) clearTimeout(timer);
+    this.pendingSwitches.clear();
+    this._languagePending.set(0);
+    await this.logoutFlow.logOutToLogin();
+  }
+}

@@ -1,0 +1,155 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  OnInit,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonBadge } from '@ionic/angular/ion-badge';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { AgendaService } from '../../../api/agenda.service';
+import { Crianca, RespCrianca } from '../../../foundation/records';
+import { parseId } from '../../../foundation/route-id';
+import { Util } from '../../../foundation/util';
+import { GlyphComponent } from '../../../ui/glyph.component';
+import { ComunicadoEventoComponent } from '../comunicado-evento/comunicado-evento.component';
+import { Contadores } from '../../../api/contadores';
+import { DiadiaComponent } from '../diadia/diadia.component';
+import { GrupoMensagemComponent } from '../grupo-mensagem/grupo-mensagem.component';
+import { MaisFuncoesComponent } from '../mais-funcoes/mais-funcoes.component';
+import { abasDoVinculo, parseTab, telaDaAba } from './agenda-tabs';
+
+/** Per tab index, the count shown on its badge (none until a count above 0 arrived). */
+type Badges = Partial<Record<number, number>>;
+
+/**
+ * The diary of one child: a bottom tab bar with unread counts, and above it only the screen of
+ * the selected tab, created when its tab is selected and discarded when another is.
+ */
+@Component({
+  selector: 'app-agenda',
+  templateUrl: './agenda.component.html',
+  styleUrl: './agenda.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonTabBar,
+    IonTabButton,
+    IonLabel,
+    IonBadge,
+    GlyphComponent,
+    DiadiaComponent,
+    ComunicadoEventoComponent,
+    MaisFuncoesComponent,
+    GrupoMensagemComponent,
+  ],
+})
+export class AgendaComponent implements OnInit {
+  protected readonly util = inject(Util);
+  private readonly agenda = inject(AgendaService);
+  private readonly destroyRef = inject(DestroyRef);
+
+  /** The child's id, from the route. */
+  readonly id = input<string | number | undefined>();
+  /** The tab to select once the counts arrived: 0 the feed, 1 the announcements. */
+  readonly tab = input<string | number | undefined>();
+
+  readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
+  readonly _crianca = signal<Crianca | undefined>(undefined);
+  readonly _contadores = signal<Contadores | undefined>(undefined);
+  readonly selectedIndex = signal(0);
+  defaultIndexTab = 0;
+
+  protected readonly badges = signal<Badges>({});
+  protected readonly abas = computed(() => abasDoVinculo(this._respCrianca()?.indlimitado));
+  protected readonly tela = computed(() => telaDaAba(this.abas(), this.selectedIndex()));
+  private readonly quatroAbas = computed(() => this.abas().length === 4);
+
+  ngOnInit(): void {
+    this._respCrianca.set(this.util.getRespCriancaSelecionado());
+    const id = parseId(this.id());
+    this._crianca.set(id === undefined ? undefined : this.util.getCriancaById(id));
+    this.defaultIndexTab = parseTab(this.tab());
+  }
+
+  /** Runs each time the diary becomes visible: on opening and when a page opened from it closes. */
+  ionViewWillEnter(): void {
+    this.onbottomNavigationBarLoaded();
+  }
+
+  onbottomNavigationBarLoaded(): void {
+    this.defaultIndexTab = parseTab(this.tab());
+    const link = this._respCrianca();
+    const crianca = this._crianca();
+    if (!link || typeof crianca?.id !== 'number') return;
+    this.agenda
+      .contadoresnotificacao(link, crianca)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (answer) => this.onContadores(answer),
+        // A failed count shows nothing and leaves the tab as it is.
+        error: () => undefined,
+      });
+  }
+
+  private onContadores(answer: Contadores | null | undefined): void {
+    if (answer === null || typeof answer !== 'object') return;
+    this._contadores.set(answer);
+    const shown: Badges = { ...this.badges() };
+    if (positive(answer.feed)) shown[0] = answer.feed;
+    if (positive(answer.eventocomunicado)) shown[1] = answer.eventocomunicado;
+    if (this.quatroAbas() && positive(answer.mensagens)) shown[2] = answer.mensagens;
+    this.badges.set(shown);
+
+    const link = this._respCrianca()!;
+    const crianca = this._crianca()!;
+    if (this.defaultIndexTab === 0) {
+      this.selectedIndex.set(0);
+      this.util.setDataNotificacaoFeed(link.id, crianca.id);
+    } else if (this.defaultIndexTab === 1) {
+      this.selectedIndex.set(1);
+      this.util.setDataNotificacaoComunicadoEvento(link.id, crianca.id);
+    }
+  }
+
+  protected onTabButton(event: Event): void {
+    const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+    const index = Number(tab?.replace(/^aba/, ''));
+    if (Number.isInteger(index)) this.onBottomNavigationTabSelected(index);
+  }
+
+  onBottomNavigationTabSelected(index: number): void {
+    // Pressing the tab already shown does nothing.
+    if (index === this.selectedIndex() || index < 0 || index >= this.abas().length) return;
+    this.selectedIndex.set(index);
+    const link = this._respCrianca();
+    const crianca = this._crianca();
+    const known = link !== undefined && typeof crianca?.id === 'number';
+    switch (index) {
+      case 0:
+        if (known) this.util.setDataNotificacaoFeed(link.id, crianca.id);
+        this.defaultIndexTab = 0;
+        break;
+      case 1:
+        if (known) this.util.setDataNotificacaoComunicadoEvento(link.id, crianca.id);
+        this.defaultIndexTab = 1;
+        break;
+      case 2:
+        if (known && this.quatroAbas()) this.util.setDataNotificacaoCabecalho(link.id, crianca.id);
+        this.defaultIndexTab = 2;
+        break;
+      default:
+        // "MAIS..." of the four-tab layout keeps the tab to return to.
+        break;
+    }
+  }
+}
+
+function positive(n: unknown): n is number {
+  return typeof n === 'number' && n > 0;
+}

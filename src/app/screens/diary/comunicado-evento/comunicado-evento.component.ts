@@ -1,0 +1,116 @@
+import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { map } from 'rxjs';
+import { AgendaService } from '../../../api/agenda.service';
+import { Crianca } from '../../../foundation/records';
+import { parseId } from '../../../foundation/route-id';
+import { Util } from '../../../foundation/util';
+import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
+import { FallbackImgComponent } from '../../../ui/fallback-img.component';
+import { GlyphComponent } from '../../../ui/glyph.component';
+import { HtmlViewComponent } from '../../../ui/html-view.component';
+import { Comunicado, marcarEventos } from '../../../api/comunicado';
+import { ModalEventoComponent } from '../modal-evento/modal-evento.component';
+import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
+import { PagedList } from '../paged-list';
+import { linhaEstado } from './estado-evento';
+import { EventoDataComponent } from './evento-data.component';
+import { EventoEstadoComponent } from './evento-estado.component';
+
+/** The announcements and events tab: twenty a page, pull to refresh, tap for the detail. */
+@Component({
+  selector: 'app-comunicado-evento',
+  templateUrl: './comunicado-evento.component.html',
+  styleUrl: './comunicado-evento.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    ChildTopBarComponent,
+    FallbackImgComponent,
+    GlyphComponent,
+    HtmlViewComponent,
+    EventoDataComponent,
+    EventoEstadoComponent,
+  ],
+})
+export class ComunicadoEventoComponent implements OnInit {
+  protected readonly util = inject(Util);
+  private readonly agenda = inject(AgendaService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly modals = inject(ModalController);
+
+  /** Page 1 is asked on opening; the combined feed screen asks it on a tap of its tab instead. */
+  readonly carregarAoAbrir = input(true);
+  /** The event detail's buttons take the answer's colours; otherwise both stay primary. */
+  readonly estiloAgenda = input(true);
+
+  readonly _crianca = signal<Crianca | undefined>(undefined);
+  private readonly paginas = new PagedList<Comunicado>({
+    crianca: this._crianca,
+    fetch: (crianca, page) => this.agenda.comunicado(crianca, page).pipe(map(marcarEventos)),
+  });
+  readonly _arComunicados = this.paginas.items;
+  readonly semMais = this.paginas.semMais;
+
+  protected readonly linhaEstado = linhaEstado;
+
+  ngOnInit(): void {
+    // Reading the link first also readies the child look-up.
+    this.util.getRespCriancaSelecionado();
+    const id = parseId(this.route.snapshot.paramMap.get('id'));
+    this._crianca.set(id === undefined ? undefined : this.util.getCriancaById(id));
+    if (this.carregarAoAbrir()) this.getComunicados();
+  }
+
+  /** Page 1 again; its answer replaces the whole list. */
+  getComunicados(): void {
+    this.paginas.reload();
+  }
+
+  refresh(event: Event): void {
+    this.paginas.refresh(event);
+  }
+
+  loadMore(event: Event): void {
+    this.paginas.loadMore(event);
+  }
+
+  protected onTap(event: Event, item: Comunicado): void {
+    // A link inside an announcement opens outside the app and is not a tap on the item.
+    if ((event.target as Element | null)?.closest?.('a')) return;
+    void this.onItemTap(item);
+  }
+
+  async onItemTap(item: Comunicado): Promise<void> {
+    const copia = new Comunicado(item);
+    if (copia.tipo === 'EV') {
+      const modal = await this.modals.create({
+        component: ModalEventoComponent,
+        componentProps: { comunicado: copia, estiloAgenda: this.estiloAgenda() },
+      });
+      await modal.present();
+      const { data } = await modal.onDidDismiss();
+      if (data !== null && data !== undefined) this.getComunicados();
+    } else if (
+      copia.tipo === 'CO' &&
+      typeof copia.urlimagem === 'string' &&
+      copia.urlimagem !== ''
+    ) {
+      const modal = await this.modals.create({
+        component: ModalFotoComponent,
+        componentProps: { urlfoto: copia.urlimagem },
+      });
+      await modal.present();
+    }
+  }
+}

@@ -1,0 +1,131 @@
+import {
+  CUSTOM_ELEMENTS_SCHEMA,
+  ChangeDetectionStrategy,
+  Component,
+  ElementRef,
+  OnInit,
+  afterNextRender,
+  inject,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
+import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { AgendaService } from '../../../api/agenda.service';
+import { Crianca, RespCrianca } from '../../../foundation/records';
+import { parseId } from '../../../foundation/route-id';
+import { Util } from '../../../foundation/util';
+import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
+import { GlyphComponent } from '../../../ui/glyph.component';
+import { IonSearchbarElement, eventText } from '../../../ui/ion-form-elements';
+import { Feed } from '../../../api/feed';
+import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
+import { PagedList } from '../paged-list';
+import { FeedItemComponent } from './feed-item.component';
+import { FeedSlotDirective } from './feed-slot.directive';
+import { FeedWindow } from './feed-window';
+import { filtrarFeed } from './feed-search';
+
+/** The day-to-day feed tab: twenty posts a page, pull to refresh, search among loaded posts. */
+@Component({
+  selector: 'app-diadia',
+  templateUrl: './diadia.component.html',
+  styleUrl: './diadia.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  providers: [FeedWindow],
+  imports: [
+    IonContent,
+    IonRefresher,
+    IonRefresherContent,
+    IonInfiniteScroll,
+    IonInfiniteScrollContent,
+    IonSearchbarElement,
+    ChildTopBarComponent,
+    GlyphComponent,
+    FeedItemComponent,
+    FeedSlotDirective,
+  ],
+  schemas: [CUSTOM_ELEMENTS_SCHEMA],
+})
+export class DiadiaComponent implements OnInit {
+  protected readonly util = inject(Util);
+  protected readonly eventText = eventText;
+  private readonly agenda = inject(AgendaService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly modals = inject(ModalController);
+
+  readonly _crianca = signal<Crianca | undefined>(undefined);
+  readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
+  readonly searching = signal(false);
+  private readonly paginas = new PagedList<Feed>({
+    crianca: this._crianca,
+    fetch: (crianca, page) => this.agenda.feed(crianca, page),
+    // Only loaded posts are searched: the end of a search list asks for nothing.
+    paused: () => this.searching(),
+  });
+  readonly _arFeed = this.paginas.items;
+  _arFeedCompleto: Feed[] = [];
+  readonly semMais = this.paginas.semMais;
+
+  protected readonly ios = this.util.getOS() === 'IOS';
+  // Only the posts near the screen are drawn, so a long feed stays light.
+  protected readonly janela = inject(FeedWindow);
+  private readonly content = viewChild.required(IonContent);
+  private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
+
+  constructor() {
+    this.janela.connect(this._arFeed, this.ios);
+    afterNextRender(() => {
+      if (typeof ResizeObserver === 'undefined') return;
+      void this.content()
+        .getScrollElement()
+        .then((el) => this.janela.attach(el, () => this.lista()?.nativeElement));
+    });
+  }
+
+  ngOnInit(): void {
+    this._respCrianca.set(this.util.getRespCriancaSelecionado());
+    const id = parseId(this.route.snapshot.paramMap.get('id'));
+    this._crianca.set(id === undefined ? undefined : this.util.getCriancaById(id));
+    this.paginas.reload();
+  }
+
+  loadMore(event: Event): void {
+    this.paginas.loadMore(event);
+  }
+
+  refresh(event: Event): void {
+    this.searching.set(false);
+    this.paginas.refresh(event);
+  }
+
+  tapSearch(): void {
+    this.searching.set(true);
+    this._arFeedCompleto = this._arFeed().map((f) => new Feed(f));
+  }
+
+  onSearchText(value: string | null | undefined): void {
+    const text = (value ?? '').toLowerCase();
+    if (text === '') return;
+    this._arFeed.set(filtrarFeed(this._arFeedCompleto, text));
+  }
+
+  onSearchClear(): void {
+    this.searching.set(false);
+    this._arFeed.set(this._arFeedCompleto.map((f) => new Feed(f)));
+  }
+
+  async onFotoTap(src: string | undefined): Promise<void> {
+    if (!src) return;
+    const modal = await this.modals.create({
+      component: ModalFotoComponent,
+      componentProps: { urlfoto: src },
+    });
+    await modal.present();
+  }
+}

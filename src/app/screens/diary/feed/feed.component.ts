@@ -1,0 +1,90 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  OnInit,
+  inject,
+  input,
+  signal,
+  viewChild,
+} from '@angular/core';
+import { IonLabel } from '@ionic/angular/ion-label';
+import { IonTabBar } from '@ionic/angular/ion-tab-bar';
+import { IonTabButton } from '@ionic/angular/ion-tab-button';
+import { Crianca, RespCrianca } from '../../../foundation/records';
+import { parseId } from '../../../foundation/route-id';
+import { Util } from '../../../foundation/util';
+import { GlyphComponent } from '../../../ui/glyph.component';
+import { ComunicadoEventoComponent } from '../comunicado-evento/comunicado-evento.component';
+import { DiadiaComponent } from '../diadia/diadia.component';
+import { ABAS_FEED, parseFeedTab } from './feed-abas';
+import { FeedMaisComponent } from './feed-mais.component';
+import { FeedMensagensComponent } from './feed-mensagens.component';
+
+/**
+ * The diary in one page: the four views live as long as the page, so switching tabs keeps their
+ * lists, pages and search. No counts, no read times; announcements and threads load on a tap.
+ */
+@Component({
+  selector: 'app-feed',
+  templateUrl: './feed.component.html',
+  styleUrl: './feed.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonTabBar,
+    IonTabButton,
+    IonLabel,
+    GlyphComponent,
+    DiadiaComponent,
+    ComunicadoEventoComponent,
+    FeedMensagensComponent,
+    FeedMaisComponent,
+  ],
+})
+export class FeedComponent implements OnInit {
+  protected readonly util = inject(Util);
+
+  /** The child's id, from the route. */
+  readonly id = input<string | number | undefined>();
+  /** The tab to show first; absent leaves the selection alone. */
+  readonly tab = input<string | number | undefined>();
+
+  readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
+  readonly _crianca = signal<Crianca | undefined>(undefined);
+  readonly selectedIndex = signal(0);
+  defaultIndexTab: number | undefined;
+
+  protected readonly abas = ABAS_FEED;
+  private readonly comunicados = viewChild.required(ComunicadoEventoComponent);
+  private readonly mensagens = viewChild.required(FeedMensagensComponent);
+
+  ngOnInit(): void {
+    this._respCrianca.set(this.util.getRespCriancaSelecionado());
+    const id = parseId(this.id());
+    this._crianca.set(id === undefined ? undefined : this.util.getCriancaById(id));
+    this.aplicarTab();
+  }
+
+  /** Each time the page is shown: on opening, and again after back from a page it opened. */
+  ionViewWillEnter(): void {
+    this.aplicarTab();
+  }
+
+  private aplicarTab(): void {
+    this.defaultIndexTab = parseFeedTab(this.tab());
+    if (this.defaultIndexTab !== undefined) this.selectedIndex.set(this.defaultIndexTab);
+  }
+
+  protected onTabButton(event: Event): void {
+    const tab = (event as CustomEvent<{ tab?: string }>).detail?.tab;
+    const index = Number(tab?.replace(/^aba/, ''));
+    if (Number.isInteger(index)) this.onTabTap(index);
+  }
+
+  /** A tap on a tab item; a tap on the announcements or the threads loads them, every time. */
+  onTabTap(index: number): void {
+    if (index < 0 || index >= this.abas.length) return;
+    this.selectedIndex.set(index);
+    if (index === 1) this.comunicados().getComunicados();
+    else if (index === 2) this.mensagens().getCabecalhos();
+  }
+}

@@ -1,0 +1,78 @@
+import { DestroyRef, Directive, OnInit, inject, signal } from '@angular/core';
+import { ActivatedRoute } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Subscription } from 'rxjs';
+import { AgendaService } from '../../../api/agenda.service';
+import { Crianca, RespCrianca } from '../../../foundation/records';
+import { parseId } from '../../../foundation/route-id';
+import { Util } from '../../../foundation/util';
+import { Cabecalho } from '../../../api/cabecalho';
+import { filtrarCabecalhos, fonteDestaque, ordenarCabecalhos } from './cabecalhos';
+
+/** What both thread screens do: load the child's threads, start over on a pull, open one. */
+@Directive()
+export abstract class TelaCabecalhos implements OnInit {
+  private readonly util = inject(Util);
+  private readonly agenda = inject(AgendaService);
+  private readonly route = inject(ActivatedRoute);
+  private readonly nav = inject(NavController);
+
+  readonly _crianca = signal<Crianca | undefined>(undefined);
+  readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
+  readonly _arCabecalho = signal<Cabecalho[]>([]);
+
+  /** Load as the screen opens, or only when asked. */
+  protected abstract readonly carregaAoAbrir: boolean;
+  /** A tap shows the thread as read at once, or leaves its weight until the next load. */
+  protected abstract readonly lidaAoTocar: boolean;
+
+  // Only the latest load may fill the list: a refresh drops the answer of the one before.
+  private loading?: Subscription;
+
+  constructor() {
+    inject(DestroyRef).onDestroy(() => this.loading?.unsubscribe());
+  }
+
+  ngOnInit(): void {
+    this._respCrianca.set(this.util.getRespCriancaSelecionado());
+    const id = parseId(this.route.snapshot.paramMap.get('id'));
+    this._crianca.set(id === undefined ? undefined : this.util.getCriancaById(id));
+    if (this.carregaAoAbrir) this.getCabecalhos();
+  }
+
+  getCabecalhos(): void {
+    this.loading?.unsubscribe();
+    const crianca = this._crianca();
+    const link = this._respCrianca();
+    if (typeof crianca?.id !== 'number' || !link) return;
+    this.loading = this.agenda.cabecalho(crianca).subscribe({
+      next: (todos) => {
+        // Every header gets its read time before the filter, so each one seen has one stored.
+        for (const c of todos) {
+          c.fontedestaque = fonteDestaque(c, this.util.getDataLeituraCabecalhoMsg(link.id, c.id));
+        }
+        this._arCabecalho.set(ordenarCabecalhos(filtrarCabecalhos(todos, crianca.turmas)));
+      },
+      // A failed call shows nothing: the list stays empty.
+      error: () => undefined,
+    });
+  }
+
+  refresh(event: Event): void {
+    this._arCabecalho.set([]);
+    this.getCabecalhos();
+    void (event.target as { complete?: () => Promise<void> } | null)?.complete?.();
+  }
+
+  onCabecalhoTap(cabecalho: Cabecalho): void {
+    const crianca = this._crianca();
+    if (typeof crianca?.id !== 'number') return;
+    // The very record: the conversation reads the thread from it.
+    this.agenda._cabecalhoSelecionado = cabecalho;
+    if (this.lidaAoTocar) {
+      cabecalho.fontedestaque = 'normal';
+      this._arCabecalho.update((list) => [...list]);
+    }
+    void this.nav.navigateForward(`/mensagem/${crianca.id}`);
+  }
+}

@@ -1,0 +1,114 @@
+import { DestroyRef, inject, signal } from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable } from 'rxjs';
+import { Crianca } from '../../foundation/records';
+
+/** What the list's load-more and refresh indicators are told when a load ends. */
+interface Indicator {
+  complete(): void | Promise<void>;
+  disabled?: boolean;
+}
+
+function target(event: Event): Indicator | undefined {
+  const el = event.target as Partial<Indicator> | null;
+  return el && typeof el.complete === 'function' ? (el as Indicator) : undefined;
+}
+
+export interface PagedListOptions<T> {
+  /** The child whose list it is; without an id nothing is asked. */
+  crianca: () => Crianca | undefined;
+  fetch: (crianca: Crianca, page: number) => Observable<T[]>;
+  /** While it holds, reaching the end asks nothing and switches automatic loading off. */
+  paused?: () => boolean;
+}
+
+/**
+ * A child's diary list loaded a page at a time: page 1 on opening or a pull, the next one at the end.
+ * Made in a component's field initialiser, so its calls end with the component.
+ */
+export class PagedList<T> {
+  readonly items = signal<T[]>([]);
+  /** No more pages follow: automatic loading is off for the life of the screen. */
+  readonly semMais = signal(false);
+
+  private readonly destroyRef = inject(DestroyRef);
+  private page = 1;
+  // Answers that belong to a list since replaced (a refresh, a reload) are dropped.
+  private geracao = 0;
+
+  constructor(private readonly o: PagedListOptions<T>) {}
+
+  /** Page 1 again; its answer replaces the whole list. */
+  reload(): void {
+    this.page = 1;
+    this.geracao++;
+    this.load(1, (list) => this.items.set(list));
+  }
+
+  refresh(event: Event): void {
+    const indicator = target(event);
+    this.page = 1;
+    this.items.set([]);
+    this.geracao++;
+    this.load(
+      1,
+      (list) => {
+        this.items.update((shown) => [...shown, ...list]);
+        void indicator?.complete();
+      },
+      () => void indicator?.complete(),
+    );
+  }
+
+  loadMore(event: Event): void {
+    const indicator = target(event);
+    const page = ++this.page;
+    if (this.o.paused?.()) {
+      this.stopLoading(indicator);
+      return;
+    }
+    this.load(
+      page,
+      (list) => {
+        if (list.length > 0) {
+          this.items.update((shown) => [...shown, ...list]);
+          void indicator?.complete();
+        } else {
+          this.stopLoading(indicator);
+        }
+      },
+      () => {
+        // The page is asked again next time, so nothing is skipped.
+        if (this.page === page) this.page = page - 1;
+        void indicator?.complete();
+      },
+    );
+  }
+
+  private stopLoading(indicator: Indicator | undefined): void {
+    this.semMais.set(true);
+    // Switched off before it is told the load ended, or it would ask again at once.
+    if (indicator) indicator.disabled = true;
+    void indicator?.complete();
+  }
+
+  private load(page: number, done: (list: T[]) => void, failed?: () => void): void {
+    const crianca = this.o.crianca();
+    if (typeof crianca?.id !== 'number') {
+      failed?.();
+      return;
+    }
+    const geracao = this.geracao;
+    this.o
+      .fetch(crianca, page)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (list) => {
+          if (geracao === this.geracao) done(list);
+          else failed?.();
+        },
+        // No failure is shown: the list stays as it was.
+        error: () => failed?.(),
+      });
+  }
+}

@@ -1,0 +1,127 @@
+import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { Util } from '../../foundation/util';
+import { GlyphComponent } from '../../ui/glyph.component';
+import { turmascomtarefas } from '../../api/turmascomtarefas';
+
+// Our own texts for the picker's title and close control.
+const LABELS = {
+  PT: { titulo: 'Turmas', fechar: 'Fechar' },
+  EN: { titulo: 'Classes', fechar: 'Close' },
+} as const;
+
+/** The class picker: a tap on a class closes it with a copy of that class. */
+@Component({
+  selector: 'app-turma-tarefas',
+  template: `
+    <ion-header>
+      <div class="topo">
+        <h2 class="titulo">{{ labels().titulo }}</h2>
+        <button
+          type="button"
+          class="fechar"
+          data-testid="turmas-fechar"
+          [attr.aria-label]="labels().fechar"
+          (click)="fechar()"
+        >
+          <app-glyph code="f00d"></app-glyph>
+        </button>
+      </div>
+    </ion-header>
+    <ion-content>
+      <ul class="lista" data-testid="turmas-lista">
+        @for (turma of arTurmaTarefas; track $index) {
+          <li>
+            <button type="button" class="linha" data-testid="turma-linha" (click)="escolher(turma)">
+              @if (turma.tarefaAberta > 0) {
+                <app-glyph class="marca aberta" code="f02e" data-testid="turma-aberta"></app-glyph>
+              } @else {
+                <app-glyph class="marca" code="f097"></app-glyph>
+              }
+              <span>{{ turma.nomeTurma }}</span>
+            </button>
+          </li>
+        }
+      </ul>
+    </ion-content>
+  `,
+  styles: `
+    .topo {
+      display: flex;
+      align-items: center;
+      justify-content: space-between;
+      padding: calc(4px + var(--ion-safe-area-top, 0px)) 4px 4px 16px;
+      background: #1f7f6b;
+      color: #fff;
+    }
+    .titulo {
+      margin: 0;
+      font-size: 18px;
+    }
+    .fechar {
+      min-width: 44px;
+      min-height: 44px;
+      border: 0;
+      background: none;
+      color: inherit;
+      font-size: 22px;
+    }
+    .lista {
+      list-style: none;
+      margin: 0;
+      padding: 8px 0;
+    }
+    .linha {
+      display: flex;
+      align-items: center;
+      gap: 14px;
+      width: 100%;
+      min-height: 52px;
+      padding: 10px 16px;
+      border: 0;
+      border-bottom: 1px solid #e3e9e7;
+      background: #fff;
+      color: #1d2b28;
+      font: inherit;
+      font-size: 16px;
+      text-align: left;
+    }
+    .linha:focus-visible,
+    .fechar:focus-visible {
+      outline: 2px solid #1f7f6b;
+      outline-offset: -2px;
+    }
+    .marca {
+      flex: none;
+      width: 22px;
+      font-size: 22px;
+      color: #4f5d5a;
+    }
+    .aberta {
+      color: #31a68d;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, GlyphComponent],
+})
+export class TurmaTarefasComponent {
+  private readonly modals = inject(ModalController);
+  private readonly util = inject(Util);
+
+  /** The context value; the modal controller assigns it before the first render. */
+  arTurmaTarefas: readonly turmascomtarefas[] = [];
+
+  protected readonly labels = computed(() =>
+    this.util.lang().idioma.valor === 'EN' ? LABELS.EN : LABELS.PT,
+  );
+
+  protected escolher(turma: turmascomtarefas): void {
+    void this.modals.dismiss(new turmascomtarefas(turma));
+  }
+
+  protected fechar(): void {
+    void this.modals.dismiss();
+  }
+}

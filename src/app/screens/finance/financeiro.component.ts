@@ -1,0 +1,86 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { Subscription } from 'rxjs';
+import { AgendaService } from '../../api/agenda.service';
+import { Crianca } from '../../foundation/records';
+import { openOnRouteId } from '../../foundation/route-id';
+import { Util } from '../../foundation/util';
+import { CLIPBOARD } from '../../platform/clipboard';
+import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
+import { Dialogs } from '../../ui/dialogs.service';
+import { GlyphComponent } from '../../ui/glyph.component';
+import { Financeiro, temTexto } from '../../api/financeiro';
+
+/** The child's payment slips: only the first page, each with its copy and slip buttons. */
+@Component({
+  selector: 'app-financeiro',
+  templateUrl: './financeiro.component.html',
+  styleUrl: './financeiro.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent],
+})
+export class FinanceiroComponent {
+  protected readonly util = inject(Util);
+  private readonly agenda = inject(AgendaService);
+  private readonly clipboard = inject(CLIPBOARD);
+  private readonly dialogs = inject(Dialogs);
+
+  readonly id = input<string | undefined>();
+
+  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _arFinanceiro = signal<Financeiro[]>([]);
+  _paginaretfinanceiro = 1;
+
+  protected readonly temTexto = temTexto;
+  private load?: Subscription;
+
+  constructor() {
+    openOnRouteId(this.id, (id) => this.open(id));
+    inject(DestroyRef).onDestroy(() => this.load?.unsubscribe());
+  }
+
+  private open(id: number | undefined): void {
+    this.load?.unsubscribe();
+    this.util.getRespCriancaSelecionado();
+    const crianca: Partial<Crianca> =
+      (id === undefined ? undefined : this.util.getCriancaById(id)) ?? {};
+    this._crianca.set(crianca);
+    this._arFinanceiro.set([]);
+    this._paginaretfinanceiro = 1;
+    // Without a known child there is nothing to ask for.
+    if (crianca.id === undefined) return;
+    this.load = this.agenda
+      .financeiro(
+        { id: crianca.id, idescola: crianca.idescola as number },
+        this._paginaretfinanceiro,
+      )
+      .subscribe({
+        next: (list) => this._arFinanceiro.set(list),
+        error: () => undefined,
+      });
+  }
+
+  async tapCopiarLinha(item: Financeiro): Promise<void> {
+    if (!temTexto(item.linhadigitavel)) return;
+    try {
+      await this.clipboard.write(item.linhadigitavel);
+    } catch {
+      // Nothing was copied, so nothing is announced.
+      return;
+    }
+    const t = this.util.language.alertas;
+    await this.dialogs.alert(t.tit9, t.msg13, t.btn3);
+  }
+
+  tapBoleto(item: Financeiro): void {
+    this.util.abrirUrl(item.linkboleto);
+  }
+}

@@ -1,0 +1,187 @@
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
+import { IonSpinner } from '@ionic/angular/ion-spinner';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { firstValueFrom } from 'rxjs';
+import { ProtocoloSaudeService } from '../../api/protocolo-saude.service';
+import { Crianca, RespCrianca, isOn } from '../../foundation/records';
+import { openOnRouteId } from '../../foundation/route-id';
+import { Util } from '../../foundation/util';
+import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
+import { Dialogs } from '../../ui/dialogs.service';
+import { GlyphComponent } from '../../ui/glyph.component';
+import { injectVoltar } from '../../ui/voltar';
+import { Questionario } from '../../ui/questionario';
+import { ProtPergunta, ProtSaude, ValorRespondido, emptyProtSaude } from '../../api/prot-saude';
+import { montaDeclaracao, primeiraSemResposta, proximoIndice, responde } from './protocolo-rules';
+import { UnidadeComponent, UnidadeEntry, nomeDaUnidade } from './unidade.component';
+
+// Our own labels for the icon-only and arrow-only controls.
+const LABELS = {
+  PT: { unidade: 'Escolher unidade', anterior: 'Pergunta anterior', proxima: 'Próxima pergunta' },
+  EN: { unidade: 'Choose unit', anterior: 'Previous question', proxima: 'Next question' },
+} as const;
+
+/** The daily health declaration of one child, for one of the child's school units. */
+@Component({
+  selector: 'app-protocolo-saude',
+  templateUrl: './protocolo-saude.component.html',
+  styleUrl: './protocolo-saude.component.scss',
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [
+    IonHeader,
+    IonContent,
+    IonProgressBar,
+    IonSpinner,
+    ChildTopBarComponent,
+    GlyphComponent,
+  ],
+})
+export class ProtocoloSaudeComponent {
+  protected readonly util = inject(Util);
+  private readonly dialogs = inject(Dialogs);
+  private readonly modals = inject(ModalController);
+  private readonly protocolos = inject(ProtocoloSaudeService);
+  private readonly destroyRef = inject(DestroyRef);
+  private readonly voltar = injectVoltar();
+
+  /** The child's id, from the route. */
+  readonly id = input<string | undefined>();
+
+  readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
+  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _arUnidade = signal<UnidadeEntry[]>([]);
+  readonly _unidade = signal<UnidadeEntry | undefined>(undefined);
+  readonly _protSaude = signal<ProtSaude>(emptyProtSaude());
+  protected readonly passos = new Questionario();
+  readonly _indiceCorrente = this.passos.indice;
+  /** -1 until a protocol with a question list arrives. */
+  readonly _totalPerguntas = this.passos.total;
+  readonly _processing = this.passos.processing;
+
+  protected readonly perguntas = computed<ProtPergunta[]>(
+    () => this._protSaude().protPergunta ?? [],
+  );
+  protected readonly pergunta = computed<ProtPergunta | undefined>(() => {
+    const i = this._indiceCorrente();
+    return i < this._totalPerguntas() ? this.perguntas()[i] : undefined;
+  });
+  protected readonly noFim = computed(
+    () => this._totalPerguntas() >= 0 && this._indiceCorrente() >= this._totalPerguntas(),
+  );
+  protected readonly nomeUnidade = computed(() => nomeDaUnidade(this._unidade(), 'nome'));
+  protected readonly labels = computed(() =>
+    this.util.lang().idioma.valor === 'EN' ? LABELS.EN : LABELS.PT,
+  );
+
+  constructor() {
+    openOnRouteId(this.id, (id) => this.abre(id));
+  }
+
+  private abre(id: number | undefined): void {
+    this._respCrianca.set(this.util.getRespCriancaSelecionado());
+    const crianca: Partial<Crianca> =
+      (id === undefined ? undefined : this.util.getCriancaById(id)) ?? {};
+    this._crianca.set(crianca);
+    const unidades = Array.isArray(crianca.unidades)
+      ? (crianca.unidades as UnidadeEntry[]).filter((u) => u != null && typeof u === 'object')
+      : [];
+    this._arUnidade.set(unidades);
+    if (unidades.length === 0) return;
+
+    this._unidade.set({ ...unidades[0] });
+    this._processing.set(true);
+    this.protocolos
+      .retornaProtocoloSaude(unidades[0].idunidade)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (prot) => {
+          this._protSaude.set(prot);
+          if (Array.isArray(prot.protPergunta)) this._totalPerguntas.set(prot.protPergunta.length);
+          this._processing.set(false);
+        },
+        error: () => this._processing.set(false),
+      });
+  }
+
+  protected tapProxima(): void {
+    if (this._indiceCorrente() < this._totalPerguntas() - 1) {
+      this._indiceCorrente.update((i) => i + 1);
+    }
+  }
+
+  onTapPerguntaSim(): void {
+    this.responde('SIM');
+  }
+
+  onTapPerguntaNao(): void {
+    this.responde('NAO');
+  }
+
+  private responde(valor: ValorRespondido): void {
+    const i = this._indiceCorrente();
+    const total = this._totalPerguntas();
+    if (i < 0 || i >= total) return;
+    const prot = responde(this._protSaude(), i, valor);
+    this._protSaude.set(prot);
+    this._indiceCorrente.set(proximoIndice(prot.protPergunta ?? [], i, total));
+  }
+
+  async onTapEnviarDeclaracao(): Promise<void> {
+    const link = this._respCrianca();
+    const crianca = this._crianca();
+    const unidade = this._unidade();
+    if (this._processing() || !this.noFim() || !link || !unidade || crianca.id === undefined) {
+      return;
+    }
+    // Never a declaration with a question left blank: land on it instead.
+    const falta = primeiraSemResposta(this.perguntas());
+    if (falta !== undefined) {
+      this._indiceCorrente.set(falta);
+      return;
+    }
+
+    this._processing.set(true);
+    const prot = this._protSaude();
+    const payload = montaDeclaracao(
+      prot,
+      { id: crianca.id },
+      unidade,
+      link,
+      this.util.getDataHoraCorrenteString(),
+    );
+    const answer = await firstValueFrom(this.protocolos.enviarDeclaracaoSaude(payload)).catch(
+      () => undefined,
+    );
+    this._processing.set(false);
+    // A failed call, or an answer that says nothing, lets the guardian send again.
+    if (answer === null || typeof answer !== 'object') return;
+
+    const t = this.util.language.alertas;
+    if (isOn(answer.acesso)) await this.dialogs.alert(t.tit7, prot.descricaoResultadoCerto, t.btn3);
+    else await this.dialogs.alert(t.tit5, prot.descricaoResultadoErrado, t.btn3);
+    this.voltar();
+  }
+
+  protected async tapUnidade(): Promise<void> {
+    const modal = await this.modals.create({
+      component: UnidadeComponent,
+      componentProps: { arUnidade: this._arUnidade() },
+    });
+    await modal.present();
+    const { data } = await modal.onDidDismiss<UnidadeEntry | undefined>();
+    // Only the unit changes: the protocol and the answers given so far stay.
+    if (data) this._unidade.set(data);
+  }
+}

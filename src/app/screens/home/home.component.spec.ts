@@ -1,0 +1,545 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { provideRouter } from '@angular/router';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { SeguroService } from '../../api/seguro.service';
+import { Config, EndpointKey } from '../../foundation/config';
+import { Crianca, Escola, RespCrianca } from '../../foundation/records';
+import { Util } from '../../foundation/util';
+import {
+  FakePlatform,
+  fakePlatform,
+  provideFakePlatform,
+  settle,
+} from '../../testing/fake-platform';
+import { Dialogs } from '../../ui/dialogs.service';
+import { slide } from '../../ui/slide-transition';
+import { HomeComponent } from './home.component';
+
+function crianca(id: number, nome: string, over: Partial<Crianca> = {}): Crianca {
+  return {
+    id,
+    idescola: 7,
+    nome,
+    fotocrianca: '',
+    turmas: [],
+    unidades: [],
+    idalunoorigem: 'VRL-' + id,
+    codAlunoClinara: null,
+    ...over,
+  };
+}
+
+const ALL_ON: Partial<Escola> = {
+  indprotocolosaude: 1,
+  indseguro: 1,
+  indcarteirinha: 1,
+  indfinanceiro: 1,
+  indcalendario: 1,
+  indconteudo: 1,
+  indclassroom: 1,
+  indquillodocs: 1,
+  indnotas: 1,
+  indvarlo: 1,
+  indseguranca: 1,
+  indsegurancaaluno: 1,
+  tokenvarlo: 'tok-7',
+};
+
+function link(flags: Partial<Escola> = ALL_ON, children?: Crianca[]): RespCrianca {
+  return {
+    id: 1001,
+    tipousuario: 'R',
+    escola: { id: 7, app: 'QVR', nomefantasia: 'Colégio', fotoescola: '', ...flags },
+    crianca: children ?? [crianca(701, 'Ana'), crianca(702, 'Bruno'), crianca(703, 'Caio')],
+  };
+}
+
+const QUIZ = [{ id: 301, nomeQuiz: 'Q', descricaoQuiz: 'D' }];
+
+describe('HomeComponent', () => {
+  let p: FakePlatform;
+  let http: HttpTestingController;
+  let fixture: ComponentFixture<HomeComponent>;
+  let cmp: HomeComponent;
+  let el: HTMLElement;
+  let nav: Record<'navigateForward' | 'navigateRoot' | 'back', ReturnType<typeof vi.fn>>;
+  let alerts: [string, string, string][];
+  let confirms: [string, string, string, string][];
+  let confirmAnswer: boolean;
+
+  async function open(l: RespCrianca | null = link(), dataPush?: string): Promise<void> {
+    p = fakePlatform();
+    if (l) p.settings.data.set('respcrianca', JSON.stringify(l));
+    nav = {
+      navigateForward: vi.fn(async () => true),
+      navigateRoot: vi.fn(async () => true),
+      back: vi.fn(async () => true),
+    };
+    alerts = [];
+    confirms = [];
+    confirmAnswer = false;
+    TestBed.configureTestingModule({
+      providers: [
+        provideFakePlatform(p),
+        provideHttpClient(),
+        provideHttpClientTesting(),
+        provideIonicAngular(),
+        provideRouter([]),
+        { provide: NavController, useValue: nav },
+        {
+          provide: Dialogs,
+          useValue: {
+            alert: async (...a: [string, string, string]) => void alerts.push(a),
+            confirm: async (...a: [string, string, string, string]) => {
+              confirms.push(a);
+              return confirmAnswer;
+            },
+          },
+        },
+      ],
+    });
+    await TestBed.inject(Util).load();
+    http = TestBed.inject(HttpTestingController);
+    fixture = TestBed.createComponent(HomeComponent);
+    if (dataPush !== undefined) fixture.componentRef.setInput('dataPush', dataPush);
+    fixture.autoDetectChanges();
+    cmp = fixture.componentInstance;
+    el = fixture.nativeElement as HTMLElement;
+    cmp.ionViewWillEnter();
+    await fixture.whenStable();
+  }
+
+  const quizRequests = () => http.match(Config.url('QuizByEscolaSemResposta'));
+
+  function tile(childIndex: number, action: string): HTMLButtonElement {
+    const entry = el.querySelectorAll('[data-testid=home-crianca]')[childIndex];
+    const button = entry?.querySelector(`[data-action=${action}]`);
+    if (!button) throw new Error(`no ${action} tile for child ${childIndex}`);
+    return button as HTMLButtonElement;
+  }
+
+  function expectBody(key: EndpointKey, body: object) {
+    const req = http.expectOne(Config.url(key));
+    expect(req.request.body).toBe(JSON.stringify(body));
+    return req;
+  }
+
+  describe('what it shows', () => {
+    it('each child with its tiles, in the texts of the current language', async () => {
+      await open(link(ALL_ON, [crianca(701, 'Ana'), crianca(702, 'Bruno', { idalunoorigem: '' })]));
+      quizRequests();
+      const names = [...el.querySelectorAll('[data-testid=home-crianca-nome]')].map((n) =>
+        n.textContent?.trim(),
+      );
+      expect(names).toEqual(['Ana', 'Bruno']);
+      const entries = el.querySelectorAll('[data-testid=home-crianca]');
+      const texts = (i: number) =>
+        [...entries[i].querySelectorAll('[data-testid=tile] .texto')].map((t) =>
+          t.textContent?.trim(),
+        );
+      expect(texts(0)).toEqual([
+        'MINHA AGENDA',
+        'PROTOCOLO SAÚDE',
+        'SEGURO',
+        'CARTEIRINHA ESTUDANTIL',
+        'FINANCEIRO',
+        'CALENDÁRIO',
+        'CONTEÚDO',
+        'GOOGLE SALA DE AULA',
+        'DOCUMENTOS',
+        'NOTAS',
+        'DICAS',
+        'REMATRÍCULA',
+        'NOTAS VARLO',
+        'FINANCEIRO VARLO',
+        'SEGURANÇA',
+      ]);
+      expect(texts(1)).not.toContain('REMATRÍCULA');
+      expect(texts(1)).toHaveLength(12);
+    });
+
+    it('without a selected link it goes back to the login', async () => {
+      await open(null);
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/login');
+      http.expectNone(Config.url('QuizByEscolaSemResposta'));
+    });
+
+    it('the top bar opens the school list and the profile keeping the history', async () => {
+      await open();
+      quizRequests();
+      (el.querySelector('[data-testid=home-escolas]') as HTMLButtonElement).click();
+      (el.querySelector('[data-testid=home-perfil]') as HTMLButtonElement).click();
+      expect(nav.navigateForward.mock.calls).toEqual([['/escola'], ['/perfil']]);
+      expect(el.querySelector('[data-testid=home-escolas]')?.getAttribute('aria-label')).toBe(
+        'Escolas',
+      );
+    });
+  });
+
+  describe('quiz check', () => {
+    it('asks for every child at once and prompts once, for the first answer holding a quiz', async () => {
+      await open();
+      const reqs = quizRequests();
+      expect(reqs.map((r) => r.request.body)).toEqual(
+        [701, 702, 703].map((id) =>
+          JSON.stringify({
+            IdAluno: id,
+            IdUsuarioTabelaOrigem: 1001,
+            IdTipoUsuario: 'R',
+            IdEscola: 7,
+          }),
+        ),
+      );
+      reqs[0].flush([]);
+      reqs[2].flush(QUIZ);
+      reqs[1].flush(QUIZ);
+      await settle();
+      expect(confirms).toEqual([
+        [
+          'Quiz para Caio',
+          'Por favor, gostaríamos que respondesse um Quiz que preparamos para você. Você pode responder agora?',
+          'Sim, vamos lá!',
+          'Responder depois',
+        ],
+      ]);
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('confirming opens the quiz of that child with the slide', async () => {
+      await open();
+      confirmAnswer = true;
+      const reqs = quizRequests();
+      reqs[1].flush(QUIZ);
+      await settle();
+      expect(nav.navigateForward).toHaveBeenCalledWith('/quiz/702', slide);
+    });
+
+    it('asks again on every return, and a late answer never prompts over another screen', async () => {
+      await open();
+      const first = quizRequests();
+      cmp.ionViewWillLeave();
+      expect(first.every((r) => r.cancelled)).toBe(true);
+      await settle();
+      expect(confirms).toEqual([]);
+
+      cmp.ionViewWillEnter();
+      const second = quizRequests();
+      expect(second).toHaveLength(3);
+      second[0].flush(QUIZ);
+      await settle();
+      expect(confirms.map((c) => c[0])).toEqual(['Quiz para Ana']);
+    });
+
+    it('failed or empty answers prompt nothing', async () => {
+      await open();
+      const reqs = quizRequests();
+      reqs[0].flush('x', { status: 500, statusText: 'Error' });
+      reqs[1].flush(null);
+      reqs[2].flush([]);
+      await settle();
+      expect(confirms).toEqual([]);
+    });
+  });
+
+  describe('push payload', () => {
+    it.each([
+      ['FEED', { idcrianca: 702, funcao: 'FEED' }, ['/agenda/702', { queryParams: { tab: 0 } }]],
+      [
+        'EVENTO',
+        { idcrianca: '701', funcao: 'EVENTO' },
+        ['/agenda/701', { queryParams: { tab: 1 } }],
+      ],
+      [
+        'MENSAGEM',
+        { idescola: 7, idcrianca: 703, funcao: 'MENSAGEM', idcabecalho: 55 },
+        ['/mensagem/703', { queryParams: { idcabecalho: 55 } }],
+      ],
+    ])(
+      '%s opens its screen and skips the quiz check until the return',
+      async (_c, payload, call) => {
+        await open(link(), JSON.stringify(payload));
+        expect(nav.navigateForward.mock.calls).toEqual([call]);
+        http.expectNone(Config.url('QuizByEscolaSemResposta'));
+
+        cmp.ionViewWillLeave();
+        cmp.ionViewWillEnter();
+        expect(quizRequests()).toHaveLength(3);
+        expect(nav.navigateForward).toHaveBeenCalledTimes(1);
+      },
+    );
+
+    it.each([
+      ['another function', { idcrianca: 701, funcao: 'OUTRA' }],
+      ['a child of another link', { idcrianca: 4201, funcao: 'FEED' }],
+      ['missing fields', { funcao: 'MENSAGEM', idcrianca: 701 }],
+      ['text that is not JSON', '{idcrianca'],
+    ])('%s opens nothing and asks nothing now', async (_c, payload) => {
+      await open(link(), typeof payload === 'string' ? payload : JSON.stringify(payload));
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      http.expectNone(Config.url('QuizByEscolaSemResposta'));
+    });
+  });
+
+  describe('tiles that open a screen directly', () => {
+    it.each([
+      ['agenda', ['/agenda/701']],
+      ['protocolosaude', ['/protocolosaude/701', slide]],
+      ['financeiro', ['/financeiro/701']],
+      ['calendario', ['/calendario/701']],
+      ['conteudo', ['/conteudo/701']],
+      ['classroom', ['/classroom/701']],
+      ['docs', ['/docs/701']],
+      ['notas', ['/notasacademic/701']],
+      ['dicas', ['/dicas/701']],
+    ])('%s', async (action, call) => {
+      await open();
+      quizRequests();
+      tile(0, action).click();
+      expect(nav.navigateForward.mock.calls).toEqual([call]);
+    });
+
+    it('security warms the topics up and opens the report at once', async () => {
+      await open();
+      quizRequests();
+      tile(1, 'seguranca').click();
+      const req = http.expectOne(Config.url('TopicosSeguranca'));
+      expect(req.request.method).toBe('GET');
+      expect(nav.navigateForward).toHaveBeenCalledWith('/seguranca/702');
+      req.flush('boom', { status: 500, statusText: 'Error' });
+      await settle();
+      expect(alerts).toEqual([]);
+    });
+  });
+
+  describe('insurance', () => {
+    const policy = (n: number) => ({
+      idcrianca: 701,
+      nomecorretor: 'C' + n,
+      nomeseguradora: 'S',
+      fotocorretor: '',
+    });
+
+    it('one policy: holds it as the chosen one and opens its card', async () => {
+      await open();
+      quizRequests();
+      tile(0, 'seguro').click();
+      const list = [policy(1)];
+      expectBody('CarteirinhaSeguro', { IdCrianca: 701, IdEscola: 7 }).flush(list);
+      await settle();
+      const seguros = TestBed.inject(SeguroService);
+      expect(seguros._arSeguros()).toEqual(list);
+      expect(seguros._SeguroSelecionado()).toEqual(list[0]);
+      expect(nav.navigateForward).toHaveBeenCalledWith('/carteirinha/701', slide);
+    });
+
+    it('two policies: holds the list and opens it', async () => {
+      await open();
+      quizRequests();
+      tile(0, 'seguro').click();
+      expectBody('CarteirinhaSeguro', { IdCrianca: 701, IdEscola: 7 }).flush([
+        policy(1),
+        policy(2),
+      ]);
+      await settle();
+      const seguros = TestBed.inject(SeguroService);
+      expect(seguros._arSeguros().map((s) => s.nomecorretor)).toEqual(['C1', 'C2']);
+      expect(seguros._SeguroSelecionado()).toBeUndefined();
+      expect(nav.navigateForward).toHaveBeenCalledWith('/seguro/701', slide);
+    });
+
+    it('none: says so', async () => {
+      await open();
+      quizRequests();
+      tile(0, 'seguro').click();
+      http.expectOne(Config.url('CarteirinhaSeguro')).flush([]);
+      await settle();
+      expect(alerts).toEqual([['Seguro', 'Não há seguro criado para este aluno.', 'OK']]);
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+    });
+
+    it('a second tap while the first is under way sends nothing more', async () => {
+      await open();
+      quizRequests();
+      tile(0, 'seguro').click();
+      tile(0, 'seguro').click();
+      expect(http.match(Config.url('CarteirinhaSeguro'))).toHaveLength(1);
+    });
+  });
+
+  describe('student ID gate', () => {
+    const CARD = { idcrianca: 701, nome: 'Ana', validade: '31/12/2026' };
+
+    async function answerCard() {
+      expectBody('CarteirinhaEstudantil', { IdCrianca: 701, IdEscola: 7 }).flush(CARD);
+      await settle();
+    }
+
+    function expectCardShown() {
+      expect(p.settings.data.get('carteirinhaAlunoId')).toBe('701');
+      expect(JSON.parse(p.settings.data.get('carteirinhaAluno701') as string)).toEqual(CARD);
+      expect(nav.navigateForward).toHaveBeenCalledWith('/carteirinhaestudantil/701', slide);
+    }
+
+    it('without the health flag fetches the card at once', async () => {
+      await open(link({ indcarteirinha: 1 }));
+      quizRequests();
+      tile(0, 'carteirinha').click();
+      http.expectNone(Config.url('VerificaRespostaProtSaudeAluno'));
+      await answerCard();
+      await TestBed.inject(Util).flush();
+      expectCardShown();
+    });
+
+    it('with the flag sends the health check with the server date-time', async () => {
+      await open();
+      quizRequests();
+      tile(0, 'carteirinha').click();
+      const req = http.expectOne(Config.url('VerificaRespostaProtSaudeAluno'));
+      const body = JSON.parse(req.request.body as string);
+      expect(Object.keys(body)).toEqual(['IdAluno', 'IdEscola', 'Data']);
+      expect(body).toMatchObject({ IdAluno: 701, IdEscola: 7 });
+      expect(body.Data).toMatch(/^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/);
+    });
+
+    it.each([
+      ['released', { status: 1, protSaudeAluno: [{ respondeu: 1, acessoLiberado: 1 }] }],
+      ['a check that does not apply', { status: 0, protSaudeAluno: [] }],
+    ])('%s: the card', async (_c, answer) => {
+      await open();
+      quizRequests();
+      tile(0, 'carteirinha').click();
+      http.expectOne(Config.url('VerificaRespostaProtSaudeAluno')).flush(answer);
+      await settle();
+      await answerCard();
+      await TestBed.inject(Util).flush();
+      expectCardShown();
+    });
+
+    it('a failed health check counts as one that does not apply', async () => {
+      await open();
+      quizRequests();
+      tile(0, 'carteirinha').click();
+      http
+        .expectOne(Config.url('VerificaRespostaProtSaudeAluno'))
+        .flush('x', { status: 500, statusText: 'Error' });
+      await settle();
+      await answerCard();
+      await TestBed.inject(Util).flush();
+      expectCardShown();
+    });
+
+    it.each([
+      [
+        'not answered',
+        { respondeu: 0, acessoLiberado: 0 },
+        'Por favor responda o protocolo de saúde para liberação da carteirinha.',
+      ],
+      [
+        'refused',
+        { respondeu: 1, acessoLiberado: 0 },
+        'Carteirinha não liberada devido ao protocolo de saúde.',
+      ],
+    ])('%s: the alert and no card', async (_c, entry, message) => {
+      await open();
+      quizRequests();
+      tile(0, 'carteirinha').click();
+      http
+        .expectOne(Config.url('VerificaRespostaProtSaudeAluno'))
+        .flush({ status: 1, protSaudeAluno: [entry] });
+      await settle();
+      http.expectNone(Config.url('CarteirinhaEstudantil'));
+      expect(alerts).toEqual([['Atenção', message, 'OK']]);
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(cmp.processing()).toBe(false);
+    });
+
+    it('an empty protocol list does nothing', async () => {
+      await open();
+      quizRequests();
+      tile(0, 'carteirinha').click();
+      http
+        .expectOne(Config.url('VerificaRespostaProtSaudeAluno'))
+        .flush({ status: 1, protSaudeAluno: [] });
+      await settle();
+      http.expectNone(Config.url('CarteirinhaEstudantil'));
+      expect(alerts).toEqual([]);
+    });
+
+    it.each([
+      [
+        'fails',
+        (r: ReturnType<HttpTestingController['expectOne']>) =>
+          r.flush('x', { status: 500, statusText: 'Error' }),
+      ],
+      ['answers nothing', (r: ReturnType<HttpTestingController['expectOne']>) => r.flush(null)],
+    ])('a card call that %s leaves Home as it was', async (_c, answer) => {
+      await open(link({ indcarteirinha: 1 }));
+      quizRequests();
+      tile(0, 'carteirinha').click();
+      answer(http.expectOne(Config.url('CarteirinhaEstudantil')));
+      await settle();
+      expect(nav.navigateForward).not.toHaveBeenCalled();
+      expect(alerts).toEqual([]);
+      expect(p.settings.data.has('carteirinhaAlunoId')).toBe(false);
+      expect(cmp.processing()).toBe(false);
+    });
+  });
+
+  describe('outside-portal links', () => {
+    it.each([
+      ['rematriculavarlo', 'RematriculaVarlo'],
+      ['notasvarlo', 'NotasVarlo'],
+      ['financeirovarlo', 'FinanceiroVarlo'],
+    ] as const)(
+      '%s sends the lower-case body and opens the answer address',
+      async (action, key) => {
+        await open();
+        quizRequests();
+        tile(0, action).click();
+        expectBody(key, { idalunoorigem: 'VRL-701', token: 'tok-7', tipousuario: 'R' }).flush({
+          status: 1,
+          url: 'https://portal.example/x?a=1',
+          mensagem: '',
+        });
+        await settle();
+        expect(p.browser.opened).toEqual(['https://portal.example/x?a=1']);
+        expect(alerts).toEqual([]);
+      },
+    );
+
+    it.each([
+      [
+        'refused with a message',
+        { status: 0, url: '', mensagem: 'Fora do período.' },
+        [['', 'Fora do período.', 'OK']],
+      ],
+      ['refused without a message', { status: 0, url: '', mensagem: '' }, []],
+      ['an address that is not a web one', { status: 1, url: 'javascript:alert(1)' }, []],
+    ])('%s', async (_c, answer, expected) => {
+      await open();
+      quizRequests();
+      tile(0, 'notasvarlo').click();
+      http.expectOne(Config.url('NotasVarlo')).flush(answer);
+      await settle();
+      expect(alerts).toEqual(expected);
+      expect(p.browser.opened).toEqual([]);
+    });
+
+    it('a failed call shows nothing and the tile works again', async () => {
+      await open();
+      quizRequests();
+      tile(0, 'financeirovarlo').click();
+      http
+        .expectOne(Config.url('FinanceiroVarlo'))
+        .flush('x', { status: 500, statusText: 'Error' });
+      await settle();
+      expect(alerts).toEqual([]);
+      expect(cmp.processing()).toBe(false);
+      tile(0, 'financeirovarlo').click();
+      http.expectOne(Config.url('FinanceiroVarlo'));
+    });
+  });
+});

@@ -1,0 +1,51 @@
+import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { NavController } from '@ionic/angular/nav-controller';
+import { Util } from '../../foundation/util';
+import { GlyphComponent } from '../../ui/glyph.component';
+
+/** A calm page for an address that this version of the app does not serve. */
+@Component({
+  selector: 'app-not-available',
+  template: `
+    <ion-content [fullscreen]="true">
+      <div class="na" data-testid="not-available">
+        <button type="button" class="voltar" aria-label="Voltar" (click)="back()">
+          <app-glyph code="f104"></app-glyph>
+        </button>
+        <p>Esta função ainda não está disponível.</p>
+        <p lang="en">This feature is not available yet.</p>
+      </div>
+    </ion-content>
+  `,
+  styles: `
+    .na {
+      padding: 24px;
+      color: #444;
+      text-align: center;
+    }
+    .voltar {
+      display: block;
+      width: 44px;
+      height: 44px;
+      font-size: 28px;
+      background: none;
+      border: 0;
+      color: #31a68d;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonContent, GlyphComponent],
+})
+export class NotAvailableComponent {
+  private readonly nav = inject(NavController);
+  private readonly util = inject(Util);
+  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+
+  back(): void {
+    // Opened straight from an address there may be no step back: go to the start instead.
+    if (this.outlet?.canGoBack()) void this.nav.back();
+    else void this.nav.navigateRoot(this.util.getRespCriancaSelecionado() ? '/home' : '/login');
+  }
+}

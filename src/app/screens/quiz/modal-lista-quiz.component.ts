@@ -1,0 +1,101 @@
+import { ChangeDetectionStrategy, Component, Input, signal } from '@angular/core';
+import { IonContent } from '@ionic/angular/ion-content';
+import { IonHeader } from '@ionic/angular/ion-header';
+import { GlyphComponent } from '../../ui/glyph.component';
+import { PickerModal } from '../../ui/picker-modal';
+import { PickerTopoComponent } from '../../ui/picker-topo.component';
+import { Quiz, toQuiz } from '../../api/quiz';
+
+/** The child's pending quizzes, to pick another one. Closes with the picked quiz, or nothing. */
+@Component({
+  selector: 'app-modal-lista-quiz',
+  template: `
+    <ion-header class="ion-no-border">
+      <app-picker-topo testid="lista-quiz-fechar" (fechar)="tapFechar()"></app-picker-topo>
+    </ion-header>
+    <ion-content class="lista-quiz">
+      @if (lista().length > 0) {
+        <ul class="lista" data-testid="lista-quiz">
+          @for (quiz of lista(); track $index) {
+            <li>
+              <button
+                type="button"
+                class="linha"
+                data-testid="lista-quiz-linha"
+                (click)="onQuizTap(quiz)"
+              >
+                <app-glyph class="marca" code="f29c"></app-glyph>
+                <span class="textos">
+                  <span class="titulo">{{ quiz.nomeQuiz }}</span>
+                  <span class="subtitulo">{{ quiz.descricaoQuiz }}</span>
+                </span>
+              </button>
+            </li>
+          }
+        </ul>
+      } @else {
+        <div class="vazio" data-testid="lista-quiz-vazio">
+          <app-glyph class="grande" code="f29c"></app-glyph>
+          <p>&lt; - sem registros - &gt;</p>
+        </div>
+      }
+    </ion-content>
+  `,
+  styles: `
+    @use '../../ui/picker-modal';
+
+    .lista-quiz {
+      --background: #fff;
+    }
+    .linha {
+      align-items: flex-start;
+      min-height: 56px;
+      padding: 12px 8px;
+    }
+    .marca {
+      font-size: 24px;
+    }
+    .textos {
+      display: flex;
+      flex-direction: column;
+      gap: 2px;
+      min-width: 0;
+    }
+    .titulo {
+      font-size: 16px;
+      font-weight: 600;
+      overflow-wrap: anywhere;
+    }
+    .subtitulo {
+      font-size: 14px;
+      color: #4f5d5a;
+      overflow-wrap: anywhere;
+    }
+    .vazio {
+      display: flex;
+      flex-direction: column;
+      align-items: center;
+      gap: 12px;
+      padding: 48px 24px;
+      color: #2d3b38;
+    }
+    .grande {
+      font-size: 72px;
+      color: #6b7875;
+    }
+  `,
+  changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [IonHeader, IonContent, GlyphComponent, PickerTopoComponent],
+})
+export class ModalListaQuizComponent extends PickerModal {
+  protected readonly lista = signal<Quiz[]>([]);
+
+  /** The pending list, given as the modal's context value. */
+  @Input() set arQuiz(value: readonly Quiz[] | null | undefined) {
+    this.lista.set(Array.isArray(value) ? [...value] : []);
+  }
+
+  protected onQuizTap(quiz: Quiz): void {
+    this.escolhe(toQuiz(quiz));
+  }
+}

@@ -1,0 +1,105 @@
+// Set-up shared by the unit tests of the diary's paged list screens.
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { Provider, Type } from '@angular/core';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { ModalController } from '@ionic/angular/modal-controller';
+import { NavController } from '@ionic/angular/nav-controller';
+import { provideIonicAngular } from '@ionic/angular/provide';
+import { vi } from 'vitest';
+import { Config, EndpointKey } from '../foundation/config';
+import { RespCrianca } from '../foundation/records';
+import { Util } from '../foundation/util';
+import {
+  FakePlatform,
+  diaryFakes,
+  fakePlatform,
+  provideDiaryFakes,
+  provideFakePlatform,
+  settle,
+} from './fake-platform';
+import { FakeModals, fakeModals } from './fake-modals';
+import { ID_CRIANCA, link, sessionSettings } from './diary-testing';
+
+// The list screens' tests take the modal fakes from here too.
+export { type FakeModals, fakeModals };
+
+export interface ListScreenOptions {
+  /** The platform to run on; a fresh one if left out. The session's settings are added to it. */
+  platform?: FakePlatform;
+  /** The session's link; Ana's to Beatriz if left out. */
+  resp?: RespCrianca;
+  /** The child's id comes from the route's snapshot, as for a screen opened by the router. */
+  routeId?: boolean;
+  /** Inputs set before the first render. */
+  inputs?: Record<string, unknown>;
+  nav?: object;
+  /** More fakes, for what the screen or its tabs use besides the list. */
+  providers?: Provider[];
+}
+
+export interface ListScreen<T> {
+  fixture: ComponentFixture<T>;
+  cmp: T;
+  el: HTMLElement;
+  http: HttpTestingController;
+  modals: FakeModals;
+}
+
+/** Opens a list screen for a session (Ana's on Beatriz unless told) and waits for its first render. */
+export async function openListScreen<T>(
+  component: Type<T>,
+  o: ListScreenOptions = {},
+): Promise<ListScreen<T>> {
+  const p = o.platform ?? fakePlatform();
+  for (const [k, v] of sessionSettings(o.resp ?? link())) p.settings.data.set(k, v);
+  const modals = fakeModals();
+  const rota: Provider[] = o.routeId
+    ? [
+        {
+          provide: ActivatedRoute,
+          useValue: { snapshot: { paramMap: convertToParamMap({ id: String(ID_CRIANCA) }) } },
+        },
+      ]
+    : [];
+  TestBed.configureTestingModule({
+    providers: [
+      provideFakePlatform(p),
+      provideDiaryFakes(diaryFakes()),
+      provideHttpClient(),
+      provideHttpClientTesting(),
+      provideIonicAngular(),
+      provideRouter([]),
+      ...rota,
+      { provide: ModalController, useValue: modals },
+      { provide: NavController, useValue: o.nav ?? { back: vi.fn() } },
+      ...(o.providers ?? []),
+    ],
+  });
+  await TestBed.inject(Util).load();
+  const http = TestBed.inject(HttpTestingController);
+  const fixture = TestBed.createComponent(component);
+  for (const [name, value] of Object.entries(o.inputs ?? {})) {
+    fixture.componentRef.setInput(name, value);
+  }
+  const el = fixture.nativeElement as HTMLElement;
+  fixture.autoDetectChanges();
+  await fixture.whenStable();
+  return { fixture, cmp: fixture.componentInstance, el, http, modals };
+}
+
+/** Answers the one pending request to `key` with a page or a server error; gives the page asked. */
+export async function replyPage(
+  screen: Pick<ListScreen<unknown>, 'http' | 'fixture'>,
+  key: EndpointKey,
+  body: object[] | 'fail',
+): Promise<number> {
+  const req = screen.http.expectOne(Config.url(key));
+  const asked = JSON.parse(req.request.body as string).Page as number;
+  if (body === 'fail') req.flush('x', { status: 500, statusText: 'Server Error' });
+  else req.flush(body);
+  await settle();
+  await screen.fixture.whenStable();
+  return asked;
+}
