@@ -50,7 +50,9 @@ export function outwardImports(root = appRoot) {
       if (allowed[from.ring].includes(to.ring)) continue;
       if (spec && to.ring === 'testing') continue;
       const where = (p) => (p.room ? `${p.ring}/${p.room}` : p.ring);
-      faults.push(`${relative(root, file)} -> ${target} (${where(from)} may not lean on ${where(to)})`);
+      faults.push(
+        `${relative(root, file)} -> ${target} (${where(from)} may not lean on ${where(to)})`,
+      );
     }
   }
   return faults;

@@ -15,14 +15,33 @@ function tree(files) {
 }
 
 const cases = [
-  ['a screen on api, ui, foundation and platform', { 'screens/home/home.ts': "import { A } from '../../api/a';\nimport { U } from '../../ui/u';\nimport('../../foundation/f');\nimport '../../platform/p';" }, 0],
+  [
+    'a screen on api, ui, foundation and platform',
+    {
+      'screens/home/home.ts':
+        "import { A } from '../../api/a';\nimport { U } from '../../ui/u';\nimport('../../foundation/f');\nimport '../../platform/p';",
+    },
+    0,
+  ],
   ['api on a screen', { 'api/a.ts': "import { H } from '../screens/home/h';" }, 1],
   ['ui on api', { 'ui/u.ts': "import type { A } from '../api/a';" }, 1],
   ['foundation on ui, lazily', { 'foundation/f.ts': "const m = import('../ui/u');" }, 1],
   ['platform on foundation', { 'platform/p.ts': "import { F } from '../foundation/f';" }, 1],
-  ['a screen on the shell', { 'screens/home/h.ts': "import { routes } from '../../shell/app.routes';" }, 1],
-  ['a screen on a test helper', { 'screens/home/h.ts': "import { fake } from '../../testing/fake';" }, 1],
-  ['a screen spec on a test helper', { 'screens/home/h.spec.ts': "import { fake } from '../../testing/fake';" }, 0],
+  [
+    'a screen on the shell',
+    { 'screens/home/h.ts': "import { routes } from '../../shell/app.routes';" },
+    1,
+  ],
+  [
+    'a screen on a test helper',
+    { 'screens/home/h.ts': "import { fake } from '../../testing/fake';" },
+    1,
+  ],
+  [
+    'a screen spec on a test helper',
+    { 'screens/home/h.spec.ts': "import { fake } from '../../testing/fake';" },
+    0,
+  ],
   ['a file outside every ring', { 'misc/m.ts': '' }, 1],
 ];
 

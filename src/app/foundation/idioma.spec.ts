@@ -1,19 +1,41 @@
 import { Idioma } from './idioma';
 
-function shape(table: object): Record<string, string[]> {
-  return Object.fromEntries(
-    Object.entries(table).map(([section, texts]) => [section, Object.keys(texts).sort()]),
+/** Every text's path ("login.conectar", "app.comum.fechar") with its kind. */
+function shape(table: object, prefix = ''): string[] {
+  return Object.entries(table).flatMap(([key, value]: [string, unknown]) =>
+    typeof value === 'object' && value !== null
+      ? shape(value, `${prefix}${key}.`)
+      : [`${prefix}${key}: ${typeof value}`],
   );
 }
 
 describe('Idioma', () => {
   it('has the same sections and keys in both languages, each a text', () => {
-    expect(shape(Idioma.stringsEN)).toEqual(shape(Idioma.stringsPT));
-    for (const table of [Idioma.stringsPT, Idioma.stringsEN]) {
-      for (const texts of Object.values(table)) {
-        for (const text of Object.values(texts)) expect(typeof text).toBe('string');
+    const pt = shape(Idioma.stringsPT);
+    expect(shape(Idioma.stringsEN).sort()).toEqual([...pt].sort());
+    expect(pt.filter((path) => !path.endsWith(': string'))).toEqual([]);
+    expect(pt).toContain('app.comum.fechar: string');
+  });
+
+  it('keeps the fixed captions the same in both languages', () => {
+    expect(Idioma.stringsEN.app.fixos).toEqual(Idioma.stringsPT.app.fixos);
+  });
+
+  it('says one thing one way: no two translated app texts are the same Portuguese words', () => {
+    const texts = new Map<string, string[]>();
+    const walk = (node: object, path: string): void => {
+      for (const [key, value] of Object.entries(node) as [string, unknown][]) {
+        if (typeof value === 'string') texts.set(value, [...(texts.get(value) ?? []), path + key]);
+        else if (typeof value === 'object' && value !== null) walk(value, `${path}${key}.`);
       }
-    }
+    };
+    // The fixed captions are left out: they are the spec's words, kept as they are.
+    walk(
+      Object.fromEntries(Object.entries(Idioma.stringsPT.app).filter(([k]) => k !== 'fixos')),
+      'app.',
+    );
+    const twice = [...texts.entries()].filter(([, paths]) => paths.length > 1);
+    expect(twice).toEqual([]);
   });
 
   it.each([

@@ -213,6 +213,123 @@ export class Idioma {
       btn5: 'Sim, vamos lá!',
       btn6: 'Responder depois',
     },
+    // The app's own texts, beyond the tables above: labels for icon-only controls, the
+    // viewers' captions, the arrival screen's states. Grouped by the screen that shows them.
+    app: {
+      // Fixed captions, the same in both languages.
+      fixos: {
+        marca: 'Quillo',
+        erro: 'Error!',
+        login: 'Login',
+        senha: 'Senha',
+        confirmar: 'CONFIRMAR',
+        atualizar: 'Atualizar Agora',
+        fechar: 'Fechar',
+        portugues: 'PORTUGUÊS',
+        ingles: 'ENGLISH',
+        hintfeed: 'Itens do feed...',
+        arrastefotos: 'Arraste para o lado para ver as fotos do Album.',
+        numerofotos: 'Nº Fotos: ',
+        nova: 'NOVA',
+        video: 'Vídeo número ',
+        sim: 'SIM',
+        nao: 'NÃO',
+      },
+      comum: {
+        voltar: 'Voltar',
+        fechar: 'Fechar',
+        pesquisar: 'Pesquisar',
+        carregando: 'Carregando',
+        foto: 'Foto',
+        fotos: 'Fotos:',
+        download: 'Download',
+        abrirnavegador: 'ABRIR NO NAVEGADOR',
+        semvinculo: 'Nenhuma escola está vinculada a este login.',
+        indisponivel: 'Esta função ainda não está disponível.',
+      },
+      home: {
+        escolas: 'Escolas',
+        perfil: 'Perfil',
+      },
+      mensagem: {
+        mensagem: 'Mensagem',
+        enviar: 'Enviar',
+        visualizada: 'Visualizada',
+      },
+      calendario: {
+        escolherturma: 'Escolher turma',
+      },
+      quiz: {
+        outros: 'Outros quizzes',
+      },
+      protocolo: {
+        unidade: 'Escolher unidade',
+        unidades: 'Unidades',
+        anterior: 'Pergunta anterior',
+        proxima: 'Próxima pergunta',
+      },
+      docs: {
+        turmas: 'Trocar de turma',
+        titturmas: 'Turmas',
+        voltarturma: 'Voltar às pastas da turma',
+        abrir: 'Abrir pasta',
+        baixar: 'Baixar arquivo',
+        baixarimagem: 'Salvar imagem na galeria',
+      },
+      seguro: {
+        titulo: 'SEGURO ESCOLAR',
+        corretora: 'Corretora',
+        seguradora: 'Seguradora',
+        numeroapolice: 'Nº da apólice',
+        plano: 'Plano',
+        nomealuno: 'Segurado',
+        vigencia: 'Vigência',
+        telefone: 'Telefone',
+        coberturas: 'Coberturas',
+        apolices: 'Apólices',
+      },
+      carteirinha: {
+        matricula: 'Matrícula',
+        datanascimento: 'Nascimento',
+        turma: 'Turma',
+        unidade: 'Unidade',
+        anoletivo: 'Ano letivo',
+        emitidaem: 'Emitida em',
+        validade: 'Válida até',
+        codigo: 'Código',
+      },
+      dica: {
+        titulo: 'Conteúdo da dica',
+        invalida: 'Este conteúdo não pode ser aberto.',
+      },
+      midiasocial: {
+        dica: 'Se a página não aparecer abaixo, toque em ABRIR NO NAVEGADOR.',
+        invalido: 'Este endereço não pode ser aberto.',
+        quadro: 'Página da rede social',
+      },
+      classroom: {
+        instrucao: 'As turmas e atividades de {nome} ficam no Google Sala de Aula.',
+        abrir: 'ABRIR O GOOGLE SALA DE AULA',
+      },
+      // "{iniciar}" stands for the start button's caption.
+      estouchegando: {
+        titulo: 'Estou chegando',
+        unidades: 'Unidade de destino',
+        semUnidade: 'Não há unidade cadastrada para este aluno.',
+        escolhaUnidade: 'Escolha a unidade de destino antes de iniciar.',
+        obtendo: 'Obtendo a sua localização...',
+        seguindo: 'A escola está recebendo a sua localização.',
+        ultimoEnvio: 'Última posição enviada às {hora}.',
+        encerrado: 'Compartilhamento da localização encerrado.',
+        encerradoFundo: 'O compartilhamento parou porque o app saiu da tela.',
+        semPermissao:
+          'Sem acesso à localização não é possível avisar a escola da sua chegada. Permita o acesso à localização nos ajustes do aparelho e toque em {iniciar} de novo.',
+        semPosicao:
+          'Não foi possível obter a sua localização. Verifique se a localização do aparelho está ligada e toque em {iniciar} de novo.',
+        falhaEnvio:
+          'Não foi possível enviar a sua localização à escola, e o compartilhamento foi interrompido. Verifique a sua conexão e toque em {iniciar} de novo.',
+      },
+    },
   } as const;
 
   static readonly stringsEN: TextTable = {
@@ -426,8 +543,121 @@ export class Idioma {
       btn5: "Yes, let's go!",
       btn6: 'Maybe later',
     },
+    app: {
+      fixos: {
+        marca: 'Quillo',
+        erro: 'Error!',
+        login: 'Login',
+        senha: 'Senha',
+        confirmar: 'CONFIRMAR',
+        atualizar: 'Atualizar Agora',
+        fechar: 'Fechar',
+        portugues: 'PORTUGUÊS',
+        ingles: 'ENGLISH',
+        hintfeed: 'Itens do feed...',
+        arrastefotos: 'Arraste para o lado para ver as fotos do Album.',
+        numerofotos: 'Nº Fotos: ',
+        nova: 'NOVA',
+        video: 'Vídeo número ',
+        sim: 'SIM',
+        nao: 'NÃO',
+      },
+      comum: {
+        voltar: 'Back',
+        fechar: 'Close',
+        pesquisar: 'Search',
+        carregando: 'Loading',
+        foto: 'Photo',
+        fotos: 'Photos:',
+        download: 'Download',
+        abrirnavegador: 'OPEN IN THE BROWSER',
+        semvinculo: 'No school is linked to this login.',
+        indisponivel: 'This feature is not available yet.',
+      },
+      home: {
+        escolas: 'Schools',
+        perfil: 'Profile',
+      },
+      mensagem: {
+        mensagem: 'Message',
+        enviar: 'Send',
+        visualizada: 'Seen',
+      },
+      calendario: {
+        escolherturma: 'Choose class',
+      },
+      quiz: {
+        outros: 'Other quizzes',
+      },
+      protocolo: {
+        unidade: 'Choose unit',
+        unidades: 'Units',
+        anterior: 'Previous question',
+        proxima: 'Next question',
+      },
+      docs: {
+        turmas: 'Change class',
+        titturmas: 'Classes',
+        voltarturma: 'Back to the class folders',
+        abrir: 'Open folder',
+        baixar: 'Download file',
+        baixarimagem: 'Save picture to the gallery',
+      },
+      seguro: {
+        titulo: 'SCHOOL INSURANCE',
+        corretora: 'Broker',
+        seguradora: 'Insurer',
+        numeroapolice: 'Policy number',
+        plano: 'Plan',
+        nomealuno: 'Insured',
+        vigencia: 'Coverage period',
+        telefone: 'Phone',
+        coberturas: 'Coverage',
+        apolices: 'Policies',
+      },
+      carteirinha: {
+        matricula: 'Student number',
+        datanascimento: 'Date of birth',
+        turma: 'Class',
+        unidade: 'Unit',
+        anoletivo: 'School year',
+        emitidaem: 'Issued on',
+        validade: 'Valid until',
+        codigo: 'Code',
+      },
+      dica: {
+        titulo: 'Tip content',
+        invalida: 'This content cannot be opened.',
+      },
+      midiasocial: {
+        dica: 'If the page does not show below, tap OPEN IN THE BROWSER.',
+        invalido: 'This address cannot be opened.',
+        quadro: 'Social media page',
+      },
+      classroom: {
+        instrucao: "{nome}'s classes and assignments are in Google Classroom.",
+        abrir: 'OPEN GOOGLE CLASSROOM',
+      },
+      estouchegando: {
+        titulo: "I'm arriving",
+        unidades: 'Destination unit',
+        semUnidade: 'No school unit is registered for this student.',
+        escolhaUnidade: 'Choose the destination unit before you start.',
+        obtendo: 'Getting your location...',
+        seguindo: 'The school is receiving your location.',
+        ultimoEnvio: 'Last position sent at {hora}.',
+        encerrado: 'Location sharing stopped.',
+        encerradoFundo: 'Sharing stopped because the app left the screen.',
+        semPermissao:
+          'Without access to your location the school cannot be told you are arriving. Allow location access in the device settings and tap {iniciar} again.',
+        semPosicao:
+          'Your location could not be found. Check that location is turned on in the device and tap {iniciar} again.',
+        falhaEnvio:
+          'Your location could not be sent to the school, so sharing stopped. Check your connection and tap {iniciar} again.',
+      },
+    },
   };
 }
 
-type Widen<T> = { readonly [S in keyof T]: { readonly [K in keyof T[S]]: string } };
+type Widen<T> = { readonly [K in keyof T]: T[K] extends string ? string : Widen<T[K]> };
 export type TextTable = Widen<typeof Idioma.stringsPT>;

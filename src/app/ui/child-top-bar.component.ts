@@ -46,8 +46,6 @@ export class ChildTopBarComponent {
   readonly crianca = input<Partial<Crianca> | undefined>();
 
   protected readonly rotulo = computed(
-    () =>
-      (this.util.lang().idioma.valor === 'EN' ? 'Back, ' : 'Voltar, ') +
-      (this.crianca()?.nome ?? ''),
+    () => `${this.util.lang().app.comum.voltar}, ${this.crianca()?.nome ?? ''}`,
   );
 }

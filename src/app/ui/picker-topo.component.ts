@@ -1,8 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, output } from '@angular/core';
 import { Util } from '../foundation/util';
 
-const FECHAR_LABEL = { PT: 'Fechar', EN: 'Close' } as const;
-
 /** The top of a list modal: its title, when it has one, and the X that closes it. */
 @Component({
   selector: 'app-picker-topo',
@@ -65,7 +63,5 @@ export class PickerTopoComponent {
   readonly testid = input.required<string>();
   readonly fechar = output<void>();
 
-  protected readonly fecharLabel = computed(() =>
-    this.util.lang().idioma.valor === 'EN' ? FECHAR_LABEL.EN : FECHAR_LABEL.PT,
-  );
+  protected readonly fecharLabel = computed(() => this.util.lang().app.comum.fechar);
 }

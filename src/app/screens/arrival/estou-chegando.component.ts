@@ -21,8 +21,7 @@ import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { HtmlViewComponent } from '../../ui/html-view.component';
-import { childOf } from '../viewers/viewer-texts';
-import { estouChegandoTexts } from './estou-chegando-texts';
+import { childOf } from '../../foundation/route-child';
 import { corpoGeolocalizacao, envioRecusado } from './geolocalizacao';
 
 /** At most this often a new position goes to the school while the family is on the way. */
@@ -54,7 +53,7 @@ export class EstouChegandoComponent implements OnDestroy {
   /** The child's id, from the route. */
   readonly id = input<string | number | undefined>();
 
-  protected readonly texts = computed(() => estouChegandoTexts(this.util));
+  protected readonly texts = computed(() => this.util.lang().app.estouchegando);
   protected readonly _crianca = computed(() => childOf(this.util, this.id()));
   /** The child's units, the possible destinations. */
   protected readonly unidades = computed<Unidade[]>(() => {

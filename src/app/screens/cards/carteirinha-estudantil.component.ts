@@ -7,7 +7,8 @@ import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { childOf, shown, viewerTexts } from '../viewers/viewer-texts';
+import { childOf } from '../../foundation/route-child';
+import { shown } from '../../ui/shown';
 
 const CAMPOS = [
   'matricula',
@@ -31,7 +32,7 @@ export class CarteirinhaEstudantilComponent {
 
   readonly id = input<string | undefined>();
 
-  protected readonly texts = computed(() => viewerTexts(this.util));
+  protected readonly texts = computed(() => this.util.lang().app);
   protected readonly _crianca = computed(() => childOf(this.util, this.id()));
 
   /** The card Home stored for this child; the last fetched child when the route names none. */

@@ -7,7 +7,8 @@ import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { childOf, shown, viewerTexts } from '../viewers/viewer-texts';
+import { childOf } from '../../foundation/route-child';
+import { shown } from '../../ui/shown';
 
 interface Linha {
   chave: string;
@@ -29,7 +30,7 @@ export class CarteirinhaComponent {
 
   readonly id = input<string | undefined>();
 
-  protected readonly texts = computed(() => viewerTexts(this.util));
+  protected readonly texts = computed(() => this.util.lang().app);
   protected readonly _crianca = computed(() => childOf(this.util, this.id()));
 
   /** This child's policies, in the order Home received them. */

@@ -91,7 +91,7 @@ export class MensagemComponent {
       : `${c.nome ?? ''} ${c.nomeultimo ?? ''}`;
   });
   protected readonly recebe = computed(() => isOn(this._cabecalhoSelecionado().indrecebemensagem));
-  protected readonly en = computed(() => this.util.lang().idioma.valor === 'EN');
+  protected readonly texts = computed(() => this.util.lang().app);
 
   private readonly content = viewChild(IonContent);
   private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');

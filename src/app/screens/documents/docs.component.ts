@@ -31,27 +31,6 @@ import { foldersDTO } from '../../api/folders.dto';
 import { TurmaTarefasComponent } from './turma-tarefas.component';
 import { turmascomtarefas } from '../../api/turmascomtarefas';
 
-/** Shown for a failed file download, the same in both languages. */
-const ERRO_DOWNLOAD = 'Error!';
-
-// Our own labels for the icon-only controls.
-const LABELS = {
-  PT: {
-    turmas: 'Trocar de turma',
-    voltarTurma: 'Voltar às pastas da turma',
-    abrir: 'Abrir pasta',
-    baixar: 'Baixar arquivo',
-    baixarImagem: 'Salvar imagem na galeria',
-  },
-  EN: {
-    turmas: 'Change class',
-    voltarTurma: 'Back to the class folders',
-    abrir: 'Open folder',
-    baixar: 'Download file',
-    baixarImagem: 'Save picture to the gallery',
-  },
-} as const;
-
 /** The school's shared folders of a child's classes: browse, upload a picture, download. */
 @Component({
   selector: 'app-docs',
@@ -91,9 +70,7 @@ export class DocsComponent {
   readonly _processing = signal(false);
 
   protected readonly t = computed(() => this.util.lang().docs);
-  protected readonly labels = computed(() =>
-    this.util.lang().idioma.valor === 'EN' ? LABELS.EN : LABELS.PT,
-  );
+  protected readonly labels = computed(() => this.util.lang().app.docs);
   protected readonly linhas = computed(() =>
     this._arrayFolders().map((item) => ({ item, icone: iconeItem(item.icone) })),
   );
@@ -309,14 +286,14 @@ export class DocsComponent {
     const t = this.util.language.alertas;
     const nome = nomeArquivoLocal(item.arquivo);
     if (url === undefined || nome === undefined) {
-      await this.dialogs.alert('', ERRO_DOWNLOAD, t.btn3);
+      await this.dialogs.alert('', this.util.lang().app.fixos.erro, t.btn3);
       return;
     }
     let outcome;
     try {
       outcome = await this.downloads.download(url, nome);
     } catch {
-      await this.dialogs.alert('', ERRO_DOWNLOAD, t.btn3);
+      await this.dialogs.alert('', this.util.lang().app.fixos.erro, t.btn3);
       return;
     }
     if (outcome === 'saved') await this.dialogs.alert('', t.msg18, t.btn3);

@@ -6,24 +6,18 @@ import { Util } from '../../foundation/util';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { turmascomtarefas } from '../../api/turmascomtarefas';
 
-// Our own texts for the picker's title and close control.
-const LABELS = {
-  PT: { titulo: 'Turmas', fechar: 'Fechar' },
-  EN: { titulo: 'Classes', fechar: 'Close' },
-} as const;
-
 /** The class picker: a tap on a class closes it with a copy of that class. */
 @Component({
   selector: 'app-turma-tarefas',
   template: `
     <ion-header>
       <div class="topo">
-        <h2 class="titulo">{{ labels().titulo }}</h2>
+        <h2 class="titulo">{{ labels().docs.titturmas }}</h2>
         <button
           type="button"
           class="fechar"
           data-testid="turmas-fechar"
-          [attr.aria-label]="labels().fechar"
+          [attr.aria-label]="labels().comum.fechar"
           (click)="fechar()"
         >
           <app-glyph code="f00d"></app-glyph>
@@ -113,9 +107,7 @@ export class TurmaTarefasComponent {
   /** The context value; the modal controller assigns it before the first render. */
   arTurmaTarefas: readonly turmascomtarefas[] = [];
 
-  protected readonly labels = computed(() =>
-    this.util.lang().idioma.valor === 'EN' ? LABELS.EN : LABELS.PT,
-  );
+  protected readonly labels = computed(() => this.util.lang().app);
 
   protected escolher(turma: turmascomtarefas): void {
     void this.modals.dismiss(new turmascomtarefas(turma));

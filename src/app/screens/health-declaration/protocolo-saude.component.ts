@@ -27,12 +27,6 @@ import { ProtPergunta, ProtSaude, ValorRespondido, emptyProtSaude } from '../../
 import { montaDeclaracao, primeiraSemResposta, proximoIndice, responde } from './protocolo-rules';
 import { UnidadeComponent, UnidadeEntry, nomeDaUnidade } from './unidade.component';
 
-// Our own labels for the icon-only and arrow-only controls.
-const LABELS = {
-  PT: { unidade: 'Escolher unidade', anterior: 'Pergunta anterior', proxima: 'Próxima pergunta' },
-  EN: { unidade: 'Choose unit', anterior: 'Previous question', proxima: 'Next question' },
-} as const;
-
 /** The daily health declaration of one child, for one of the child's school units. */
 @Component({
   selector: 'app-protocolo-saude',
@@ -81,9 +75,7 @@ export class ProtocoloSaudeComponent {
     () => this._totalPerguntas() >= 0 && this._indiceCorrente() >= this._totalPerguntas(),
   );
   protected readonly nomeUnidade = computed(() => nomeDaUnidade(this._unidade(), 'nome'));
-  protected readonly labels = computed(() =>
-    this.util.lang().idioma.valor === 'EN' ? LABELS.EN : LABELS.PT,
-  );
+  protected readonly labels = computed(() => this.util.lang().app.protocolo);
 
   constructor() {
     openOnRouteId(this.id, (id) => this.abre(id));

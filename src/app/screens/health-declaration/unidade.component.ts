@@ -20,8 +20,6 @@ export function nomeDaUnidade(
   return typeof a === 'string' && a !== '' ? a : typeof b === 'string' ? b : '';
 }
 
-const TITULO = { PT: 'Unidades', EN: 'Units' } as const;
-
 /** Picks one of the child's units. Closes with a copy of the chosen entry, or nothing. */
 @Component({
   selector: 'app-unidade',
@@ -74,9 +72,7 @@ export class UnidadeComponent extends PickerModal {
   private readonly util = inject(Util);
 
   protected readonly lista = signal<UnidadeEntry[]>([]);
-  protected readonly titulo = computed(() =>
-    this.util.lang().idioma.valor === 'EN' ? TITULO.EN : TITULO.PT,
-  );
+  protected readonly titulo = computed(() => this.util.lang().app.protocolo.unidades);
 
   /** The child's units, given as the modal's context value. */
   @Input() set arUnidade(value: readonly UnidadeEntry[] | null | undefined) {

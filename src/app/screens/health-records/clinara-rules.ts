@@ -1,7 +1,10 @@
 import { AnexoDTO, EvolucoesClinaraDTO } from '../../api/evolucoes-clinara.dto';
+import { Idioma } from '../../foundation/idioma';
 
 const FOTOS = new Set(['jpg', 'jpeg', 'png']);
 const VIDEO = 'mp4';
+// A fixed caption, the same in both languages.
+const VIDEO_ROTULO = Idioma.stringsPT.app.fixos.video;
 
 /** The text after the last "." of an address, or the whole text when it has none. */
 export function extensao(anexo: string): string {
@@ -23,7 +26,7 @@ export function separarAnexos(anexos: unknown): { fotos: string[]; videos: Anexo
     if (typeof anexo !== 'string') continue;
     const ext = extensao(anexo);
     if (FOTOS.has(ext)) fotos.push(anexo);
-    else if (ext === VIDEO) videos.push(new AnexoDTO(anexo, 'Vídeo número ' + numero++));
+    else if (ext === VIDEO) videos.push(new AnexoDTO(anexo, VIDEO_ROTULO + numero++));
   }
   return { fotos, videos };
 }

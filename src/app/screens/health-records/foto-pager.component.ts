@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, input, signal, inject } from '@angular/core';
+import { Util } from '../../foundation/util';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 
 /** Photos side by side, one per page, moved by swiping; dots tell where one is. */
@@ -10,7 +11,7 @@ import { FallbackImgComponent } from '../../ui/fallback-img.component';
       data-testid="evolucao-fotos"
       tabindex="0"
       role="region"
-      [attr.aria-label]="'Fotos: ' + fotos().length"
+      [attr.aria-label]="util.lang().app.comum.fotos + ' ' + fotos().length"
       (scroll)="onScroll($event)"
     >
       @for (foto of fotos(); track $index) {
@@ -18,7 +19,7 @@ import { FallbackImgComponent } from '../../ui/fallback-img.component';
           class="pagina"
           data-testid="evolucao-foto"
           [src]="foto"
-          [alt]="'Foto ' + ($index + 1)"
+          [alt]="util.lang().app.comum.foto + ' ' + ($index + 1)"
           placeholder="images/foto_placeholder.png"
         ></app-fallback-img>
       }
@@ -72,6 +73,7 @@ import { FallbackImgComponent } from '../../ui/fallback-img.component';
   imports: [FallbackImgComponent],
 })
 export class FotoPagerComponent {
+  protected readonly util = inject(Util);
   readonly fotos = input<readonly string[]>([]);
   /** Page dots under the photos (the carousel form); off for the plain pager. */
   readonly dots = input(true);

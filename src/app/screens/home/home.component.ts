@@ -16,12 +16,6 @@ import { GlyphComponent } from '../../ui/glyph.component';
 import { slide } from '../../ui/slide-transition';
 import { CardGate, Tile, TileAction, cardGate, pushRoute, tilesFor } from './home-rules';
 
-// Our own labels for the two icon-only buttons of the top bar.
-const LABELS = {
-  PT: { escolas: 'Escolas', perfil: 'Perfil' },
-  EN: { escolas: 'Schools', perfil: 'Profile' },
-} as const;
-
 /** Routes a tile opens directly with the child's id, default transition. */
 const DIRECT: Partial<Record<TileAction, string>> = {
   agenda: '/agenda',
@@ -74,9 +68,7 @@ export class HomeComponent {
         return { crianca, principal, tiles };
       });
   });
-  protected readonly labels = computed(() =>
-    this.util.lang().idioma.valor === 'EN' ? LABELS.EN : LABELS.PT,
-  );
+  protected readonly labels = computed(() => this.util.lang().app.home);
 
   /** The payload already followed, so that coming back to Home does not follow it again. */
   private followedPush: string | undefined;

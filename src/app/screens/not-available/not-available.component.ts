@@ -2,6 +2,7 @@ import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Idioma } from '../../foundation/idioma';
 import { Util } from '../../foundation/util';
 import { GlyphComponent } from '../../ui/glyph.component';
 
@@ -11,11 +12,11 @@ import { GlyphComponent } from '../../ui/glyph.component';
   template: `
     <ion-content [fullscreen]="true">
       <div class="na" data-testid="not-available">
-        <button type="button" class="voltar" aria-label="Voltar" (click)="back()">
+        <button type="button" class="voltar" [attr.aria-label]="pt.voltar" (click)="back()">
           <app-glyph code="f104"></app-glyph>
         </button>
-        <p>Esta função ainda não está disponível.</p>
-        <p lang="en">This feature is not available yet.</p>
+        <p>{{ pt.indisponivel }}</p>
+        <p lang="en">{{ en.indisponivel }}</p>
       </div>
     </ion-content>
   `,
@@ -42,6 +43,9 @@ export class NotAvailableComponent {
   private readonly nav = inject(NavController);
   private readonly util = inject(Util);
   private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  // Shown in both languages at once: the address may come from before any language was chosen.
+  protected readonly pt = Idioma.stringsPT.app.comum;
+  protected readonly en = Idioma.stringsEN.app.comum;
 
   back(): void {
     // Opened straight from an address there may be no step back: go to the start instead.

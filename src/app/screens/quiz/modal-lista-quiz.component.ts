@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, Input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, signal, inject } from '@angular/core';
+import { Util } from '../../foundation/util';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { GlyphComponent } from '../../ui/glyph.component';
@@ -36,7 +37,7 @@ import { Quiz, toQuiz } from '../../api/quiz';
       } @else {
         <div class="vazio" data-testid="lista-quiz-vazio">
           <app-glyph class="grande" code="f29c"></app-glyph>
-          <p>&lt; - sem registros - &gt;</p>
+          <p>&lt; - {{ util.lang().quiz.semregistro }} - &gt;</p>
         </div>
       }
     </ion-content>
@@ -88,6 +89,7 @@ import { Quiz, toQuiz } from '../../api/quiz';
   imports: [IonHeader, IonContent, GlyphComponent, PickerTopoComponent],
 })
 export class ModalListaQuizComponent extends PickerModal {
+  protected readonly util = inject(Util);
   protected readonly lista = signal<Quiz[]>([]);
 
   /** The pending list, given as the modal's context value. */

@@ -1,10 +1,11 @@
+import { Idioma } from '../../foundation/idioma';
 import { Crianca, RespCrianca } from '../../foundation/records';
 import { Quiz, QuizPergunta, QuizRespostas, TipoPergunta } from '../../api/quiz';
 import { QuizRespostaInsert, Respostas } from '../../api/quiz-resposta-insert';
 
 /** The two yes/no captions: fixed texts, sent as they read, whatever the language. */
-export const SIM = 'SIM';
-export const NAO = 'NÃO';
+export const SIM = Idioma.stringsPT.app.fixos.sim;
+export const NAO = Idioma.stringsPT.app.fixos.nao;
 export type SimNao = typeof SIM | typeof NAO;
 
 /**

@@ -47,9 +47,6 @@ import {
   textoLivre,
 } from './quiz-rules';
 
-// Our own label for the icon-only list control.
-const LISTA_LABEL = { PT: 'Outros quizzes', EN: 'Other quizzes' } as const;
-
 /** The pending quizzes of one child, answered question by question and sent in one go. */
 @Component({
   selector: 'app-quiz',
@@ -106,9 +103,7 @@ export class QuizComponent {
   protected readonly noFim = computed(
     () => this._indiceCorrente() >= this._totalPerguntas() && this._indiceCorrente() > 0,
   );
-  protected readonly listaLabel = computed(() =>
-    this.util.lang().idioma.valor === 'EN' ? LISTA_LABEL.EN : LISTA_LABEL.PT,
-  );
+  protected readonly listaLabel = computed(() => this.util.lang().app.quiz.outros);
 
   constructor() {
     openOnRouteId(this.id, (id) => this.abre(id));

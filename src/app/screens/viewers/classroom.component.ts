@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { childOf, viewerTexts } from './viewer-texts';
+import { childOf } from '../../foundation/route-child';
 
 /** The address of the classroom service the school uses. */
 export const CLASSROOM_URL = 'https://classroom.google.com/';
@@ -76,7 +76,7 @@ export class ClassroomComponent {
   protected readonly util = inject(Util);
   readonly id = input<string | undefined>();
 
-  protected readonly texts = computed(() => viewerTexts(this.util));
+  protected readonly texts = computed(() => this.util.lang().app);
   protected readonly _crianca = computed(() => childOf(this.util, this.id()));
   protected readonly instrucao = computed(() =>
     this.texts().classroom.instrucao.replace('{nome}', this._crianca().nome ?? ''),

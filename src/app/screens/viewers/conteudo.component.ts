@@ -4,7 +4,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { childOf } from './viewer-texts';
+import { childOf } from '../../foundation/route-child';
 
 /** The child's contents; no content source exists yet, so it shows the empty state. */
 @Component({

@@ -6,7 +6,7 @@ import { Util } from '../../foundation/util';
 import { isWebAddress } from '../../platform/system-browser';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { childOf, viewerTexts } from './viewer-texts';
+import { childOf } from '../../foundation/route-child';
 
 /** Splits the route parameter "<child id>|<address>" at the first "|"; the address may hold more. */
 export function splitDica(param: string | null | undefined): { id: string; url: string } {
@@ -33,7 +33,7 @@ export class DicasConteudoComponent {
   /** The child's id and the tip's address, joined by "|". */
   readonly dica = input<string | undefined>();
 
-  protected readonly texts = computed(() => viewerTexts(this.util));
+  protected readonly texts = computed(() => this.util.lang().app);
   private readonly parts = computed(() => splitDica(this.dica()));
   protected readonly _crianca = computed(() => childOf(this.util, this.parts().id));
 

@@ -123,7 +123,7 @@ export class AceiteTermoComponent {
     }
     if (links.length === 0) {
       const t = this.util.language;
-      await this.dialogs.alert('Login', noLinkMessage(t), t.alertas.btn3);
+      await this.dialogs.alert(t.app.fixos.login, noLinkMessage(t), t.alertas.btn3);
       await this.logoutFlow.logOutToLogin();
       return;
     }

@@ -66,7 +66,7 @@ export class AlterarSenhaComponent {
     const links = usableLinks(keptSession(this.userService, this.util));
     if (links.length === 0) {
       const t = this.util.language;
-      await this.dialogs.alert('Login', noLinkMessage(t), t.alertas.btn3);
+      await this.dialogs.alert(t.app.fixos.login, noLinkMessage(t), t.alertas.btn3);
       await this.logoutFlow.logOutToLogin();
       return;
     }

@@ -13,12 +13,6 @@ import { LogoutFlow } from '../logout-flow.service';
 import { PushServiceAndroid } from './push-service-android';
 import { PushServiceIOS } from './push-service-ios';
 
-// Our own texts for a case the text tables do not cover: an account with no school at all.
-const NO_LINK = {
-  PT: 'Nenhuma escola está vinculada a este login.',
-  EN: 'No school is linked to this login.',
-} as const;
-
 @Component({
   selector: 'app-login',
   templateUrl: './login.component.html',
@@ -105,11 +99,11 @@ export class LoginComponent implements OnInit {
     const t = this.util.language.alertas;
     const user = this.user();
     if (user.Usuario === '') {
-      await this.dialogs.alert('Login', t.msg1, t.btn3);
+      await this.dialogs.alert(this.util.language.app.fixos.login, t.msg1, t.btn3);
       return;
     }
     if (user.Senha === '') {
-      await this.dialogs.alert('Senha', t.msg2, t.btn3);
+      await this.dialogs.alert(this.util.language.app.fixos.senha, t.msg2, t.btn3);
       return;
     }
     this.processing.set(true);
@@ -166,8 +160,8 @@ export class LoginComponent implements OnInit {
         // No screen may open without a selected link.
         this.showLoginArea.set(true);
         await this.dialogs.alert(
-          'Login',
-          this.util.language.idioma.valor === 'EN' ? NO_LINK.EN : NO_LINK.PT,
+          this.util.language.app.fixos.login,
+          this.util.language.app.comum.semvinculo,
           t.btn3,
         );
         return;
@@ -191,6 +185,6 @@ export class LoginComponent implements OnInit {
     }
 
     this.showLoginArea.set(true);
-    await this.dialogs.alert('Login', t.msg3, t.btn3);
+    await this.dialogs.alert(this.util.language.app.fixos.login, t.msg3, t.btn3);
   }
 }

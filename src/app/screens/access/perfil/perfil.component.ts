@@ -39,7 +39,7 @@ export class PerfilComponent {
   private change: Subscription | undefined;
 
   protected readonly valor = computed(() => this.util.lang().idioma.valor);
-  protected readonly voltarLabel = computed(() => (this.valor() === 'EN' ? 'Back' : 'Voltar'));
+  protected readonly voltarLabel = computed(() => this.util.lang().app.comum.voltar);
 
   protected tapVoltar(): void {
     void this.nav.back();

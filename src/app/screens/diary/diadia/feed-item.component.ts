@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input, output } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, input, output, inject } from '@angular/core';
+import { Util } from '../../../foundation/util';
 import { FallbackImgComponent } from '../../../ui/fallback-img.component';
 import { HtmlViewComponent } from '../../../ui/html-view.component';
 import { Feed } from '../../../api/feed';
@@ -13,6 +14,7 @@ import { FotosCarouselComponent } from './fotos-carousel.component';
   imports: [FallbackImgComponent, HtmlViewComponent, FotosCarouselComponent],
 })
 export class FeedItemComponent {
+  protected readonly util = inject(Util);
   readonly feed = input.required<Feed>();
   /** iOS draws a pager with a fill indicator and the count line; Android a carousel with dots. */
   readonly ios = input(false);

@@ -10,6 +10,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { Util } from '../../../foundation/util';
 import { FallbackImgComponent } from '../../../ui/fallback-img.component';
 import { FotoAtividade } from '../../../api/feed';
 
@@ -57,6 +58,7 @@ function whenIdle(start: () => void): () => void {
   imports: [FallbackImgComponent],
 })
 export class FotosCarouselComponent {
+  protected readonly util = inject(Util);
   readonly fotos = input.required<readonly FotoAtividade[]>();
   /** Dots under an Android carousel, a fill indicator on an iOS pager. */
   readonly indicador = input<'pontos' | 'preenchimento'>('pontos');

@@ -9,22 +9,6 @@ import { isWebAddress } from '../../../platform/system-browser';
 import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../../ui/glyph.component';
 
-// Our own texts for this screen; the app's text tables do not cover it.
-const TEXTOS = {
-  PT: {
-    abrir: 'ABRIR NO NAVEGADOR',
-    dica: 'Se a página não aparecer abaixo, toque em ABRIR NO NAVEGADOR.',
-    invalido: 'Este endereço não pode ser aberto.',
-    quadro: 'Página da rede social',
-  },
-  EN: {
-    abrir: 'OPEN IN THE BROWSER',
-    dica: 'If the page does not show below, tap OPEN IN THE BROWSER.',
-    invalido: 'This address cannot be opened.',
-    quadro: 'Social media page',
-  },
-} as const;
-
 /** The child id and the address of "/conteudomidiasocial/<id>|<address>". */
 export function lerParametro(param: unknown): { id: number | undefined; url: string } {
   const text = typeof param === 'string' ? param : '';
@@ -53,9 +37,7 @@ export class ConteudoMidiaSocialComponent {
   readonly param = input<string | undefined>();
 
   private readonly lido = computed(() => lerParametro(this.param()));
-  protected readonly textos = computed(() =>
-    this.util.lang().idioma.valor === 'EN' ? TEXTOS.EN : TEXTOS.PT,
-  );
+  protected readonly textos = computed(() => this.util.lang().app.midiasocial);
   protected readonly _crianca = computed<Partial<Crianca> | undefined>(() => {
     const id = this.lido().id;
     return id === undefined ? undefined : this.util.getCriancaById(id);
