@@ -133,16 +133,36 @@ describe('Util', () => {
       expect(util.getRespCriancaSelecionado()).toBeUndefined();
     });
 
-    it('finds a child only in a cached link, as a copy, or empty when missing', async () => {
+    it('finds no child while no link is selected', async () => {
+      expect((await makeUtil(p)).getCriancaById(6)).toBeUndefined();
+    });
+
+    it('finds a child in the selected link, as a copy, or empty when missing', async () => {
       p.settings.data.set('respcrianca', JSON.stringify(session.respcrianca[1]));
       const util = await makeUtil(p);
-      expect(util.getCriancaById(5)).toBeUndefined(); // nothing cached yet
-      util.getRespCriancaSelecionado();
+      // No earlier call has to fill a cache: the stored link is read on the first ask.
       const child = util.getCriancaById(6);
       expect(child?.nome).toBe('Criança 6');
       child!.nome = 'changed';
       expect(util.getCriancaById(6)?.nome).toBe('Criança 6');
       expect(util.getCriancaById(23)).toEqual({});
+    });
+
+    it.each([
+      ['an integer text', '6', 'Criança 6'],
+      ['a number', 6, 'Criança 6'],
+    ])('finds the child a route names by %s', async (_c, id, nome) => {
+      p.settings.data.set('respcrianca', JSON.stringify(session.respcrianca[1]));
+      expect((await makeUtil(p)).getCriancaDaRota(id)?.nome).toBe(nome);
+    });
+
+    it.each([
+      ['junk', 'abc'],
+      ['nothing', undefined],
+      ['a fraction', '6.5'],
+    ])('finds no child for %s', async (_c, id) => {
+      p.settings.data.set('respcrianca', JSON.stringify(session.respcrianca[1]));
+      expect((await makeUtil(p)).getCriancaDaRota(id)).toBeUndefined();
     });
   });
 

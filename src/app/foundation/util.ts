@@ -5,6 +5,7 @@ import { SETTINGS_STORE, SettingValue } from '../platform/settings-store';
 import { SYSTEM_BROWSER, isWebAddress } from '../platform/system-browser';
 import { Config } from './config';
 import { Idioma, TextTable } from './idioma';
+import { parseId } from './route-id';
 import { CarteirinhaEstudantil, Crianca, LoginQuilloDTO, RespCrianca, User } from './records';
 
 /** Settings keys, exactly as stored. */
@@ -180,12 +181,22 @@ export class Util {
     return stored;
   }
 
+  // Reads the selected link itself, so no earlier call has to fill the cache first.
   getCriancaById(id: number): Crianca | undefined {
-    const link = this.respCriancaCache;
+    const link = this.getRespCriancaSelecionado();
     if (!link) return undefined;
     const found = Array.isArray(link.crianca) ? link.crianca.find((c) => c?.id === id) : undefined;
     // No match gives a child with no fields set.
     return found ? { ...found } : ({} as Crianca);
+  }
+
+  /**
+   * The child a per-child route's id parameter names: undefined when the id is no integer or no
+   * link is selected, a child with no fields when the link does not hold it.
+   */
+  getCriancaDaRota(id: unknown): Crianca | undefined {
+    const n = parseId(id);
+    return n === undefined ? undefined : this.getCriancaById(n);
   }
 
   // --- read and notification times ----------------------------------------------------------

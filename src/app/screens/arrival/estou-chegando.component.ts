@@ -13,7 +13,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { Subscription } from 'rxjs';
 import { fireAndForget } from '../../api/api-client';
 import { EstouChegandoService } from '../../api/estou-chegando.service';
-import { Unidade } from '../../foundation/records';
+import { Crianca, Unidade } from '../../foundation/records';
 import { Util, serverDateTime } from '../../foundation/util';
 import { APP_STATE } from '../../platform/app-state';
 import { GEOLOCATION, GeoFailure, GeoPosition } from '../../platform/geolocation';
@@ -21,7 +21,6 @@ import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { HtmlViewComponent } from '../../ui/html-view.component';
-import { childOf } from '../../foundation/route-child';
 import { corpoGeolocalizacao, envioRecusado } from './geolocalizacao';
 
 /** At most this often a new position goes to the school while the family is on the way. */
@@ -54,7 +53,9 @@ export class EstouChegandoComponent implements OnDestroy {
   readonly id = input<string | number | undefined>();
 
   protected readonly texts = computed(() => this.util.lang().app.estouchegando);
-  protected readonly _crianca = computed(() => childOf(this.util, this.id()));
+  protected readonly _crianca = computed<Partial<Crianca>>(
+    () => this.util.getCriancaDaRota(this.id()) ?? {},
+  );
   /** The child's units, the possible destinations. */
   protected readonly unidades = computed<Unidade[]>(() => {
     const list = this._crianca().unidades;

@@ -59,9 +59,7 @@ export class CalendarioComponent {
 
   private open(id: number | undefined): void {
     this.load?.unsubscribe();
-    this.util.getRespCriancaSelecionado();
-    const crianca: Partial<Crianca> =
-      (id === undefined ? undefined : this.util.getCriancaById(id)) ?? {};
+    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
     this._crianca.set(crianca);
     const turmas = Array.isArray(crianca.turmas) ? crianca.turmas : [];
     this._arTurma.set(turmas);

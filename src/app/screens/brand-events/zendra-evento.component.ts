@@ -110,7 +110,7 @@ export class ZendraEventoComponent {
   private abrir(id: unknown): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
     const n = parseId(id);
-    this._crianca.set(n === undefined ? undefined : this.util.getCriancaById(n));
+    this._crianca.set(this.util.getCriancaDaRota(n));
     this.semMais.set(false);
     this.getComunicados();
   }

@@ -1,13 +1,12 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { CarteirinhaEstudantil } from '../../foundation/records';
 import { parseId } from '../../foundation/route-id';
+import { CarteirinhaEstudantil, Crianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { childOf } from '../../foundation/route-child';
 import { shown } from '../../ui/shown';
 
 const CAMPOS = [
@@ -33,7 +32,9 @@ export class CarteirinhaEstudantilComponent {
   readonly id = input<string | undefined>();
 
   protected readonly texts = computed(() => this.util.lang().app);
-  protected readonly _crianca = computed(() => childOf(this.util, this.id()));
+  protected readonly _crianca = computed<Partial<Crianca>>(
+    () => this.util.getCriancaDaRota(this.id()) ?? {},
+  );
 
   /** The card Home stored for this child; the last fetched child when the route names none. */
   protected readonly card = computed<CarteirinhaEstudantil | undefined>(() => {

@@ -3,11 +3,11 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Seguro, SeguroService } from '../../api/seguro.service';
 import { parseId } from '../../foundation/route-id';
+import { Crianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { childOf } from '../../foundation/route-child';
 import { shown } from '../../ui/shown';
 
 interface Linha {
@@ -31,7 +31,9 @@ export class CarteirinhaComponent {
   readonly id = input<string | undefined>();
 
   protected readonly texts = computed(() => this.util.lang().app);
-  protected readonly _crianca = computed(() => childOf(this.util, this.id()));
+  protected readonly _crianca = computed<Partial<Crianca>>(
+    () => this.util.getCriancaDaRota(this.id()) ?? {},
+  );
 
   /** This child's policies, in the order Home received them. */
   protected readonly apolices = computed(() => {

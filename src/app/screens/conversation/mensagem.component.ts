@@ -131,7 +131,7 @@ export class MensagemComponent {
     const link = this.util.getRespCriancaSelecionado();
     this._respCrianca.set(link);
     const id = parseId(idParam);
-    const crianca = id === undefined ? undefined : this.util.getCriancaById(id);
+    const crianca = this.util.getCriancaDaRota(id);
     this._crianca.set(crianca);
     // Without a child of the selected link there is nothing this screen could show.
     if (!link || typeof crianca?.id !== 'number') {

@@ -102,9 +102,7 @@ export class DocsComponent {
     this._permissaoDownload.set(false);
     this._processing.set(true);
 
-    this.util.getRespCriancaSelecionado();
-    const crianca: Partial<Crianca> =
-      (id === undefined ? undefined : this.util.getCriancaById(id)) ?? {};
+    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
     this._crianca.set(crianca);
     if (crianca.id === undefined || crianca.idescola === undefined) {
       this._processing.set(false);

@@ -49,9 +49,7 @@ export class FinanceiroComponent {
 
   private open(id: number | undefined): void {
     this.load?.unsubscribe();
-    this.util.getRespCriancaSelecionado();
-    const crianca: Partial<Crianca> =
-      (id === undefined ? undefined : this.util.getCriancaById(id)) ?? {};
+    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
     this._crianca.set(crianca);
     this._arFinanceiro.set([]);
     this._paginaretfinanceiro = 1;

@@ -83,8 +83,7 @@ export class ProtocoloSaudeComponent {
 
   private abre(id: number | undefined): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
-    const crianca: Partial<Crianca> =
-      (id === undefined ? undefined : this.util.getCriancaById(id)) ?? {};
+    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
     this._crianca.set(crianca);
     const unidades = Array.isArray(crianca.unidades)
       ? (crianca.unidades as UnidadeEntry[]).filter((u) => u != null && typeof u === 'object')

@@ -63,9 +63,7 @@ export class ClinaraComponent {
   private open(id: number | undefined): void {
     this.load?.unsubscribe();
     // The child lookup reads the selected link, which a reopened app has not loaded yet.
-    this.util.getRespCriancaSelecionado();
-    const crianca: Partial<Crianca> =
-      (id === undefined ? undefined : this.util.getCriancaById(id)) ?? {};
+    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
     this._crianca.set(crianca);
     this._arclinara.set([]);
     this._arclinaraCompleto = [];

@@ -31,8 +31,7 @@ export class SeguroComponent {
 
   constructor() {
     openOnRouteId(this.id, (id) => {
-      this.util.getRespCriancaSelecionado();
-      this._crianca.set((id === undefined ? undefined : this.util.getCriancaById(id)) ?? {});
+      this._crianca.set(this.util.getCriancaDaRota(id) ?? {});
     });
   }
 

@@ -70,8 +70,7 @@ export class NotasAcademicComponent {
 
   private open(id: number | undefined): void {
     this.cancel();
-    this.util.getRespCriancaSelecionado();
-    this._crianca.set((id === undefined ? undefined : this.util.getCriancaById(id)) ?? {});
+    this._crianca.set(this.util.getCriancaDaRota(id) ?? {});
     this._arFeed.set([]);
     this._semMaisPaginas.set(false);
     this._paginaretfeed = 1;

@@ -111,7 +111,7 @@ export class QuizComponent {
 
   private abre(id: number | undefined): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
-    const crianca = id === undefined ? undefined : this.util.getCriancaById(id);
+    const crianca = this.util.getCriancaDaRota(id);
     this._crianca.set(crianca ?? {});
     // A child that is not among the link's children has no quizzes to ask for.
     if (crianca?.id === undefined) return;

@@ -51,7 +51,7 @@ export class SegurancaComponent {
   }
 
   private open(id: number | undefined): void {
-    this._crianca.set((id === undefined ? undefined : this.util.getCriancaById(id)) ?? {});
+    this._crianca.set(this.util.getCriancaDaRota(id) ?? {});
     this._arTopicos.set(undefined);
     this.call?.unsubscribe();
     this.call = this.userService.topicosSeguranca().subscribe({

@@ -36,9 +36,7 @@ export class DicasComponent {
   }
 
   private open(id: number | undefined): void {
-    this.util.getRespCriancaSelecionado();
-    const crianca: Partial<Crianca> =
-      (id === undefined ? undefined : this.util.getCriancaById(id)) ?? {};
+    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
     this._crianca.set(crianca);
     this._arDicas.set(undefined);
     this.call?.unsubscribe();

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { Crianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { childOf } from '../../foundation/route-child';
 
 /** The address of the classroom service the school uses. */
 export const CLASSROOM_URL = 'https://classroom.google.com/';
@@ -77,7 +77,9 @@ export class ClassroomComponent {
   readonly id = input<string | undefined>();
 
   protected readonly texts = computed(() => this.util.lang().app);
-  protected readonly _crianca = computed(() => childOf(this.util, this.id()));
+  protected readonly _crianca = computed<Partial<Crianca>>(
+    () => this.util.getCriancaDaRota(this.id()) ?? {},
+  );
   protected readonly instrucao = computed(() =>
     this.texts().classroom.instrucao.replace('{nome}', this._crianca().nome ?? ''),
   );

@@ -1,10 +1,10 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { Crianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { childOf } from '../../foundation/route-child';
 
 /** The child's contents; no content source exists yet, so it shows the empty state. */
 @Component({
@@ -42,5 +42,7 @@ import { childOf } from '../../foundation/route-child';
 export class ConteudoComponent {
   protected readonly util = inject(Util);
   readonly id = input<string | undefined>();
-  protected readonly _crianca = computed(() => childOf(this.util, this.id()));
+  protected readonly _crianca = computed<Partial<Crianca>>(
+    () => this.util.getCriancaDaRota(this.id()) ?? {},
+  );
 }

@@ -2,11 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, input } from '@an
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { Crianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { isWebAddress } from '../../platform/system-browser';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { childOf } from '../../foundation/route-child';
 
 /** Splits the route parameter "<child id>|<address>" at the first "|"; the address may hold more. */
 export function splitDica(param: string | null | undefined): { id: string; url: string } {
@@ -35,7 +35,9 @@ export class DicasConteudoComponent {
 
   protected readonly texts = computed(() => this.util.lang().app);
   private readonly parts = computed(() => splitDica(this.dica()));
-  protected readonly _crianca = computed(() => childOf(this.util, this.parts().id));
+  protected readonly _crianca = computed<Partial<Crianca>>(
+    () => this.util.getCriancaDaRota(this.parts().id) ?? {},
+  );
 
   /** The address, only when it is an absolute http: or https: one. */
   protected readonly url = computed(() => {

@@ -66,9 +66,8 @@ export class ComunicadoEventoComponent implements OnInit {
 
   ngOnInit(): void {
     // Reading the link first also readies the child look-up.
-    this.util.getRespCriancaSelecionado();
     const id = parseId(this.route.snapshot.paramMap.get('id'));
-    this._crianca.set(id === undefined ? undefined : this.util.getCriancaById(id));
+    this._crianca.set(this.util.getCriancaDaRota(id));
     if (this.carregarAoAbrir()) this.getComunicados();
   }
 

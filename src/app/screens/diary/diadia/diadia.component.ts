@@ -91,7 +91,7 @@ export class DiadiaComponent implements OnInit {
   ngOnInit(): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
     const id = parseId(this.route.snapshot.paramMap.get('id'));
-    this._crianca.set(id === undefined ? undefined : this.util.getCriancaById(id));
+    this._crianca.set(this.util.getCriancaDaRota(id));
     this.paginas.reload();
   }
 

@@ -60,7 +60,7 @@ export class FeedComponent implements OnInit {
   ngOnInit(): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
     const id = parseId(this.id());
-    this._crianca.set(id === undefined ? undefined : this.util.getCriancaById(id));
+    this._crianca.set(this.util.getCriancaDaRota(id));
     this.aplicarTab();
   }
 

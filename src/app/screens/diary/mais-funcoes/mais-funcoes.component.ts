@@ -43,7 +43,7 @@ export class MaisFuncoesComponent implements OnInit {
   ngOnInit(): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
     const id = parseId(this.route.snapshot.paramMap.get('id'));
-    const crianca = id === undefined ? undefined : this.util.getCriancaById(id);
+    const crianca = this.util.getCriancaDaRota(id);
     this._crianca.set(crianca);
     if (typeof crianca?.idescola !== 'number') return;
     this.agenda

@@ -40,7 +40,7 @@ export class ConteudoMidiaSocialComponent {
   protected readonly textos = computed(() => this.util.lang().app.midiasocial);
   protected readonly _crianca = computed<Partial<Crianca> | undefined>(() => {
     const id = this.lido().id;
-    return id === undefined ? undefined : this.util.getCriancaById(id);
+    return this.util.getCriancaDaRota(id);
   });
   protected readonly url = computed(() => {
     const url = this.lido().url;
