@@ -1,5 +1,5 @@
 import { HttpClient } from '@angular/common/http';
-import { Provider, inject } from '@angular/core';
+import { Provider, ProviderToken, inject } from '@angular/core';
 import { isNativeShell } from './native-shell';
 import { DEVICE_FACTS, NativeDeviceFacts, WebDeviceFacts } from './device-facts';
 import { NativePushMessaging, PUSH_MESSAGING, WebPushMessaging } from './push-messaging';
@@ -21,53 +21,101 @@ import {
 import { GEOLOCATION, deviceGeolocation } from './geolocation';
 import { APP_STATE, NativeAppState, WebAppState } from './app-state';
 
+/**
+ * One platform facility: its token and how to make it on a phone and in a browser. Both
+ * factories run in an injection context, so they may `inject()` what they need.
+ */
+interface Facility<T> {
+  token: ProviderToken<T>;
+  phone: () => T;
+  browser: () => T;
+}
+
+function facility<T>(token: ProviderToken<T>, phone: () => T, browser: () => T): Facility<T> {
+  return { token, phone, browser };
+}
+
+// Every facility the app uses; platform/README.md has the recipe for adding one.
+const FACILITIES: readonly Facility<unknown>[] = [
+  facility(
+    SETTINGS_STORE,
+    () => new PreferencesSettingsStore(true),
+    () => new PreferencesSettingsStore(false),
+  ),
+  facility(
+    SECURE_STORE,
+    () => new NativeSecureStore(),
+    () => new WebSecureStore(),
+  ),
+  facility(
+    DEVICE_FACTS,
+    () => new NativeDeviceFacts(),
+    () => new WebDeviceFacts(),
+  ),
+  facility(
+    SYSTEM_BROWSER,
+    () => new NativeSystemBrowser(),
+    () => new WebSystemBrowser(),
+  ),
+  facility(
+    PUSH_MESSAGING,
+    () => new NativePushMessaging(),
+    () => new WebPushMessaging(),
+  ),
+  facility(
+    CLIPBOARD,
+    () => new NativeClipboard(),
+    () => new WebClipboard(),
+  ),
+  facility(
+    APP_STATE,
+    () => new NativeAppState(),
+    () => new WebAppState(),
+  ),
+  facility(
+    QuilloIOSKeyboardService,
+    () => new LazyNativeIOSKeyboardService(),
+    () => new WebIOSKeyboardService(),
+  ),
+  // These load their implementation file on first use, so the first bundle holds the contract only.
+  facility(
+    IMAGE_LOADER,
+    () => imageLoader(true),
+    () => imageLoader(false),
+  ),
+  facility(
+    PHOTO_GALLERY,
+    () => photoGallery(true),
+    () => photoGallery(false),
+  ),
+  facility(
+    DEVICE_CALENDAR,
+    () => deviceCalendar(true),
+    () => deviceCalendar(false),
+  ),
+  facility(
+    GEOLOCATION,
+    () => deviceGeolocation(true),
+    () => deviceGeolocation(false),
+  ),
+  facility(
+    PICTURE_PICKER,
+    () => lazyPicturePicker(true),
+    () => lazyPicturePicker(false),
+  ),
+  facility(
+    FILE_DOWNLOADS,
+    () => lazyFileDownloads(true),
+    () => lazyFileDownloads(false),
+  ),
+  facility(
+    FILE_UPLOADER,
+    () => lazyFileUploader(true, inject(HttpClient)),
+    () => lazyFileUploader(false, inject(HttpClient)),
+  ),
+];
+
 /** The one place that chooses between the phone and the browser implementations. */
 export function providePlatform(native = isNativeShell()): Provider[] {
-  return [
-    { provide: SETTINGS_STORE, useFactory: () => new PreferencesSettingsStore(native) },
-    {
-      provide: SECURE_STORE,
-      useFactory: () => (native ? new NativeSecureStore() : new WebSecureStore()),
-    },
-    {
-      provide: DEVICE_FACTS,
-      useFactory: () => (native ? new NativeDeviceFacts() : new WebDeviceFacts()),
-    },
-    {
-      provide: SYSTEM_BROWSER,
-      useFactory: () => (native ? new NativeSystemBrowser() : new WebSystemBrowser()),
-    },
-    {
-      provide: PUSH_MESSAGING,
-      useFactory: () => (native ? new NativePushMessaging() : new WebPushMessaging()),
-    },
-    { provide: IMAGE_LOADER, useFactory: () => imageLoader(native) },
-    { provide: PHOTO_GALLERY, useFactory: () => photoGallery(native) },
-    { provide: DEVICE_CALENDAR, useFactory: () => deviceCalendar(native) },
-    {
-      provide: CLIPBOARD,
-      useFactory: () => (native ? new NativeClipboard() : new WebClipboard()),
-    },
-    {
-      provide: PICTURE_PICKER,
-      useFactory: () => lazyPicturePicker(native),
-    },
-    {
-      provide: FILE_UPLOADER,
-      useFactory: () => lazyFileUploader(native, inject(HttpClient)),
-    },
-    {
-      provide: FILE_DOWNLOADS,
-      useFactory: () => lazyFileDownloads(native),
-    },
-    {
-      provide: QuilloIOSKeyboardService,
-      useFactory: () => (native ? new LazyNativeIOSKeyboardService() : new WebIOSKeyboardService()),
-    },
-    { provide: GEOLOCATION, useFactory: () => deviceGeolocation(native) },
-    {
-      provide: APP_STATE,
-      useFactory: () => (native ? new NativeAppState() : new WebAppState()),
-    },
-  ];
+  return FACILITIES.map((f) => ({ provide: f.token, useFactory: native ? f.phone : f.browser }));
 }
