@@ -3,7 +3,7 @@ import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
@@ -30,8 +30,8 @@ export interface ListScreenOptions {
   platform?: FakePlatform;
   /** The session's link; Ana's to Beatriz if left out. */
   resp?: RespCrianca;
-  /** The child's id comes from the route's snapshot, as for a screen opened by the router. */
-  routeId?: boolean;
+  /** A diary tab: the child is handed down as the diary screen hands it to its tabs. */
+  hostChild?: boolean;
   /** Inputs set before the first render. */
   inputs?: Record<string, unknown>;
   nav?: object;
@@ -55,14 +55,6 @@ export async function openListScreen<T>(
   const p = o.platform ?? fakePlatform();
   for (const [k, v] of sessionSettings(o.resp ?? link())) p.settings.data.set(k, v);
   const modals = fakeModals();
-  const rota: Provider[] = o.routeId
-    ? [
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id: String(ID_CRIANCA) }) } },
-        },
-      ]
-    : [];
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(p),
@@ -71,15 +63,16 @@ export async function openListScreen<T>(
       provideHttpClientTesting(),
       provideIonicAngular(),
       provideRouter([]),
-      ...rota,
       { provide: ModalController, useValue: modals },
       { provide: NavController, useValue: o.nav ?? { back: vi.fn() } },
       ...(o.providers ?? []),
     ],
   });
-  await TestBed.inject(Util).load();
+  const util = TestBed.inject(Util);
+  await util.load();
   const http = TestBed.inject(HttpTestingController);
   const fixture = TestBed.createComponent(component);
+  if (o.hostChild) fixture.componentRef.setInput('crianca', util.getCriancaDaRota(ID_CRIANCA));
   for (const [name, value] of Object.entries(o.inputs ?? {})) {
     fixture.componentRef.setInput(name, value);
   }

@@ -40,7 +40,7 @@ describe('ComunicadoEventoComponent', () => {
 
   async function open(): Promise<void> {
     ({ http, fixture, cmp, el, modals } = await openListScreen(ComunicadoEventoComponent, {
-      routeId: true,
+      hostChild: true,
     }));
   }
 

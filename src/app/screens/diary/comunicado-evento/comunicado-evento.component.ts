@@ -1,5 +1,4 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, input, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -9,7 +8,6 @@ import { ModalController } from '@ionic/angular/modal-controller';
 import { map } from 'rxjs';
 import { AgendaService } from '../../../api/agenda.service';
 import { Crianca } from '../../../foundation/records';
-import { parseId } from '../../../foundation/route-id';
 import { Util } from '../../../foundation/util';
 import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../../ui/fallback-img.component';
@@ -46,7 +44,6 @@ import { EventoEstadoComponent } from './evento-estado.component';
 export class ComunicadoEventoComponent implements OnInit {
   protected readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
-  private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
 
   /** Page 1 is asked on opening; the combined feed screen asks it on a tap of its tab instead. */
@@ -54,6 +51,8 @@ export class ComunicadoEventoComponent implements OnInit {
   /** The event detail's buttons take the answer's colours; otherwise both stay primary. */
   readonly estiloAgenda = input(true);
 
+  /** The diary's child, handed down by the diary screen that hosts this tab. */
+  readonly crianca = input<Crianca | undefined>();
   readonly _crianca = signal<Crianca | undefined>(undefined);
   private readonly paginas = new PagedList<Comunicado>({
     crianca: this._crianca,
@@ -66,8 +65,7 @@ export class ComunicadoEventoComponent implements OnInit {
 
   ngOnInit(): void {
     // Reading the link first also readies the child look-up.
-    const id = parseId(this.route.snapshot.paramMap.get('id'));
-    this._crianca.set(this.util.getCriancaDaRota(id));
+    this._crianca.set(this.crianca());
     if (this.carregarAoAbrir()) this.getComunicados();
   }
 

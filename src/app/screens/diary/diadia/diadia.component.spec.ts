@@ -22,7 +22,7 @@ describe('DiadiaComponent', () => {
   async function open(): Promise<void> {
     ({ http, fixture, cmp, el, modals } = await openListScreen(DiadiaComponent, {
       platform: p,
-      routeId: true,
+      hostChild: true,
     }));
   }
 

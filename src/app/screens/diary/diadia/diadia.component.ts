@@ -8,8 +8,8 @@ import {
   inject,
   signal,
   viewChild,
+  input,
 } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
@@ -18,7 +18,6 @@ import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { AgendaService } from '../../../api/agenda.service';
 import { Crianca, RespCrianca } from '../../../foundation/records';
-import { parseId } from '../../../foundation/route-id';
 import { Util } from '../../../foundation/util';
 import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../../ui/glyph.component';
@@ -56,9 +55,10 @@ export class DiadiaComponent implements OnInit {
   protected readonly util = inject(Util);
   protected readonly eventText = eventText;
   private readonly agenda = inject(AgendaService);
-  private readonly route = inject(ActivatedRoute);
   private readonly modals = inject(ModalController);
 
+  /** The diary's child, handed down by the diary screen that hosts this tab. */
+  readonly crianca = input<Crianca | undefined>();
   readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
   readonly searching = signal(false);
@@ -90,8 +90,7 @@ export class DiadiaComponent implements OnInit {
 
   ngOnInit(): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
-    const id = parseId(this.route.snapshot.paramMap.get('id'));
-    this._crianca.set(this.util.getCriancaDaRota(id));
+    this._crianca.set(this.crianca());
     this.paginas.reload();
   }
 

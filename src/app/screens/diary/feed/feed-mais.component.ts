@@ -1,8 +1,6 @@
-import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { ChangeDetectionStrategy, Component, OnInit, inject, signal, input } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Crianca, RespCrianca } from '../../../foundation/records';
-import { parseId } from '../../../foundation/route-id';
 import { Util } from '../../../foundation/util';
 import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
 import { FUNCOES_FEED, FuncaoTilesComponent } from '../mais-funcoes/funcao-tiles.component';
@@ -27,8 +25,9 @@ import { FUNCOES_FEED, FuncaoTilesComponent } from '../mais-funcoes/funcao-tiles
 })
 export class FeedMaisComponent implements OnInit {
   private readonly util = inject(Util);
-  private readonly route = inject(ActivatedRoute);
 
+  /** The diary's child, handed down by the diary screen that hosts this tab. */
+  readonly crianca = input<Crianca | undefined>();
   readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
 
@@ -36,7 +35,6 @@ export class FeedMaisComponent implements OnInit {
 
   ngOnInit(): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
-    const id = parseId(this.route.snapshot.paramMap.get('id'));
-    this._crianca.set(this.util.getCriancaDaRota(id));
+    this._crianca.set(this.crianca());
   }
 }

@@ -70,7 +70,6 @@ describe('FeedComponent', () => {
     ({ http, fixture, cmp, el, modals } = await openListScreen(FeedComponent, {
       platform: p,
       resp: opts.resp,
-      routeId: true,
       inputs: { id: String(ID_CRIANCA), ...(opts.tab === undefined ? {} : { tab: opts.tab }) },
       nav,
       providers: [{ provide: Dialogs, useValue: { alert: vi.fn(), confirm: vi.fn() } }],

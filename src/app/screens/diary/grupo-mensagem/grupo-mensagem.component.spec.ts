@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { AgendaService } from '../../../api/agenda.service';
@@ -66,16 +66,15 @@ describe('GrupoMensagemComponent', () => {
         provideHttpClientTesting(),
         provideIonicAngular(),
         provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id: String(ID_CRIANCA) }) } },
-        },
         { provide: NavController, useValue: nav },
       ],
     });
-    await TestBed.inject(Util).load();
+    const util = TestBed.inject(Util);
+    await util.load();
     http = TestBed.inject(HttpTestingController);
     fixture = TestBed.createComponent(GrupoMensagemComponent);
+    // The diary hands its child down to the tab.
+    fixture.componentRef.setInput('crianca', util.getCriancaDaRota(ID_CRIANCA));
     cmp = fixture.componentInstance;
     el = fixture.nativeElement as HTMLElement;
     fixture.autoDetectChanges();

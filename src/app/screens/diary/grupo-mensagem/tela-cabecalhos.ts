@@ -1,10 +1,8 @@
-import { DestroyRef, Directive, OnInit, inject, signal } from '@angular/core';
-import { ActivatedRoute } from '@angular/router';
+import { DestroyRef, Directive, OnInit, inject, signal, input } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { AgendaService } from '../../../api/agenda.service';
 import { Crianca, RespCrianca } from '../../../foundation/records';
-import { parseId } from '../../../foundation/route-id';
 import { Util } from '../../../foundation/util';
 import { Cabecalho } from '../../../api/cabecalho';
 import { filtrarCabecalhos, fonteDestaque, ordenarCabecalhos } from './cabecalhos';
@@ -14,9 +12,10 @@ import { filtrarCabecalhos, fonteDestaque, ordenarCabecalhos } from './cabecalho
 export abstract class TelaCabecalhos implements OnInit {
   private readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
-  private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
 
+  /** The diary's child, handed down by the diary screen that hosts this tab. */
+  readonly crianca = input<Crianca | undefined>();
   readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
   readonly _arCabecalho = signal<Cabecalho[]>([]);
@@ -35,8 +34,7 @@ export abstract class TelaCabecalhos implements OnInit {
 
   ngOnInit(): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
-    const id = parseId(this.route.snapshot.paramMap.get('id'));
-    this._crianca.set(this.util.getCriancaDaRota(id));
+    this._crianca.set(this.crianca());
     if (this.carregaAoAbrir) this.getCabecalhos();
   }
 

@@ -1,7 +1,7 @@
 import { provideHttpClient } from '@angular/common/http';
 import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { ActivatedRoute, convertToParamMap, provideRouter } from '@angular/router';
+import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../../foundation/config';
@@ -37,16 +37,15 @@ describe('MaisFuncoesComponent', () => {
         provideHttpClientTesting(),
         provideIonicAngular(),
         provideRouter([]),
-        {
-          provide: ActivatedRoute,
-          useValue: { snapshot: { paramMap: convertToParamMap({ id: String(ID_CRIANCA) }) } },
-        },
         { provide: NavController, useValue: nav },
       ],
     });
-    await TestBed.inject(Util).load();
+    const util = TestBed.inject(Util);
+    await util.load();
     http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(MaisFuncoesComponent);
+    // The diary hands its child down to the tab.
+    fixture.componentRef.setInput('crianca', util.getCriancaDaRota(ID_CRIANCA));
     el = fixture.nativeElement as HTMLElement;
     fixture.autoDetectChanges();
     await fixture.whenStable();

@@ -5,14 +5,13 @@ import {
   OnInit,
   inject,
   signal,
+  input,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
-import { ActivatedRoute } from '@angular/router';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { AgendaService } from '../../../api/agenda.service';
 import { Crianca, RespCrianca } from '../../../foundation/records';
-import { parseId } from '../../../foundation/route-id';
 import { Util } from '../../../foundation/util';
 import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../../ui/glyph.component';
@@ -30,10 +29,11 @@ import { FUNCOES, FuncaoTilesComponent } from './funcao-tiles.component';
 export class MaisFuncoesComponent implements OnInit {
   private readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
-  private readonly route = inject(ActivatedRoute);
   private readonly nav = inject(NavController);
   private readonly destroyRef = inject(DestroyRef);
 
+  /** The diary's child, handed down by the diary screen that hosts this tab. */
+  readonly crianca = input<Crianca | undefined>();
   readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
   readonly _arMidias = signal<MidiasSociais[] | undefined>(undefined);
@@ -42,8 +42,7 @@ export class MaisFuncoesComponent implements OnInit {
 
   ngOnInit(): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
-    const id = parseId(this.route.snapshot.paramMap.get('id'));
-    const crianca = this.util.getCriancaDaRota(id);
+    const crianca = this.crianca();
     this._crianca.set(crianca);
     if (typeof crianca?.idescola !== 'number') return;
     this.agenda
