@@ -31,7 +31,7 @@ import { injectVoltar } from './voltar';
     :host {
       display: block;
       /* Darker than the brand colour so white text keeps a 4.5:1 contrast. */
-      background: #1f7f6b;
+      background: var(--app-verde);
       padding-top: var(--ion-safe-area-top, 0);
     }
     @include top-bar.voltar('.barra', '.nome');

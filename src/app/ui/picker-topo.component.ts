@@ -36,7 +36,7 @@ import { Util } from '../foundation/util';
       margin: 0 auto 0 0;
       font-size: 17px;
       font-weight: 700;
-      color: #1d2b28;
+      color: var(--app-tinta);
     }
     .fechar {
       width: 48px;
@@ -46,10 +46,10 @@ import { Util } from '../foundation/util';
       font: inherit;
       font-size: 20px;
       font-weight: 700;
-      color: #1d2b28;
+      color: var(--app-tinta);
     }
     .fechar:focus-visible {
-      outline: 2px solid #1f7f6b;
+      outline: 2px solid var(--app-verde);
       outline-offset: -2px;
     }
   `,

@@ -4,13 +4,13 @@ import { NavController } from '@ionic/angular/nav-controller';
 
 /**
  * A step back for the screen it is made in (a field initialiser). Opened directly (a reload,
- * a shared address) there is no step back: Home is the way out.
+ * a shared address) there is no step back: `saida` names the way out, Home unless told.
  */
-export function injectVoltar(): () => void {
+export function injectVoltar(saida: () => string = () => '/home'): () => void {
   const nav = inject(NavController);
   const outlet = inject(IonRouterOutlet, { optional: true });
   return () => {
-    if (outlet && !outlet.canGoBack()) void nav.navigateRoot('/home');
+    if (outlet && !outlet.canGoBack()) void nav.navigateRoot(saida());
     else void nav.back();
   };
 }

@@ -43,20 +43,20 @@ import { PickerModal } from '../../ui/picker-modal';
       min-height: 52px;
       padding: 8px 20px;
       border: 0;
-      border-bottom: 1px solid #e3e9e7;
+      border-bottom: 1px solid var(--app-linha);
       background: none;
-      color: #1d2b28;
+      color: var(--app-tinta);
       font: inherit;
       font-size: 16px;
       text-align: left;
     }
     .linha:focus-visible {
-      outline: 2px solid #1f7f6b;
+      outline: 2px solid var(--app-verde);
       outline-offset: -2px;
     }
     .marcador {
       font-size: 20px;
-      color: #1f7f6b;
+      color: var(--app-verde);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -47,7 +47,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
       align-items: center;
       justify-content: space-between;
       padding: calc(4px + var(--ion-safe-area-top, 0px)) 4px 4px 16px;
-      background: #1f7f6b;
+      background: var(--app-verde);
       color: #fff;
     }
     .titulo {
@@ -75,23 +75,23 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
       min-height: 52px;
       padding: 10px 16px;
       border: 0;
-      border-bottom: 1px solid #e3e9e7;
+      border-bottom: 1px solid var(--app-linha);
       background: #fff;
-      color: #1d2b28;
+      color: var(--app-tinta);
       font: inherit;
       font-size: 16px;
       text-align: left;
     }
     .linha:focus-visible,
     .fechar:focus-visible {
-      outline: 2px solid #1f7f6b;
+      outline: 2px solid var(--app-verde);
       outline-offset: -2px;
     }
     .marca {
       flex: none;
       width: 22px;
       font-size: 22px;
-      color: #4f5d5a;
+      color: var(--app-cinza);
     }
     .aberta {
       color: #31a68d;

@@ -33,7 +33,7 @@ import { EvolucoesClinaraDTO } from '../../api/evolucoes-clinara.dto';
   styles: `
     :host {
       display: block;
-      color: #1d2b28;
+      color: var(--app-tinta);
     }
     .cabecalho {
       display: flex;
@@ -59,7 +59,7 @@ import { EvolucoesClinaraDTO } from '../../api/evolucoes-clinara.dto';
     .linha {
       margin: 2px 0 0;
       font-size: 14px;
-      color: #4f5d5a;
+      color: var(--app-cinza);
     }
     .descricao {
       margin-top: 10px;

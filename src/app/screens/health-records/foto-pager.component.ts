@@ -46,7 +46,7 @@ import { FallbackImgComponent } from '../../ui/fallback-img.component';
       background: #000;
     }
     .paginas:focus-visible {
-      outline: 2px solid #1f7f6b;
+      outline: 2px solid var(--app-verde);
     }
     .pagina {
       flex: 0 0 100%;
@@ -66,7 +66,7 @@ import { FallbackImgComponent } from '../../ui/fallback-img.component';
       background: #b7c4c1;
     }
     .ponto.atual {
-      background: #1f7f6b;
+      background: var(--app-verde);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

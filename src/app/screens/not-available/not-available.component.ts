@@ -1,10 +1,9 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Idioma } from '../../foundation/idioma';
 import { Util } from '../../foundation/util';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { injectVoltar } from '../../ui/voltar';
 
 /** A calm page for an address that this version of the app does not serve. */
 @Component({
@@ -40,16 +39,12 @@ import { GlyphComponent } from '../../ui/glyph.component';
   imports: [IonContent, GlyphComponent],
 })
 export class NotAvailableComponent {
-  private readonly nav = inject(NavController);
   private readonly util = inject(Util);
-  private readonly outlet = inject(IonRouterOutlet, { optional: true });
+  // Opened straight from an address there may be no step back: go to the start instead.
+  protected readonly back = injectVoltar(() =>
+    this.util.getRespCriancaSelecionado() ? '/home' : '/login',
+  );
   // Shown in both languages at once: the address may come from before any language was chosen.
   protected readonly pt = Idioma.stringsPT.app.comum;
   protected readonly en = Idioma.stringsEN.app.comum;
-
-  back(): void {
-    // Opened straight from an address there may be no step back: go to the start instead.
-    if (this.outlet?.canGoBack()) void this.nav.back();
-    else void this.nav.navigateRoot(this.util.getRespCriancaSelecionado() ? '/home' : '/login');
-  }
 }

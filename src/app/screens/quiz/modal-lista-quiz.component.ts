@@ -69,7 +69,7 @@ import { Quiz, toQuiz } from '../../api/quiz';
     }
     .subtitulo {
       font-size: 14px;
-      color: #4f5d5a;
+      color: var(--app-cinza);
       overflow-wrap: anywhere;
     }
     .vazio {

@@ -1,7 +1,8 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { injectVoltar } from '../../ui/voltar';
+import { inputText } from '../../ui/ion-form-elements';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { OcorrenciasSeguranca, TopicosSeguranca, UserService } from '../../api/user.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
@@ -20,8 +21,9 @@ import { GlyphComponent } from '../../ui/glyph.component';
   imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent],
 })
 export class SegurancaComponent {
+  protected readonly inputText = inputText;
   protected readonly util = inject(Util);
-  private readonly nav = inject(NavController);
+  private readonly voltar = injectVoltar();
   private readonly dialogs = inject(Dialogs);
   private readonly userService = inject(UserService);
 
@@ -94,7 +96,7 @@ export class SegurancaComponent {
             // Two quick reports are both sent, but the screen is left only once.
             if (this.leaving) return;
             this.leaving = true;
-            void this.nav.back();
+            this.voltar();
           } else {
             void this.dialogs.alert(t.alerta_erro_titulo, t.alerta_erro_mensagem, t.alerta_erro_ok);
           }

@@ -29,7 +29,7 @@ export const CLASSROOM_URL = 'https://classroom.google.com/';
   `,
   styles: `
     .classroom {
-      --background: #eef3f2;
+      --background: var(--app-fundo-verde);
     }
     .corpo {
       display: flex;
@@ -40,11 +40,11 @@ export const CLASSROOM_URL = 'https://classroom.google.com/';
       margin: 0 auto;
       padding: 32px 20px;
       text-align: center;
-      color: #1d2b28;
+      color: var(--app-tinta);
     }
     .marca {
       font-size: 56px;
-      color: #1f7f6b;
+      color: var(--app-verde);
     }
     .titulo {
       margin: 0;
@@ -52,20 +52,20 @@ export const CLASSROOM_URL = 'https://classroom.google.com/';
     }
     .instrucao {
       margin: 0 0 8px;
-      color: #4f5d5a;
+      color: var(--app-cinza);
     }
     .abrir {
       width: 100%;
       min-height: 48px;
       border: 0;
       border-radius: 8px;
-      background: #1f7f6b;
+      background: var(--app-verde);
       color: #fff;
       font: inherit;
       font-weight: 600;
     }
     .abrir:focus-visible {
-      outline: 2px solid #1f7f6b;
+      outline: 2px solid var(--app-verde);
       outline-offset: 2px;
     }
   `,

@@ -22,7 +22,7 @@ import { GlyphComponent } from '../../ui/glyph.component';
   `,
   styles: `
     .conteudo {
-      --background: #eef3f2;
+      --background: var(--app-fundo-verde);
     }
     .vazio {
       display: flex;
@@ -30,7 +30,7 @@ import { GlyphComponent } from '../../ui/glyph.component';
       align-items: center;
       gap: 8px;
       margin: 48px 16px;
-      color: #4f5d5a;
+      color: var(--app-cinza);
     }
     .glifo {
       font-size: 36px;

@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
+import { inputText } from '../../../ui/ion-form-elements';
 
 /** The current, new and confirmation password fields shared by the password change screens. */
 @Component({
@@ -19,7 +20,7 @@ import { ChangeDetectionStrategy, Component, input, model, output } from '@angul
         [placeholder]="labels()[0]"
         [value]="senha()"
         [disabled]="disabled()"
-        (input)="senha.set($any($event.target).value)"
+        (input)="senha.set(inputText($event))"
         (keydown.enter)="$event.preventDefault(); campoNova.focus()"
       />
     </label>
@@ -39,7 +40,7 @@ import { ChangeDetectionStrategy, Component, input, model, output } from '@angul
         [placeholder]="labels()[1]"
         [value]="novaSenha()"
         [disabled]="disabled()"
-        (input)="novaSenha.set($any($event.target).value)"
+        (input)="novaSenha.set(inputText($event))"
         (keydown.enter)="$event.preventDefault(); campoConfirma.focus()"
       />
     </label>
@@ -59,7 +60,7 @@ import { ChangeDetectionStrategy, Component, input, model, output } from '@angul
         [placeholder]="labels()[2]"
         [value]="confirmaSenha()"
         [disabled]="disabled()"
-        (input)="confirmaSenha.set($any($event.target).value)"
+        (input)="confirmaSenha.set(inputText($event))"
         (keydown.enter)="$event.preventDefault(); confirmed.emit()"
       />
     </label>
@@ -78,6 +79,7 @@ import { ChangeDetectionStrategy, Component, input, model, output } from '@angul
   changeDetection: ChangeDetectionStrategy.OnPush,
 })
 export class PasswordFieldsComponent {
+  protected readonly inputText = inputText;
   readonly senha = model('');
   readonly novaSenha = model('');
   readonly confirmaSenha = model('');

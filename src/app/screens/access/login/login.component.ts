@@ -1,4 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
+import { inputText } from '../../../ui/ion-form-elements';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
@@ -21,6 +22,7 @@ import { PushServiceIOS } from './push-service-ios';
   imports: [IonContent],
 })
 export class LoginComponent implements OnInit {
+  protected readonly inputText = inputText;
   protected readonly util = inject(Util);
   private readonly userService = inject(UserService);
   private readonly nav = inject(NavController);

@@ -1,7 +1,7 @@
 import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@angular/core';
+import { injectVoltar } from '../../../ui/voltar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription } from 'rxjs';
 import { UserService } from '../../../api/user.service';
 import { Util } from '../../../foundation/util';
@@ -25,7 +25,7 @@ export const LANGUAGE_DELAY_MS = 1000;
 export class PerfilComponent {
   protected readonly util = inject(Util);
   private readonly userService = inject(UserService);
-  private readonly nav = inject(NavController);
+  private readonly voltar = injectVoltar();
   private readonly dialogs = inject(Dialogs);
   private readonly logoutFlow = inject(LogoutFlow);
 
@@ -42,7 +42,7 @@ export class PerfilComponent {
   protected readonly voltarLabel = computed(() => this.util.lang().app.comum.voltar);
 
   protected tapVoltar(): void {
-    void this.nav.back();
+    this.voltar();
   }
 
   async tapAlterarSenha(): Promise<void> {

@@ -1,8 +1,9 @@
 import { HttpErrorResponse } from '@angular/common/http';
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
+import { injectVoltar } from '../../../ui/voltar';
+import { inputText } from '../../../ui/ion-form-elements';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 import { UserService } from '../../../api/user.service';
 import { Util } from '../../../foundation/util';
@@ -27,9 +28,10 @@ export function serverMessage(error: unknown): string | undefined {
   imports: [IonContent, IonSpinner, HtmlViewComponent],
 })
 export class RecuperarSenhaComponent {
+  protected readonly inputText = inputText;
   protected readonly util = inject(Util);
   private readonly userService = inject(UserService);
-  private readonly nav = inject(NavController);
+  private readonly voltar = injectVoltar(() => '/login');
   private readonly dialogs = inject(Dialogs);
 
   readonly email = signal('');
@@ -46,7 +48,7 @@ export class RecuperarSenhaComponent {
           const a = this.util.language.alertas;
           this.processing.set(false);
           if (answer) {
-            void this.nav.back();
+            this.voltar();
             // Opened after going back, so it stands over the login form.
             void this.dialogs.alert(a.tit1, a.msg4, a.btn3);
           } else {
@@ -64,6 +66,6 @@ export class RecuperarSenhaComponent {
 
   protected tapVoltar(): void {
     if (this.processing()) return;
-    void this.nav.back();
+    this.voltar();
   }
 }

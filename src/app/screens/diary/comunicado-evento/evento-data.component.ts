@@ -29,7 +29,7 @@ import { Comunicado } from '../../../api/comunicado';
       line-height: 1.2;
     }
     :host(.evento-calendar-ativo) {
-      background: #1d6b5a;
+      background: var(--app-verde-escuro);
     }
     :host(.evento-calendar-inativo) {
       background: #6b7075;
