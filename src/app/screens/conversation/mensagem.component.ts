@@ -140,32 +140,35 @@ export class MensagemComponent {
     }
 
     if (this._idcabecalho !== undefined) {
-      const wanted = this._idcabecalho;
-      this._cabecalhoSelecionado.set(new Cabecalho({}));
-      this.chamadas.add(
-        this.agenda.cabecalho(crianca).subscribe({
-          next: (todos) => {
-            const found = todos.find((c) => String(c.id) === wanted);
-            if (!found) {
-              this.voltar();
-              return;
-            }
-            this.agenda._cabecalhoSelecionado = found;
-            this.mostrar(found, link, crianca);
-          },
-          // Not reported: the screen stays as it is.
-          error: () => undefined,
-        }),
-      );
+      this.abrirPorId(this._idcabecalho, link, crianca);
       return;
     }
-
     const shared = this.agenda._cabecalhoSelecionado;
     if (!shared) {
       this.voltar();
       return;
     }
     this.mostrar(shared, link, crianca);
+  }
+
+  /** Opened from an address that names the thread: find it among the child's threads. */
+  private abrirPorId(wanted: string, link: RespCrianca, crianca: Crianca): void {
+    this._cabecalhoSelecionado.set(new Cabecalho({}));
+    this.chamadas.add(
+      this.agenda.cabecalho(crianca).subscribe({
+        next: (todos) => {
+          const found = todos.find((c) => String(c.id) === wanted);
+          if (!found) {
+            this.voltar();
+            return;
+          }
+          this.agenda._cabecalhoSelecionado = found;
+          this.mostrar(found, link, crianca);
+        },
+        // Not reported: the screen stays as it is.
+        error: () => undefined,
+      }),
+    );
   }
 
   private mostrar(thread: Cabecalho, link: RespCrianca, crianca: Crianca): void {

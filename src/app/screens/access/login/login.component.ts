@@ -5,7 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 import { fireAndForget } from '../../../api/api-client';
 import { LoginAnswer, UserService } from '../../../api/user.service';
-import { User } from '../../../foundation/records';
+import { RespCrianca, User } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
 import { parseObject } from '../../../foundation/json-object';
 import { PushHandover } from '../../../foundation/push-handover';
@@ -120,73 +120,77 @@ export class LoginComponent implements OnInit {
   }
 
   private async onAnswer(answer: LoginAnswer | null, user: User): Promise<void> {
-    const t = this.util.language.alertas;
-    if (answer?.status === 1) {
-      this.util.setDadosLogin(user);
-      this.util.setLoginQuilloDTO(answer.loginQuilloDTO);
-
-      const payload = this.handover.peek();
-      if (payload !== undefined) {
-        const data = parseObject(payload);
-        if (data && this.util.setRespCrianca(data['idescola'])) {
-          this.handover.take();
-          await this.nav.navigateForward('/home', { queryParams: { dataPush: payload } });
-          return;
-        }
-      }
-
-      const termo = answer.aceitouTermoDeUso;
-      const politica = answer.aceitouPoliticaPrivacidade;
-      if (
-        (Number(termo?.idLgpdTermosUso) > 0 && Number(termo?.indAceiteTermoUso) === 0) ||
-        (Number(politica?.idLgpdPoliticaPrivacidade) > 0 &&
-          Number(politica?.indAceitePoliticaPrivacidade) === 0)
-      ) {
-        await this.nav.navigateForward('/aceitetermo', {
-          queryParams: {
-            termoUso: JSON.stringify(termo),
-            politicaPrivacidade: JSON.stringify(politica),
-          },
-        });
-        return;
-      }
-
-      const session = answer.loginQuilloDTO;
-      if (session?.indtrocasenha === true) {
-        await this.nav.navigateRoot('/alterarsenha');
-        return;
-      }
-
-      const links = Array.isArray(session?.respcrianca) ? session.respcrianca : [];
-      if (links.length === 0) {
-        // No screen may open without a selected link.
-        this.showLoginArea.set(true);
-        await this.dialogs.alert(
-          this.util.language.app.fixos.login,
-          this.util.language.app.comum.semvinculo,
-          t.btn3,
-        );
-        return;
-      }
-      if (links.length === 1) {
-        this.util.setRespCriancaSelecionado(links[0]);
-        fireAndForget(this.userService.atualizaUltimoAcesso(user.VersaoApp));
-        fireAndForget(this.userService.atualizaDeviceId());
-        await this.nav.navigateRoot('/home');
-      } else {
-        await this.nav.navigateRoot('/escola');
-      }
-      return;
-    }
-
+    if (answer?.status === 1) return this.entrar(answer, user);
     if (answer?.status === 0 && answer.statusatualizar === 1) {
       this.user.update((u) => ({ ...u, Usuario: '', Senha: '' }));
       const url = this.util.getOS() === 'IOS' ? answer.urlios : answer.urlandroid;
       await this.nav.navigateForward('/atualizarapp', { queryParams: { url } });
       return;
     }
-
     this.showLoginArea.set(true);
+    const t = this.util.language.alertas;
     await this.dialogs.alert(this.util.language.app.fixos.login, t.msg3, t.btn3);
   }
+
+  /** An accepted login: the tapped message first, then pending terms, a forced change, the links. */
+  private async entrar(answer: LoginAnswer, user: User): Promise<void> {
+    this.util.setDadosLogin(user);
+    this.util.setLoginQuilloDTO(answer.loginQuilloDTO);
+    if (await this.abrirPush()) return;
+    if (termosPendentes(answer)) {
+      await this.nav.navigateForward('/aceitetermo', {
+        queryParams: {
+          termoUso: JSON.stringify(answer.aceitouTermoDeUso),
+          politicaPrivacidade: JSON.stringify(answer.aceitouPoliticaPrivacidade),
+        },
+      });
+      return;
+    }
+    const session = answer.loginQuilloDTO;
+    if (session?.indtrocasenha === true) {
+      await this.nav.navigateRoot('/alterarsenha');
+      return;
+    }
+    await this.abrirVinculos(Array.isArray(session?.respcrianca) ? session.respcrianca : [], user);
+  }
+
+  /** Opens Home on a tapped message whose school is among the links; true when it did. */
+  private async abrirPush(): Promise<boolean> {
+    const payload = this.handover.peek();
+    if (payload === undefined) return false;
+    const data = parseObject(payload);
+    if (!data || !this.util.setRespCrianca(data['idescola'])) return false;
+    this.handover.take();
+    await this.nav.navigateForward('/home', { queryParams: { dataPush: payload } });
+    return true;
+  }
+
+  private async abrirVinculos(links: RespCrianca[], user: User): Promise<void> {
+    if (links.length === 0) {
+      // No screen may open without a selected link.
+      this.showLoginArea.set(true);
+      const t = this.util.language;
+      await this.dialogs.alert(t.app.fixos.login, t.app.comum.semvinculo, t.alertas.btn3);
+      return;
+    }
+    if (links.length > 1) {
+      await this.nav.navigateRoot('/escola');
+      return;
+    }
+    this.util.setRespCriancaSelecionado(links[0]);
+    fireAndForget(this.userService.atualizaUltimoAcesso(user.VersaoApp));
+    fireAndForget(this.userService.atualizaDeviceId());
+    await this.nav.navigateRoot('/home');
+  }
+}
+
+/** A terms-of-use or privacy-policy version the guardian has not accepted yet. */
+function termosPendentes(answer: LoginAnswer): boolean {
+  const termo = answer.aceitouTermoDeUso;
+  const politica = answer.aceitouPoliticaPrivacidade;
+  return (
+    (Number(termo?.idLgpdTermosUso) > 0 && Number(termo?.indAceiteTermoUso) === 0) ||
+    (Number(politica?.idLgpdPoliticaPrivacidade) > 0 &&
+      Number(politica?.indAceitePoliticaPrivacidade) === 0)
+  );
 }
