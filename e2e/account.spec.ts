@@ -8,11 +8,12 @@ import {
   stubOutsideWorld,
   test,
 } from './fixtures';
+import { endpoints } from '../src/app/foundation/config';
 
-const TERMO_PATH = 'api/v2.0/Usuario/TermoDeUsoAceite';
-const POLITICA_PATH = 'api/v2.0/Usuario/PoliticaPrivacidadeAceite';
-const SENHA_PATH = 'api/usuario/v1/quillo/UsuarioUpdateSenha';
-const RECUPERA_PATH = 'api/quillo/RecuperaSenha';
+const TERMO_PATH = endpoints.TermoDeUsoAceite;
+const POLITICA_PATH = endpoints.PoliticaPrivacidadeAceite;
+const SENHA_PATH = endpoints.UsuarioUpdateSenha;
+const RECUPERA_PATH = endpoints.RecuperaSenha;
 
 async function bodies(
   standin: { requests(path: string): Promise<{ body: string }[]> },

@@ -1,14 +1,15 @@
 import type { Page } from '@playwright/test';
 import { answerAlert, expect, loginByHand, test, type StandIn } from './fixtures';
+import { endpoints } from '../src/app/foundation/config';
 
-const FEED = 'api/v1.0/Quillo/FeedByIdCrianca';
-const COMUNICADOS = 'api/v1.0/Quillo/EventoComunicadoByIdCrianca';
-const CABECALHOS = 'api/Quillo/CabecalhoMensagemByIdCrianca';
-const CONTADOR = 'api/v1.0/Quillo/ContadorNotificacoes';
-const CONFIRMACAO = 'api/Quillo/ConfirmacaoEvento';
-const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
-const ENVIO = 'api/v1.0/EstouChegando/EnviaGeolocationApp';
-const PARADA = 'api/v1.0/EstouChegando/StopGeolocationApp';
+const FEED = endpoints.FeedByIdCrianca;
+const COMUNICADOS = endpoints.EventoComunicadoByIdCrianca;
+const CABECALHOS = endpoints.CabecalhoMensagemByIdCrianca;
+const CONTADOR = endpoints.ContadorNotificacao;
+const CONFIRMACAO = endpoints.ConfirmacaoEvento;
+const QUIZ = endpoints.QuizByEscolaSemResposta;
+const ENVIO = endpoints.EnviaGeolocation;
+const PARADA = endpoints.StopGeolocation;
 
 // Ana's only link and her first child, Beatriz.
 const LINK = 1001;

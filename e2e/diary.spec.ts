@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { answerAlert, expect, loginByHand, setting, test, type StandIn } from './fixtures';
+import { endpoints } from '../src/app/foundation/config';
 
-const CONTADOR = 'api/v1.0/Quillo/ContadorNotificacoes';
-const FEED = 'api/v1.0/Quillo/FeedByIdCrianca';
-const COMUNICADOS = 'api/v1.0/Quillo/EventoComunicadoByIdCrianca';
-const CONFIRMACAO = 'api/Quillo/ConfirmacaoEvento';
-const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
+const CONTADOR = endpoints.ContadorNotificacao;
+const FEED = endpoints.FeedByIdCrianca;
+const COMUNICADOS = endpoints.EventoComunicadoByIdCrianca;
+const CONFIRMACAO = endpoints.ConfirmacaoEvento;
+const QUIZ = endpoints.QuizByEscolaSemResposta;
 
 // Ana's only link and her first child, Beatriz.
 const LINK = 1001;

@@ -2,11 +2,12 @@ import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { type StandIn, expect, loginByHand, test } from './fixtures';
 import { checkerboardPng } from './roads';
+import { endpoints } from '../src/app/foundation/config';
 
-const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
-const TURMAS = 'api/quillo/RetornaTurmasComTarefas';
-const FOLDERS = 'api/quillo/ObterFoldersAluno';
-const UPLOAD = 'api/quillo/PostFormData';
+const QUIZ = endpoints.QuizByEscolaSemResposta;
+const TURMAS = endpoints.RetornaTurmasComTarefas;
+const FOLDERS = endpoints.ObterFoldersAluno;
+const UPLOAD = endpoints.PostFormData;
 
 const TOPO_7101 = ['Tarefas de Matemática', 'Fotos da Excursão', 'Trabalhos dos Alunos'];
 

@@ -1,8 +1,9 @@
 import type { Page } from '@playwright/test';
 import { expect, loginByHand, test, type StandIn } from './fixtures';
+import { endpoints } from '../src/app/foundation/config';
 
-const FEED = 'api/v1.0/Quillo/FeedByIdCrianca';
-const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
+const FEED = endpoints.FeedByIdCrianca;
+const QUIZ = endpoints.QuizByEscolaSemResposta;
 const PAGES = 12;
 
 /** Serves a feed of PAGES full pages built from Beatriz's real posts, each with its own title. */

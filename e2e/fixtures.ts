@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { endpoints } from '../src/app/foundation/config';
 
 export type FaultKind = '500' | 'drop' | 'slow' | 'malformed' | 'wrongshape';
 
@@ -143,7 +144,7 @@ export async function setting(page: Page, key: string): Promise<unknown> {
   return raw === null ? undefined : JSON.parse(raw);
 }
 
-export const LOGIN_PATH = 'api/v2.0/Usuario/LoginQuillo';
+export const LOGIN_PATH = endpoints.LoginQuillo;
 
 /** Answers every address outside the stand-in with a small page, so opened links can be checked. */
 export async function stubOutsideWorld(context: BrowserContext): Promise<void> {

@@ -1,14 +1,15 @@
 import type { Locator, Page } from '@playwright/test';
 import { type StandIn, answerAlert, expect, loginByHand, test } from './fixtures';
+import { endpoints } from '../src/app/foundation/config';
 
-const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
-const SEGUROS = 'api/quillo/CarteirinhaSeguro';
-const CARTEIRINHA = 'api/v1.0/Quillo/CarteirinhaEstudantilByAluno';
-const PROTOCOLOS = 'api/v1.0/Quillo/ListaProtocolosAluno';
-const REMATRICULA = 'api/v1.0/Quillo/RematriculaVarlo';
-const NOTAS_VARLO = 'api/v1.0/Quillo/NotasVarlo';
-const TOPICOS = 'api/v1.0/Quillo/TopicosSeguranca';
-const OCORRENCIA = 'api/v1.0/Quillo/EnviarOcorrencia';
+const QUIZ = endpoints.QuizByEscolaSemResposta;
+const SEGUROS = endpoints.CarteirinhaSeguro;
+const CARTEIRINHA = endpoints.CarteirinhaEstudantil;
+const PROTOCOLOS = endpoints.VerificaRespostaProtSaudeAluno;
+const REMATRICULA = endpoints.RematriculaVarlo;
+const NOTAS_VARLO = endpoints.NotasVarlo;
+const TOPICOS = endpoints.TopicosSeguranca;
+const OCORRENCIA = endpoints.EnviarOcorrencia;
 
 const ALL_TILES = [
   'MINHA AGENDA',

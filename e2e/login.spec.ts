@@ -8,8 +8,9 @@ import {
   test,
 } from './fixtures';
 import type { Page } from '@playwright/test';
+import { endpoints } from '../src/app/foundation/config';
 
-const ULTIMO_ACESSO = 'api/v1.0/Quillo/UpdateDataUltimoAcesso';
+const ULTIMO_ACESSO = endpoints.UpdateDataUltimoAcesso;
 
 async function selectedLink(page: Page): Promise<number | undefined> {
   const link = (await setting(page, 'respcrianca')) as string | undefined;

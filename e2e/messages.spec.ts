@@ -1,10 +1,11 @@
 import type { Locator, Page } from '@playwright/test';
 import { type StandIn, expect, loginByHand, setting, test } from './fixtures';
+import { endpoints } from '../src/app/foundation/config';
 
-const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
-const CABECALHOS = 'api/Quillo/CabecalhoMensagemByIdCrianca';
-const MENSAGENS = 'api/v1.0/Quillo/MensagensByCriancaResponsavel';
-const ENVIO = 'api/Quillo/EnviaMensagemByAlunoResponsavel';
+const QUIZ = endpoints.QuizByEscolaSemResposta;
+const CABECALHOS = endpoints.CabecalhoMensagemByIdCrianca;
+const MENSAGENS = endpoints.MensagensByCriancaResponsavel;
+const ENVIO = endpoints.EnviaMensagemByAlunoResponsavel;
 
 // Beatriz (701) of Ana's link (1001). Thread 20 is her own thread with Mariana (26 messages,
 // plus the 3 of Mariana's class thread 1, which the list hides behind it).

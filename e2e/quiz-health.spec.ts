@@ -1,11 +1,12 @@
 import type { Page } from '@playwright/test';
 import { type StandIn, answerAlert, expect, loginByHand, test } from './fixtures';
+import { endpoints } from '../src/app/foundation/config';
 
-const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
-const QUIZ_BY_ID = 'api/v1.0/QuilloQuiz/QuizById';
-const QUIZ_RESPOSTA = 'api/v1.0/QuilloQuiz/EnqueteRespostaInsert';
-const PROTOCOLO = 'api/quillo/ProtocoloSaudeByUnidade';
-const DECLARACAO = 'api/quillo/ProtSaudeRespostaInsert';
+const QUIZ = endpoints.QuizByEscolaSemResposta;
+const QUIZ_BY_ID = endpoints.QuizById;
+const QUIZ_RESPOSTA = endpoints.QuizResposta;
+const PROTOCOLO = endpoints.ProtocoloSaudeByUnidade;
+const DECLARACAO = endpoints.ProtSaudeRespostaInsert;
 
 /** The page on top of Ionic's stack; pages below it stay in the document, hidden. */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();

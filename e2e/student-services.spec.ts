@@ -1,12 +1,13 @@
 import type { Locator, Page } from '@playwright/test';
 import { type StandIn, answerAlert, expect, loginByHand, test } from './fixtures';
+import { endpoints } from '../src/app/foundation/config';
 
-const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
-const FINANCEIRO = 'api/quillo/FinanceiroByAluno';
-const NOTAS = 'api/v1.0/Quillo/NotasAcademicByIdCrianca';
-const PRESENCA = 'api/v1.0/Quillo/ListaPresencaoAluno';
-const EVOLUCOES = 'api/quillo/ClinaraEvolucoes';
-const EVOLUCAO = 'api/quillo/ClinaraEvolucao';
+const QUIZ = endpoints.QuizByEscolaSemResposta;
+const FINANCEIRO = endpoints.FinanceiroByAluno;
+const NOTAS = endpoints.NotasAcademicByIdCrianca;
+const PRESENCA = endpoints.ListaPresencaoAluno;
+const EVOLUCOES = endpoints.ClinaraEvolucoes;
+const EVOLUCAO = endpoints.ClinaraEvolucao;
 
 const SEM_REGISTROS = '< - sem registros - >';
 
