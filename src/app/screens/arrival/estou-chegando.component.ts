@@ -104,18 +104,25 @@ export class EstouChegandoComponent implements OnDestroy {
     this.ultimoEnvio.set(undefined);
     this.estado.set('iniciando');
 
-    let permitido: boolean | 'indisponivel';
-    try {
-      permitido = await this.geo.requestPermission();
-    } catch {
-      permitido = 'indisponivel';
-    }
+    const permitido = await this.permissao();
     if (sessao !== this.sessao) return;
     if (permitido !== true) {
       this.parar(permitido === false ? 'denied' : 'unavailable');
       return;
     }
+    await this.seguir(sessao);
+  }
 
+  private async permissao(): Promise<boolean | 'indisponivel'> {
+    try {
+      return await this.geo.requestPermission();
+    } catch {
+      return 'indisponivel';
+    }
+  }
+
+  /** With the position granted: follow it, send it on a timer, stop when the app leaves. */
+  private async seguir(sessao: number): Promise<void> {
     let watchId: string;
     try {
       watchId = await this.geo.watch(
