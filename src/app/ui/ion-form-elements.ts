@@ -48,9 +48,3 @@ export function eventText(event: Event): string | null | undefined {
   const value = (event as CustomEvent<{ value?: unknown } | undefined>).detail?.value;
   return typeof value === 'string' || value === null ? value : undefined;
 }
-
-/** The text of a plain input or textarea, as its `input` event reports it. */
-export function inputText(event: Event): string {
-  const target = event.target as HTMLInputElement | HTMLTextAreaElement | null;
-  return target?.value ?? '';
-}

@@ -1,6 +1,6 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
 import { injectVoltar } from '../../ui/voltar';
-import { inputText } from '../../ui/ion-form-elements';
+import { inputText } from '../../ui/input-text';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { Subscription } from 'rxjs';

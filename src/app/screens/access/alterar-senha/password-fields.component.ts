@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, input, model, output } from '@angular/core';
-import { inputText } from '../../../ui/ion-form-elements';
+import { inputText } from '../../../ui/input-text';
 
 /** The current, new and confirmation password fields shared by the password change screens. */
 @Component({

@@ -1,5 +1,5 @@
 import { ChangeDetectionStrategy, Component, OnInit, inject, signal } from '@angular/core';
-import { inputText } from '../../../ui/ion-form-elements';
+import { inputText } from '../../../ui/input-text';
 import { IonContent } from '@ionic/angular/ion-content';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
