@@ -342,3 +342,64 @@ test("another account's session cannot read Ana's data, and hers cannot read the
     }
   });
 });
+
+// Every way of writing a number that some reader might take for the same id.
+const ID_FORMS = (n: number): string[] => [
+  `${n}`,
+  `${n}.0`,
+  `${n}e0`,
+  ` ${n}`,
+  `+${n}`,
+  `0x${n.toString(16)}`,
+  `0${n}`,
+];
+const NUMERIC_KINDS = new Set<Kind>(['user', 'link', 'school', 'child', 'class', 'unit', 'event']);
+for (const k of ['quiz', 'folder', 'protocol', 'evolution'] as const) NUMERIC_KINDS.add(k);
+
+test("another account's id in any written form is refused on every route and in every place", async () => {
+  await withServer(async (s) => {
+    await s.signIn('ana.souza');
+    const calls = anaCalls(s);
+    const other = foreign(s);
+    const before = writeCounts(s);
+    const wrong: string[] = [];
+    const attempt = async (label: string, send: () => Promise<{ status: number }>) => {
+      const r = await send();
+      if (r.status !== 403 && r.status !== 404) wrong.push(`${label}: ${r.status}`);
+    };
+    for (const [path, access] of Object.entries(ACCESS)) {
+      if (access.from === 'form') continue;
+      const call = calls[path];
+      const rules = access.rules.flatMap((r) =>
+        'thread' in r
+          ? [{ key: r.thread.staff, n: other.thread as number }]
+          : NUMERIC_KINDS.has(r.kind)
+            ? [{ key: r.key, n: other[r.kind] as number }]
+            : [],
+      );
+      for (const { key, n } of rules) {
+        for (const form of ID_FORMS(n)) {
+          const label = `${path} ${key}=${JSON.stringify(form)}`;
+          if (access.from === 'params') {
+            const url = call.get!.replace(/\d+$/, encodeURIComponent(form));
+            await attempt(label, () => s.get(url));
+            continue;
+          }
+          const put = (r: object) => ({ ...r, [key]: '\u0000' });
+          const shaped = Array.isArray(call.body) ? call.body.map(put) : put(call.body as object);
+          const json = JSON.stringify(shaped);
+          await attempt(label, () =>
+            s.post(path, json.replaceAll('"\\u0000"', JSON.stringify(form))),
+          );
+          // the forms that are also JSON numbers, written as such
+          if (/^[1-9]\d*(\.0|e0)?$/.test(form))
+            await attempt(`${label} (number)`, () =>
+              s.post(path, json.replaceAll('"\\u0000"', form)),
+            );
+        }
+      }
+    }
+    assert.deepEqual(wrong, []);
+    assert.deepEqual(writeCounts(s), before, 'no refused call wrote anything');
+  });
+});

@@ -4,7 +4,7 @@
 // below says, per route, which keys name which kind of id; a route under /api
 // that is missing from it is refused, so a new endpoint cannot slip past.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { toInt } from './body.ts';
+import { parseId } from './body.ts';
 import type { Db } from './db.ts';
 import { sendJson, type Ctx, type CriancaRow } from './http.ts';
 import { visibleThreads } from './routes/agenda.ts';
@@ -258,11 +258,13 @@ export class SessionScope {
   }
 }
 
+const MALFORMED = Symbol('malformed');
+
 /**
- * The value a rule checks, or null when the key is absent or holds something the
- * handler itself refuses (it answers 400 for those).
+ * The value a rule checks; null when the key is absent (the handler answers 400 for that);
+ * MALFORMED when it holds something that is not an id, which is refused like a foreign one.
  */
-function checkedValue(kind: Kind, v: unknown): number | string | null {
+function checkedValue(kind: Kind, v: unknown): number | string | null | typeof MALFORMED {
   if (v === undefined || v === null) return null;
   switch (kind) {
     case 'clinaraCode':
@@ -272,7 +274,7 @@ function checkedValue(kind: Kind, v: unknown): number | string | null {
     case 'portalToken':
       return typeof v === 'string' && v !== '' ? v : null;
     default:
-      return toInt(v);
+      return parseId(v) ?? MALFORMED;
   }
 }
 
@@ -285,11 +287,21 @@ export function refusedKey(
   for (const rule of rules) {
     if ('thread' in rule) {
       const { child, staff, classe } = rule.thread;
-      const [c, f, t] = [record[child], record[staff], record[classe]].map(toInt);
-      if (c !== null && f !== null && t !== null && !scope.ownsThread(c, f, t)) return staff;
+      const [c, f, t] = [record[child], record[staff], record[classe]].map((v) =>
+        checkedValue('child', v),
+      );
+      for (const [key, v] of [
+        [child, c],
+        [staff, f],
+        [classe, t],
+      ] as const)
+        if (v === MALFORMED) return key;
+      if (typeof c === 'number' && typeof f === 'number' && typeof t === 'number')
+        if (!scope.ownsThread(c, f, t)) return staff;
       continue;
     }
     const v = checkedValue(rule.kind, record[rule.key]);
+    if (v === MALFORMED) return rule.key;
     if (v !== null && !scope.owns(rule.kind, v)) return rule.key;
   }
   return null;

@@ -35,17 +35,23 @@ function has(b: Body, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(b, key);
 }
 
-/** The integer a JSON number or a decimal text stands for; null for anything else. */
-export function toInt(v: unknown): number | null {
-  const n =
-    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
+// Plain decimal digits only: a sign, blank, fraction, exponent, hex or leading zero would let
+// two readers of the same text disagree on which row it names.
+const ID_TEXT = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * The one reading of an id or count, used by the access check and the lookup alike: a JSON
+ * number that is a safe non-negative integer, or its plain decimal text; null for anything else.
+ */
+export function parseId(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && ID_TEXT.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
 /** An integer, given as a JSON number or as decimal text. */
 export function int(b: Body, key: string): number {
   if (!has(b, key)) throw bad(key, 'ausente');
-  const n = toInt(b[key]);
+  const n = parseId(b[key]);
   if (n === null) throw bad(key, 'deve ser um número inteiro');
   return n;
 }

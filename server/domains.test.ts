@@ -535,7 +535,7 @@ test('service lists answer per child: slips, insurance, evolutions, tips, attend
     );
     assert.ok(anexos.anexos.some((a) => a.anexo.endsWith('.JPG')));
     assert.equal((await s.get('api/quillo/ClinaraEvolucao/123456')).status, 403);
-    assert.equal((await s.get('api/quillo/ClinaraEvolucao/abc')).status, 404);
+    assert.equal((await s.get('api/quillo/ClinaraEvolucao/abc')).status, 403);
 
     type Dica = { nomeDica: string; urlDica: string };
     const dicas = (

@@ -15,7 +15,7 @@ import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { ACCESS, refusal, refusedKey, scopeOf } from '../access.ts';
-import { asObject, HttpError, int, intOrNull } from '../body.ts';
+import { asObject, HttpError, int, intOrNull, parseId } from '../body.ts';
 import { schoolDir } from '../blob.ts';
 import { brDate, isoLocal, parseIsoLocal } from '../dates.ts';
 import type { Db } from '../db.ts';
@@ -209,12 +209,10 @@ export function registerDocs(app: FastifyInstance, ctx: Ctx, uploadLimit: number
           415,
           'Tipo de arquivo não aceito. Envie uma imagem (PNG, JPEG ou GIF).',
         );
-      const ids = ['IdCrianca', 'IdEscola', 'IdFolder'].map((k) =>
-        /^\d+$/.test(fields[k].trim()) ? Number(fields[k]) : NaN,
-      );
-      if (ids.some((n) => !Number.isSafeInteger(n)))
+      const ids = ['IdCrianca', 'IdEscola', 'IdFolder'].map((k) => parseId(fields[k]));
+      if (ids.some((n) => n === null))
         return textReply(reply, 400, 'IdCrianca, IdEscola e IdFolder devem ser números.');
-      const [idcrianca, idescola, idfolder] = ids;
+      const [idcrianca, idescola, idfolder] = ids as number[];
       const c = db().get<{ id: number; idescola: number; nome: string }>(
         'SELECT id, idescola, nome FROM criancas WHERE id = ?',
         idcrianca,

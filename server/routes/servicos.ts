@@ -1,7 +1,7 @@
 // Student services: insurance, student ID card, the partner health service,
 // the health protocol declaration and the arrival notice.
 import type { FastifyInstance } from 'fastify';
-import { asObject, HttpError, int, text } from '../body.ts';
+import { asObject, HttpError, int, parseId, text } from '../body.ts';
 import { brDate, hourMinute, isoLocal, parseIsoLocal } from '../dates.ts';
 import type { Db } from '../db.ts';
 import {
@@ -113,10 +113,9 @@ export function registerServicos(app: FastifyInstance, ctx: Ctx): void {
   });
 
   getJson(app, 'api/quillo/ClinaraEvolucao/:id', (_body, req) => {
-    const id = Number((req.params as { id: string }).id);
-    const e = Number.isSafeInteger(id)
-      ? db().get<EvolucaoRow>(`${EVOLUCAO_SELECT} WHERE e.id = ?`, id)
-      : undefined;
+    const id = parseId((req.params as { id: string }).id);
+    const e =
+      id === null ? undefined : db().get<EvolucaoRow>(`${EVOLUCAO_SELECT} WHERE e.id = ?`, id);
     if (!e) throw notFound('Evolução');
     return {
       ...evolucaoDTO(e),
