@@ -10,7 +10,7 @@ import { registerAgenda } from './routes/agenda.ts';
 import { registerDocs } from './routes/docs.ts';
 import { registerServicos } from './routes/servicos.ts';
 import { registerUsuario } from './routes/usuario.ts';
-import { LoginLimiter, type LimiterOptions } from './rate-limit.ts';
+import { LoginLimiter, RECOVERY_LIMITS, type LimiterOptions } from './rate-limit.ts';
 import { Sessions } from './session.ts';
 import { Store } from './store.ts';
 import { noteRawBody, TestControl } from './testcontrol.ts';
@@ -30,6 +30,8 @@ export interface ServerOptions {
   sessionIdleMs?: number;
   /** Failed logins allowed per account and per client address, and over which window. */
   loginLimits?: LimiterOptions;
+  /** The same for password recovery requests (every request counts). */
+  recoveryLimits?: LimiterOptions;
 }
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
@@ -68,6 +70,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     minAppVersion: opts.minAppVersion ?? null,
     sessions: new Sessions({ idleMs: opts.sessionIdleMs }),
     limiter: new LoginLimiter(opts.loginLimits),
+    recovery: new LoginLimiter(opts.recoveryLimits ?? {}, RECOVERY_LIMITS),
   };
   const routes: string[] = [];
   routeLists.set(app, routes);
@@ -127,6 +130,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     new TestControl().install(app, store, () => {
       ctx.sessions.clear();
       ctx.limiter.clear();
+      ctx.recovery.clear();
     });
   // after the fault switch, so that a simulated outage comes before any refusal
   installAccessChecks(app, ctx);

@@ -11,6 +11,7 @@ export interface Ctx {
   readonly minAppVersion: string | null;
   readonly sessions: Sessions;
   readonly limiter: LoginLimiter;
+  readonly recovery: LoginLimiter;
 }
 
 export type JsonHandler = (body: unknown, req: FastifyRequest, reply: FastifyReply) => unknown;

@@ -97,8 +97,8 @@ test('repeated wrong passwords hold the account, even against the right one, and
       assert.equal((await attempt(s, 'ana.souza', `errada${i}`)).status, 200, `attempt ${i}`);
     const held = await attempt(s, 'ANA.SOUZA', 'Ana@2026');
     assert.equal(held.status, 429, 'the login is matched without regard to case');
-    assert.match(held.json<{ mensagem: string }>().mensagem, /Tente novamente em 15 minutos/);
-    assert.ok(Number(held.headers['retry-after']) > 800);
+    assert.match(held.json<{ mensagem: string }>().mensagem, /Tente novamente em 1 minuto\./);
+    assert.ok(Number(held.headers['retry-after']) >= 1);
     assert.deepEqual(setCookie(held.headers), []);
     // other accounts from the same client go on
     assert.equal(
@@ -120,31 +120,84 @@ test('repeated wrong passwords hold the account, even against the right one, and
   });
 });
 
-test('the limiter: per account, per client, cleared by a success, and over a sliding window', () => {
-  let now = 0;
-  const limiter = new LoginLimiter({ perAccount: 3, perClient: 5, windowMs: 1000, now: () => now });
-  const cases: [step: string, act: () => void, login: string, client: string, held: boolean][] = [
-    ['two failures', () => [0, 1].forEach(() => limiter.failed('a', 'c1')), 'a', 'c1', false],
-    ['the third', () => limiter.failed('A ', 'c2'), 'a', 'c3', true],
-    ['another account', () => undefined, 'b', 'c1', false],
-    ['a success clears the account', () => limiter.succeeded('a'), 'a', 'c1', false],
-    [
-      'five failures spread over accounts hold the client',
-      () => ['b', 'c', 'd'].forEach((l) => limiter.failed(l, 'c1')),
-      'e',
-      'c1',
-      true,
-    ],
-    ['the same accounts from elsewhere are fine', () => undefined, 'e', 'c9', false],
-    ['the window moves on', () => (now += 1000), 'e', 'c1', false],
-  ];
-  for (const [step, act, login, client, held] of cases) {
-    act();
-    assert.equal(limiter.waitMs(login, client) > 0, held, step);
-  }
+test('guesses sent at once are counted before the hash: the right one after them does not get in', async () => {
+  await withServer(
+    async (s) => {
+      const flood = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => attempt(s, 'ana.souza', `errada${i}`)),
+      );
+      const checked = flood.filter((r) => r.status === 200);
+      assert.equal(checked.length, 5, 'only the free attempts reach the password check');
+      assert.ok(checked.every((r) => r.json<{ status: number }>().status === 0));
+      assert.equal((await attempt(s, 'ana.souza', 'Ana@2026')).status, 429);
+      // the flood holds that login only, not the others of the same address
+      assert.equal(
+        (await attempt(s, 'carlos.lima', 'Carlos@2026')).json<{ status: number }>().status,
+        1,
+      );
+      // and the held login frees itself once the delay has passed
+      await new Promise((r) => setTimeout(r, 1100));
+      assert.equal(
+        (await attempt(s, 'ana.souza', 'Ana@2026')).json<{ status: number }>().status,
+        1,
+      );
+    },
+    { loginLimits: { baseDelayMs: 1000 } },
+  );
 });
 
-test('a held client gets 429 for any account until the window moves on', async () => {
+test('the limiter: free attempts, then a delay that doubles, per login, pair and address', () => {
+  let now = 0;
+  const limiter = new LoginLimiter({
+    perAccount: 2,
+    perLogin: 4,
+    perClient: 3,
+    windowMs: 10_000,
+    baseDelayMs: 100,
+    maxDelayMs: 1000,
+    now: () => now,
+  });
+  const fail = (login: string, client: string) => {
+    const a = limiter.begin(login, client);
+    assert.equal(a.waitMs, 0, `${login}@${client} may try`);
+  };
+  const cases: [step: string, act: () => void, login: string, client: string, wait: number][] = [
+    ['one failure is free', () => fail('a', 'c1'), 'a', 'c1', 0],
+    ['the second holds the pair for the base delay', () => fail('A ', 'c1'), 'a', 'c1', 100],
+    ['the same login from elsewhere is still free', () => undefined, 'a', 'c2', 0],
+    ['another login from the same address too', () => undefined, 'b', 'c1', 0],
+    ['the delay passes', () => (now += 100), 'a', 'c1', 0],
+    ['a third failure doubles it', () => fail('a', 'c1'), 'a', 'c1', 200],
+    ['a held attempt counts nothing', () => limiter.begin('a', 'c1'), 'a', 'c1', 200],
+    ['spread over addresses, the login is held', () => fail('a', 'c3'), 'a', 'c4', 100],
+    [
+      'spread over logins, the address is held',
+      () => ['x', 'y'].forEach((l) => fail(l, 'c3')),
+      'z',
+      'c3',
+      100,
+    ],
+    ['the window forgets', () => (now += 10_000), 'a', 'c1', 0],
+    [
+      'a right password takes its attempt back and clears the login',
+      () => {
+        fail('a', 'c1');
+        limiter.begin('a', 'c1').succeeded();
+      },
+      'a',
+      'c1',
+      0,
+    ],
+  ];
+  for (const [step, act, login, client, wait] of cases) {
+    act();
+    assert.equal(limiter.waitMs(login, client), wait, step);
+  }
+  for (let i = 0; i < 20; i++) limiter.begin('m', `c${i}`);
+  assert.ok(limiter.waitMs('m', 'c99') <= 1000, 'the delay stops growing at its bound');
+});
+
+test('a held client gets 429 for any account until the delay has passed', async () => {
   await withServer(
     async (s) => {
       for (const u of ['a1', 'a2', 'a3']) await attempt(s, u, 'x');
@@ -159,6 +212,38 @@ test('a held client gets 429 for any account until the window moves on', async (
       await s.post('__test/reset', {});
       assert.equal((await attempt(s, 'ana.souza', 'Ana@2026')).status, 200);
     },
-    { loginLimits: { perClient: 3, windowMs: 200 } },
+    { loginLimits: { perClient: 3, windowMs: 200, baseDelayMs: 200 } },
   );
+});
+
+test('password recovery is limited per login and per address, refused as the app reads refusals', async () => {
+  await withServer(async (s) => {
+    const ask = (Email: string, headers = {}) =>
+      s.post('api/quillo/RecuperaSenha', { Email, App: 'QVR' }, headers);
+    const answers = [];
+    for (let i = 0; i < 30; i++) answers.push(await ask('ana.souza'));
+    assert.deepEqual(
+      answers.slice(0, 3).map((r) => r.status),
+      [200, 200, 200],
+    );
+    const held = answers.slice(3);
+    assert.ok(held.every((r) => r.status === 500));
+    assert.match(held[0].json<{ mensagem: string }>().mensagem, /Tente novamente em 1 minuto/);
+    assert.ok(Number(held[0].headers['retry-after']) >= 1);
+    assert.equal(s.db().get<{ n: number }>('SELECT count(*) AS n FROM recuperacoes_senha')!.n, 3);
+    // another login from the same address still may ask, until the address has asked too often
+    const others = [];
+    for (const l of [
+      'carlos.lima',
+      'pedro.aluno',
+      'rita.atualiza',
+      'julia.termos',
+      'paulo.politica',
+      'marcos.senha',
+      'lucia.limitada',
+      'bruno.troca',
+    ])
+      others.push((await ask(l)).status);
+    assert.deepEqual(others, [200, 200, 200, 200, 200, 200, 200, 500]);
+  });
 });

@@ -24,7 +24,7 @@ import {
   type PerfilRow,
 } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
-import { tooManyMessage } from '../rate-limit.ts';
+import { tooManyMessage, tooManyRecoveries } from '../rate-limit.ts';
 import { FLAG_NAMES, STORE_URLS } from '../seed-data.ts';
 import { clearSessionCookie, sessionToken, setSessionCookie } from '../session.ts';
 
@@ -221,20 +221,18 @@ export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
     // an outdated app is turned away before any credential is looked at
     if (ctx.minAppVersion && versao !== '' && compareVersions(versao, ctx.minAppVersion) < 0)
       return answer(0, true, null, null);
-    const wait = ctx.limiter.waitMs(usuario, req.ip);
-    if (wait > 0) {
-      // held: not even a right password gets in until the window has moved on
-      reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
-      return { mensagem: tooManyMessage(wait) };
+    // counted before the hash work: parallel guesses cannot outrun the count
+    const attempt = ctx.limiter.begin(usuario, req.ip);
+    if (attempt.waitMs > 0) {
+      // held: not even a right password gets in until the delay has passed
+      reply.code(429).header('Retry-After', String(Math.ceil(attempt.waitMs / 1000)));
+      return { mensagem: tooManyMessage(attempt.waitMs) };
     }
     const u = db().get<UsuarioRow>('SELECT * FROM usuarios WHERE login = ?', usuario);
     dummyHash ??= hashPassword('senha-que-nao-existe');
     const ok = await verifyPassword(senha, u?.senha_hash ?? (await dummyHash));
-    if (!u || !ok || !validApp(db(), appCode)) {
-      ctx.limiter.failed(usuario, req.ip);
-      return answer(0, false, null, null);
-    }
-    ctx.limiter.succeeded(usuario);
+    if (!u || !ok || !validApp(db(), appCode)) return answer(0, false, null, null);
+    attempt.succeeded();
     if (u.exige_atualizacao === 1) return answer(0, true, null, null);
     db().run('UPDATE usuarios SET ultimo_login = ? WHERE id = ?', isoLocal(new Date()), u.id);
     setSessionCookie(req, reply, ctx.sessions.create(u.id));
@@ -349,16 +347,14 @@ export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
     const u = db().get<UsuarioRow>('SELECT * FROM usuarios WHERE id = ?', idusuario);
     if (!u) return null;
     // the old password is a password check like the login's, and counts the same way
-    const wait = ctx.limiter.waitMs(u.login, req.ip);
-    if (wait > 0) {
-      reply.code(429).header('Retry-After', String(Math.ceil(wait / 1000)));
-      return { mensagem: tooManyMessage(wait) };
+    const attempt = ctx.limiter.begin(u.login, req.ip);
+    if (attempt.waitMs > 0) {
+      reply.code(429).header('Retry-After', String(Math.ceil(attempt.waitMs / 1000)));
+      return { mensagem: tooManyMessage(attempt.waitMs) };
     }
     // a refused change is answered with an empty (null) body
-    if (!(await verifyPassword(antiga, u.senha_hash))) {
-      ctx.limiter.failed(u.login, req.ip);
-      return null;
-    }
+    if (!(await verifyPassword(antiga, u.senha_hash))) return null;
+    attempt.succeeded();
     if (nova !== confirmacao || !passwordRulesOk(nova)) return null;
     db().run(
       'UPDATE usuarios SET senha_hash = ?, indtrocasenha = 0 WHERE id = ?',
@@ -368,11 +364,17 @@ export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
     return { idusuario: u.id, login: u.login, status: 1 };
   });
 
-  postJson(app, 'api/quillo/RecuperaSenha', (body) => {
+  postJson(app, 'api/quillo/RecuperaSenha', (body, req, reply) => {
     const b = asObject(body);
     const informado = text(b, 'Email', { allowEmpty: true }).trim();
     const appCode = text(b, 'App', { allowEmpty: true });
     if (informado === '') throw new HttpError(500, 'Informe o login cadastrado.');
+    // every request counts, answered or not; a held one is refused the way the app reads refusals
+    const attempt = ctx.recovery.begin(informado, req.ip);
+    if (attempt.waitMs > 0) {
+      reply.header('Retry-After', String(Math.ceil(attempt.waitMs / 1000)));
+      throw new HttpError(500, tooManyRecoveries(attempt.waitMs));
+    }
     const u = db().get<UsuarioRow>(
       'SELECT * FROM usuarios WHERE login = ? OR email = ? COLLATE NOCASE',
       informado,
