@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { ACCESS, PUBLIC_ROUTES, type Kind } from './access.ts';
+import type { Kind, RouteAccess } from './access.ts';
+import { accessTable, PUBLIC } from './route.ts';
 import { routesOf } from './app.ts';
+import type { FastifyInstance } from 'fastify';
 import { SESSION_COOKIE } from './session.ts';
 import { serverNow, withServer, type TestServer } from './test-helpers.ts';
 
@@ -150,7 +152,19 @@ function anaCalls(s: TestServer): Record<string, Call> {
     'api/v1.0/Quillo/CarteirinhaEstudantilByAluno': { body: child },
     'api/quillo/ClinaraEvolucoes': { body: { idusuario: 'CL-58213' } },
     'api/quillo/ClinaraEvolucao/:id': { get: 'api/quillo/ClinaraEvolucao/9001' },
-    'api/v1.0/EstouChegando/EnviaGeolocationApp': { body: {} },
+    'api/v1.0/EstouChegando/EnviaGeolocationApp': {
+      body: {
+        IdCrianca: 701,
+        IdEscola: 7,
+        IdUnidade: 71,
+        IdUsuarioTabelaOrigem: 1001,
+        IdTipoUsuario: 'R',
+        Latitude: -23.55,
+        Longitude: -46.63,
+        Precisao: 12,
+        DataHora: serverNow(),
+      },
+    },
     'api/v1.0/EstouChegando/StopGeolocationApp': { body: {} },
     'api/quillo/ProtocoloSaudeByUnidade': { body: { IdUnidade: 71 } },
     'api/quillo/ProtSaudeRespostaInsert': {
@@ -225,19 +239,27 @@ function writeCounts(s: TestServer): number[] {
   return WRITES.map((t) => s.db().get<{ n: number }>(`SELECT count(*) AS n FROM ${t}`)!.n);
 }
 
-test('every API route is either public or has its ids listed, and the list names real routes', async () => {
+/** The routes that check ids, with their rules (the upload checks its form itself). */
+function checked(app: FastifyInstance): [string, RouteAccess][] {
+  return [...accessTable(app)].filter(
+    (e): e is [string, RouteAccess] => 'rules' in e[1] && e[1].from !== 'form',
+  );
+}
+
+test('every API route is registered with its access rule: public or the ids it checks', async () => {
   await withServer(async (s) => {
     const api = routesOf(s.app).filter((r) => r.startsWith('api/'));
     assert.ok(api.length > 30);
+    const table = accessTable(s.app);
     assert.deepEqual(
-      api.filter((r) => !PUBLIC_ROUTES.has(r) && !(r in ACCESS)),
+      api.filter((r) => !table.has(r)),
       [],
       'routes without access rules',
     );
     assert.deepEqual(
-      Object.keys(ACCESS).filter((r) => !api.includes(r)),
-      [],
-      'rules for routes that do not exist',
+      [...table].filter(([, a]) => a === PUBLIC).map(([r]) => r),
+      ['api/v2.0/Usuario/LoginQuillo', 'api/quillo/RecuperaSenha'],
+      'only the login and the recovery go without a session',
     );
   });
 });
@@ -247,7 +269,7 @@ test('each id a call names must belong to the session: every swap for a foreign 
     await s.signIn('ana.souza');
     const calls = anaCalls(s);
     const other = foreign(s);
-    const routes = Object.entries(ACCESS).filter(([, a]) => a.from !== 'form');
+    const routes = checked(s.app);
     assert.deepEqual(
       routes.map(([r]) => r).filter((r) => !(r in calls)),
       [],
@@ -367,8 +389,7 @@ test("another account's id in any written form is refused on every route and in 
       const r = await send();
       if (r.status !== 403 && r.status !== 404) wrong.push(`${label}: ${r.status}`);
     };
-    for (const [path, access] of Object.entries(ACCESS)) {
-      if (access.from === 'form') continue;
+    for (const [path, access] of checked(s.app)) {
       const call = calls[path];
       const rules = access.rules.flatMap((r) =>
         'thread' in r

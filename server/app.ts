@@ -5,11 +5,15 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAccessChecks } from './access.ts';
 import { HttpError } from './body.ts';
-import { sendJson, type Ctx } from './http.ts';
-import { registerAgenda } from './routes/agenda.ts';
-import { registerDocs } from './routes/docs.ts';
-import { registerServicos } from './routes/servicos.ts';
-import { registerUsuario } from './routes/usuario.ts';
+import type { Ctx } from './http.ts';
+import { Router, sendJson } from './route.ts';
+import { registerDiary } from './routes/diary.ts';
+import { registerDocuments } from './routes/documents.ts';
+import { registerHome } from './routes/home.ts';
+import { registerMessages } from './routes/messages.ts';
+import { registerQuizHealth } from './routes/quiz-health.ts';
+import { registerServices } from './routes/services.ts';
+import { registerSession } from './routes/session.ts';
 import { LoginLimiter, RECOVERY_LIMITS, type LimiterOptions } from './rate-limit.ts';
 import { Sessions } from './session.ts';
 import { Store } from './store.ts';
@@ -135,10 +139,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   // after the fault switch, so that a simulated outage comes before any refusal
   installAccessChecks(app, ctx);
 
-  registerUsuario(app, ctx);
-  registerAgenda(app, ctx);
-  registerServicos(app, ctx);
-  registerDocs(app, ctx, uploadLimit);
+  const router = new Router(app);
+  registerSession(router, ctx);
+  registerHome(router, ctx);
+  registerDiary(router, ctx);
+  registerMessages(router, ctx);
+  registerServices(router, ctx);
+  registerQuizHealth(router, ctx);
+  registerDocuments(router, ctx, uploadLimit);
 
   const www = opts.wwwDir ? resolve(opts.wwwDir) : null;
   const hasWww = www !== null && existsSync(www) && statSync(www).isDirectory();

@@ -89,6 +89,9 @@ export function oneOf<T extends string>(b: Body, key: string, values: readonly T
   return v as T;
 }
 
+/** A date-time whose date part is all that is read. */
+export const DATE_PREFIX = /^\d{4}-\d{2}-\d{2}/;
+
 export function dateTime(b: Body, key: string, form: RegExp): string {
   const v = text(b, key);
   if (!form.test(v)) throw bad(key, 'não está no formato de data esperado');

@@ -13,7 +13,7 @@ import { buildServer, storeOf } from './app.ts';
 import type { Db } from './db.ts';
 import { isoLocal } from './dates.ts';
 import { hashPassword } from './passwords.ts';
-import { messageHtml } from './routes/agenda.ts';
+import { messageHtml } from './routes/messages.ts';
 import { SESSION_COOKIE } from './session.ts';
 
 const FAMILIES = Number(process.env.LOAD_FAMILIES ?? 200);

@@ -1,5 +1,5 @@
-// Shared documents: classes with folders, folder listings, and the picture
-// upload into an open folder.
+// Documents: classes with folders, folder listings, and the picture upload into an
+// open folder.
 import { randomBytes } from 'node:crypto';
 import {
   closeSync,
@@ -13,13 +13,14 @@ import {
 } from 'node:fs';
 import { join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyInstance, FastifyReply } from 'fastify';
-import { ACCESS, refusal, refusedKey, scopeOf } from '../access.ts';
+import type { FastifyReply } from 'fastify';
+import { childAtSchool, fromBody, fromForm, id, refusal, refusedKey, scopeOf } from '../access.ts';
 import { asObject, HttpError, int, intOrNull, parseId } from '../body.ts';
 import { schoolDir } from '../blob.ts';
 import { brDate, isoLocal, parseIsoLocal } from '../dates.ts';
 import type { Db } from '../db.ts';
-import { findCrianca, notFound, postJson, type Ctx } from '../http.ts';
+import { findCrianca, notFound, type Ctx } from '../http.ts';
+import type { Router } from '../route.ts';
 import { recordParts, type LoggedPart } from '../testcontrol.ts';
 
 interface FolderRow {
@@ -90,10 +91,10 @@ export function displayName(name: string): string {
     .slice(0, 120);
 }
 
-export function registerDocs(app: FastifyInstance, ctx: Ctx, uploadLimit: number): void {
+export function registerDocuments(routes: Router, ctx: Ctx, uploadLimit: number): void {
   const db = () => ctx.store.db;
 
-  postJson(app, 'api/quillo/RetornaTurmasComTarefas', (body) => {
+  routes.post('api/quillo/RetornaTurmasComTarefas', childAtSchool, (body) => {
     const b = asObject(body);
     const c = findCrianca(db(), int(b, 'IdCrianca'), int(b, 'IdEscola'));
     const now = new Date();
@@ -118,29 +119,44 @@ export function registerDocs(app: FastifyInstance, ctx: Ctx, uploadLimit: number
     });
   });
 
-  postJson(app, 'api/quillo/ObterFoldersAluno', (body) => {
-    const b = asObject(body);
-    const c = findCrianca(db(), int(b, 'IdCrianca'), int(b, 'IdEscola'));
-    const pai = intOrNull(b, 'IdFolderPai');
-    const idturma = int(b, 'IdTurma');
-    if (!childHasTurma(db(), c.id, idturma))
-      throw new HttpError(404, 'Turma não encontrada para este aluno.');
-    if (pai !== null) {
-      const parent = db().get<FolderRow>('SELECT * FROM folders WHERE id = ?', pai);
-      if (!parent || parent.idturma !== idturma || parent.arquivo !== null) throw notFound('Pasta');
-    }
-    const now = new Date();
-    return db()
-      .all<FolderRow>(
-        'SELECT * FROM folders WHERE idturma = ? AND idpai IS ? AND (idcrianca IS NULL OR idcrianca = ?) ORDER BY ordem, id',
-        idturma,
-        pai,
-        c.id,
-      )
-      .map((f) => folderDTO(f, now));
-  });
+  routes.post(
+    'api/quillo/ObterFoldersAluno',
+    fromBody(
+      id('IdCrianca', 'child'),
+      id('IdEscola', 'school'),
+      id('IdFolderPai', 'folder'),
+      id('IdTurma', 'class'),
+    ),
+    (body) => {
+      const b = asObject(body);
+      const c = findCrianca(db(), int(b, 'IdCrianca'), int(b, 'IdEscola'));
+      const pai = intOrNull(b, 'IdFolderPai');
+      const idturma = int(b, 'IdTurma');
+      if (!childHasTurma(db(), c.id, idturma))
+        throw new HttpError(404, 'Turma não encontrada para este aluno.');
+      if (pai !== null) {
+        const parent = db().get<FolderRow>('SELECT * FROM folders WHERE id = ?', pai);
+        if (!parent || parent.idturma !== idturma || parent.arquivo !== null)
+          throw notFound('Pasta');
+      }
+      const now = new Date();
+      return db()
+        .all<FolderRow>(
+          'SELECT * FROM folders WHERE idturma = ? AND idpai IS ? AND (idcrianca IS NULL OR idcrianca = ?) ORDER BY ordem, id',
+          idturma,
+          pai,
+          c.id,
+        )
+        .map((f) => folderDTO(f, now));
+    },
+  );
 
-  app.post('/api/quillo/PostFormData', async (req, reply) => {
+  const upload = fromForm(
+    id('IdCrianca', 'child'),
+    id('IdEscola', 'school'),
+    id('IdFolder', 'folder'),
+  );
+  routes.raw('POST', 'api/quillo/PostFormData', upload, async (req, reply) => {
     if (!req.isMultipart())
       return textReply(reply, 415, 'Envie o arquivo como formulário multipart.');
     const fields: Record<string, string> = {};
@@ -197,7 +213,7 @@ export function registerDocs(app: FastifyInstance, ctx: Ctx, uploadLimit: number
       if (missing.length > 0)
         return textReply(reply, 400, `Campos ausentes no formulário: ${missing.join(', ')}.`);
       // the form is read only now, so its ids are checked against the session here
-      const foreign = refusedKey(scopeOf(req), ACCESS['api/quillo/PostFormData'].rules, fields);
+      const foreign = refusedKey(scopeOf(req), upload.rules, fields);
       if (foreign !== null) return textReply(reply, 403, refusal(foreign));
       if (!tmpFile) return textReply(reply, 400, 'O formulário não trouxe o arquivo (MeuArquivo).');
       if (size === 0) return textReply(reply, 400, 'O arquivo enviado está vazio.');

@@ -1,6 +1,5 @@
-// Accounts: login, access reports, device token, terms acceptance, password
-// change and recovery, the outside portal links, tips and security reports.
-import type { FastifyInstance } from 'fastify';
+// Sessions and accounts: login, access reports, device token, terms acceptance,
+// password change and recovery.
 import {
   asList,
   asObject,
@@ -12,17 +11,11 @@ import {
   text,
   type Body,
 } from '../body.ts';
+import { fromBody, id, acceptanceIds } from '../access.ts';
+import { PUBLIC, type Router } from '../route.ts';
 import { isoLocal } from '../dates.ts';
 import type { Db } from '../db.ts';
-import {
-  absolute,
-  findCrianca,
-  findPerfil,
-  getJson,
-  postJson,
-  type Ctx,
-  type PerfilRow,
-} from '../http.ts';
+import { findCrianca, findPerfil, type Ctx, type PerfilRow } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { tooManyMessage, tooManyRecoveries } from '../rate-limit.ts';
 import { FLAG_NAMES, STORE_URLS } from '../seed-data.ts';
@@ -188,10 +181,10 @@ function validApp(db: Db, app: string): boolean {
   return db.get('SELECT 1 AS ok FROM escolas WHERE app = ? LIMIT 1', app) !== undefined;
 }
 
-export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
+export function registerSession(routes: Router, ctx: Ctx): void {
   const db = () => ctx.store.db;
 
-  postJson(app, 'api/v2.0/Usuario/LoginQuillo', async (body, req, reply) => {
+  routes.post('api/v2.0/Usuario/LoginQuillo', PUBLIC, async (body, req, reply) => {
     const b = asObject(body);
     oneOf(b, 'Os', OS);
     const appCode = text(b, 'App', { allowEmpty: true });
@@ -239,41 +232,45 @@ export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
     return answer(1, false, loginDTO(db(), u), u.id);
   });
 
-  postJson(app, 'api/v1.0/Quillo/UpdateDataUltimoAcesso', (body) => {
-    const b = asObject(body);
-    const id = int(b, 'Id');
-    const idescola = int(b, 'IdEscola');
-    const tipo = text(b, 'TipoUsuario');
-    const dispositivo = oneOf(b, 'Dispositivo', OS);
-    const versaoApp = text(b, 'VersaoApp', { allowEmpty: true });
-    const versaoSO = text(b, 'VersaoSO', { allowEmpty: true });
-    const p = findPerfil(db(), id, tipo);
-    if (p.idescola !== idescola) throw new HttpError(400, 'A escola não corresponde ao perfil.');
-    const now = isoLocal(new Date());
-    db().tx(() => {
-      db().run(
-        'UPDATE perfis SET ultimo_acesso = ?, dispositivo = ?, versao_app = ?, versao_so = ? WHERE id = ?',
-        now,
-        dispositivo,
-        versaoApp,
-        versaoSO,
-        id,
-      );
-      db().run(
-        'INSERT INTO acessos (idperfil, idescola, tipousuario, dispositivo, versao_app, versao_so, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
-        id,
-        idescola,
-        tipo,
-        dispositivo,
-        versaoApp,
-        versaoSO,
-        now,
-      );
-    });
-    return { status: 1, dataultimoacesso: now };
-  });
+  routes.post(
+    'api/v1.0/Quillo/UpdateDataUltimoAcesso',
+    fromBody(id('Id', 'link'), id('IdEscola', 'school')),
+    (body) => {
+      const b = asObject(body);
+      const id = int(b, 'Id');
+      const idescola = int(b, 'IdEscola');
+      const tipo = text(b, 'TipoUsuario');
+      const dispositivo = oneOf(b, 'Dispositivo', OS);
+      const versaoApp = text(b, 'VersaoApp', { allowEmpty: true });
+      const versaoSO = text(b, 'VersaoSO', { allowEmpty: true });
+      const p = findPerfil(db(), id, tipo);
+      if (p.idescola !== idescola) throw new HttpError(400, 'A escola não corresponde ao perfil.');
+      const now = isoLocal(new Date());
+      db().tx(() => {
+        db().run(
+          'UPDATE perfis SET ultimo_acesso = ?, dispositivo = ?, versao_app = ?, versao_so = ? WHERE id = ?',
+          now,
+          dispositivo,
+          versaoApp,
+          versaoSO,
+          id,
+        );
+        db().run(
+          'INSERT INTO acessos (idperfil, idescola, tipousuario, dispositivo, versao_app, versao_so, data) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          id,
+          idescola,
+          tipo,
+          dispositivo,
+          versaoApp,
+          versaoSO,
+          now,
+        );
+      });
+      return { status: 1, dataultimoacesso: now };
+    },
+  );
 
-  postJson(app, 'api/Quillo/UpdateDeviceId', (body) => {
+  routes.post('api/Quillo/UpdateDeviceId', fromBody(id('Id', 'link')), (body) => {
     const b = asObject(body);
     const id = int(b, 'Id');
     const tipo = text(b, 'Tipo');
@@ -291,7 +288,7 @@ export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
   });
 
   const acceptance = (path: string, tipo: 'termo' | 'politica', idKey: string, flagKey: string) =>
-    postJson(app, path, (body) => {
+    routes.post(path, acceptanceIds, (body) => {
       const records = asList(body).map((r: Body) => ({
         app: text(r, 'App'),
         idescola: int(r, 'IdEscola'),
@@ -338,33 +335,37 @@ export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
     'IndPoliticaPrivacidadeAceite',
   );
 
-  postJson(app, 'api/usuario/v1/quillo/UsuarioUpdateSenha', async (body, req, reply) => {
-    const b = asObject(body);
-    const idusuario = int(b, 'IdUsuario');
-    const antiga = text(b, 'SenhaAntiga', { allowEmpty: true });
-    const nova = text(b, 'SenhaNova', { allowEmpty: true });
-    const confirmacao = text(b, 'SenhaConfirmacao', { allowEmpty: true });
-    const u = db().get<UsuarioRow>('SELECT * FROM usuarios WHERE id = ?', idusuario);
-    if (!u) return null;
-    // the old password is a password check like the login's, and counts the same way
-    const attempt = ctx.limiter.begin(u.login, req.ip);
-    if (attempt.waitMs > 0) {
-      reply.code(429).header('Retry-After', String(Math.ceil(attempt.waitMs / 1000)));
-      return { mensagem: tooManyMessage(attempt.waitMs) };
-    }
-    // a refused change is answered with an empty (null) body
-    if (!(await verifyPassword(antiga, u.senha_hash))) return null;
-    attempt.succeeded();
-    if (nova !== confirmacao || !passwordRulesOk(nova)) return null;
-    db().run(
-      'UPDATE usuarios SET senha_hash = ?, indtrocasenha = 0 WHERE id = ?',
-      await hashPassword(nova),
-      u.id,
-    );
-    return { idusuario: u.id, login: u.login, status: 1 };
-  });
+  routes.post(
+    'api/usuario/v1/quillo/UsuarioUpdateSenha',
+    fromBody(id('IdUsuario', 'user')),
+    async (body, req, reply) => {
+      const b = asObject(body);
+      const idusuario = int(b, 'IdUsuario');
+      const antiga = text(b, 'SenhaAntiga', { allowEmpty: true });
+      const nova = text(b, 'SenhaNova', { allowEmpty: true });
+      const confirmacao = text(b, 'SenhaConfirmacao', { allowEmpty: true });
+      const u = db().get<UsuarioRow>('SELECT * FROM usuarios WHERE id = ?', idusuario);
+      if (!u) return null;
+      // the old password is a password check like the login's, and counts the same way
+      const attempt = ctx.limiter.begin(u.login, req.ip);
+      if (attempt.waitMs > 0) {
+        reply.code(429).header('Retry-After', String(Math.ceil(attempt.waitMs / 1000)));
+        return { mensagem: tooManyMessage(attempt.waitMs) };
+      }
+      // a refused change is answered with an empty (null) body
+      if (!(await verifyPassword(antiga, u.senha_hash))) return null;
+      attempt.succeeded();
+      if (nova !== confirmacao || !passwordRulesOk(nova)) return null;
+      db().run(
+        'UPDATE usuarios SET senha_hash = ?, indtrocasenha = 0 WHERE id = ?',
+        await hashPassword(nova),
+        u.id,
+      );
+      return { idusuario: u.id, login: u.login, status: 1 };
+    },
+  );
 
-  postJson(app, 'api/quillo/RecuperaSenha', (body, req, reply) => {
+  routes.post('api/quillo/RecuperaSenha', PUBLIC, (body, req, reply) => {
     const b = asObject(body);
     const informado = text(b, 'Email', { allowEmpty: true }).trim();
     const appCode = text(b, 'App', { allowEmpty: true });
@@ -391,90 +392,5 @@ export function registerUsuario(app: FastifyInstance, ctx: Ctx): void {
     );
     const [nome, dominio] = u.email.split('@');
     return { status: 1, mensagem: `Enviamos uma senha provisória para ${nome[0]}***@${dominio}.` };
-  });
-
-  const portal = (path: string, kind: 'rematricula' | 'notas' | 'financeiro', recusa: string) =>
-    postJson(app, path, (body) => {
-      const b = asObject(body);
-      const token = text(b, 'token', { allowEmpty: true });
-      const tipousuario = text(b, 'tipousuario');
-      const aluno = optionalText(b, 'idalunoorigem') ?? '';
-      const fail = (mensagem: string) => ({ status: 0, url: '', mensagem });
-      const escola = db().get<{ id: number }>(
-        "SELECT id FROM escolas WHERE tokenvarlo = ? AND tokenvarlo <> '' AND indvarlo = 1",
-        token,
-      );
-      if (!escola) return fail('Token da escola inválido para o portal acadêmico.');
-      if (aluno === '') return fail('Aluno sem cadastro no portal acadêmico.');
-      const row = db().get<Record<string, number>>(
-        'SELECT * FROM varlo_alunos WHERE idalunoorigem = ? AND idescola = ?',
-        aluno,
-        escola.id,
-      );
-      if (!row) return fail('Aluno não encontrado no portal acadêmico.');
-      if (row[kind] !== 1) return fail(recusa);
-      const query = new URLSearchParams({ aluno, perfil: tipousuario });
-      return { status: 1, url: `https://portal.varlo.example/${kind}?${query}`, mensagem: '' };
-    });
-  portal(
-    'api/v1.0/Quillo/RematriculaVarlo',
-    'rematricula',
-    'O período de rematrícula ainda não está aberto para este aluno.',
-  );
-  portal(
-    'api/v1.0/Quillo/NotasVarlo',
-    'notas',
-    'As notas deste período ainda não foram publicadas.',
-  );
-  portal(
-    'api/v1.0/Quillo/FinanceiroVarlo',
-    'financeiro',
-    'Não há boletos em aberto no portal para este aluno.',
-  );
-
-  postJson(app, 'api/v1.0/Quillo/DicasByEscola', (body, req) => {
-    const b = asObject(body);
-    const c = findCrianca(db(), int(b, 'IdCrianca'), int(b, 'IdEscola'));
-    return db()
-      .all<{ nome: string; url: string }>(
-        'SELECT nome, url FROM dicas WHERE idescola = ? ORDER BY ordem, id',
-        c.idescola,
-      )
-      .map((d) => ({ nomeDica: d.nome, urlDica: absolute(req, d.url) }));
-  });
-
-  getJson(app, 'api/v1.0/Quillo/TopicosSeguranca', () =>
-    db().all(
-      'SELECT id, descricao, descricao_eng AS descricao_ENG FROM topicos_seguranca ORDER BY ordem, id',
-    ),
-  );
-
-  postJson(app, 'api/v1.0/Quillo/EnviarOcorrencia', (body) => {
-    const b = asObject(body);
-    const idescola = int(b, 'IdEscola');
-    const idtopico = int(b, 'IdTopicoSeguranca');
-    const idperfil = int(b, 'IdUsuario');
-    const tipo = text(b, 'TipoUsuario');
-    const descricao = text(b, 'Descricao', { allowEmpty: true });
-    const p = findPerfil(db(), idperfil, tipo);
-    if (p.idescola !== idescola) throw new HttpError(400, 'A escola não corresponde ao perfil.');
-    if (descricao.length > 4000) return { status: false, mensagem: 'Descrição longa demais.' };
-    if (!db().get('SELECT 1 AS ok FROM topicos_seguranca WHERE id = ?', idtopico))
-      return { status: false, mensagem: 'Tópico de segurança inválido.' };
-    const now = new Date();
-    const r = db().run(
-      'INSERT INTO ocorrencias (idescola, idtopico, idperfil, tipousuario, descricao, data) VALUES (?, ?, ?, ?, ?, ?)',
-      idescola,
-      idtopico,
-      idperfil,
-      tipo,
-      descricao,
-      isoLocal(now),
-    );
-    return {
-      status: true,
-      id: r.lastId,
-      protocolo: `OC-${now.getFullYear()}-${String(r.lastId).padStart(5, '0')}`,
-    };
   });
 }
