@@ -9,6 +9,7 @@ import type { Ctx } from './http.ts';
 import { Router, sendJson } from './route.ts';
 import { registerDiary } from './routes/diary.ts';
 import { registerDocuments } from './routes/documents.ts';
+import { registerFiles } from './routes/files.ts';
 import { registerHome } from './routes/home.ts';
 import { registerMessages } from './routes/messages.ts';
 import { registerQuizHealth } from './routes/quiz-health.ts';
@@ -30,6 +31,8 @@ export interface ServerOptions {
   bodyLimit?: number;
   /** Largest uploaded file, in bytes. */
   uploadLimit?: number;
+  /** What one family's uploads may take together, in bytes. */
+  uploadQuota?: number;
   /** A session unused this long ends. */
   sessionIdleMs?: number;
   /** Failed logins allowed per account and per client address, and over which window. */
@@ -40,6 +43,7 @@ export interface ServerOptions {
 
 export const DEFAULT_BODY_LIMIT = 256 * 1024;
 export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
+export const DEFAULT_UPLOAD_QUOTA = 50 * 1024 * 1024;
 
 const stores = new WeakMap<FastifyInstance, Store>();
 const routeLists = new WeakMap<FastifyInstance, string[]>();
@@ -146,7 +150,8 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   registerMessages(router, ctx);
   registerServices(router, ctx);
   registerQuizHealth(router, ctx);
-  registerDocuments(router, ctx, uploadLimit);
+  registerDocuments(router, ctx, uploadLimit, opts.uploadQuota ?? DEFAULT_UPLOAD_QUOTA);
+  registerFiles(router, ctx);
 
   const www = opts.wwwDir ? resolve(opts.wwwDir) : null;
   const hasWww = www !== null && existsSync(www) && statSync(www).isDirectory();
@@ -160,14 +165,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(notBuilt));
   }
-  await app.register(fastifyStatic, {
-    root: store.blobDir,
-    prefix: '/blob/',
-    decorateReply: false,
-    index: false,
-    wildcard: true,
-  });
-
   const wantsApp = (req: FastifyRequest) =>
     (req.method === 'GET' || req.method === 'HEAD') &&
     !/^\/(api|blob|__test)(\/|$)/.test(req.url.split('?')[0]) &&

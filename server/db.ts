@@ -54,6 +54,11 @@ export class Db {
 }
 
 export const SCHEMA: readonly string[] = [
+  // every stored file: who may fetch it (public artwork, any session, a school, a child),
+  // the type it is served as, its size and who uploaded it (for the family's quota)
+  `CREATE TABLE blobs (nome TEXT PRIMARY KEY, publico INTEGER NOT NULL, qualquersessao INTEGER NOT NULL,
+    idescola INTEGER, idcrianca INTEGER, tipo TEXT NOT NULL, tamanho INTEGER NOT NULL, idusuario INTEGER)`,
+  `CREATE INDEX blobs_por_usuario ON blobs (idusuario)`,
   `CREATE TABLE meta (chave TEXT PRIMARY KEY, valor TEXT NOT NULL)`,
   `CREATE TABLE escolas (
     id INTEGER PRIMARY KEY, app TEXT NOT NULL, nomefantasia TEXT NOT NULL, fotoescola TEXT NOT NULL,

@@ -8,7 +8,10 @@ import { HttpError } from './body.ts';
 /** Calls made before there is a session (login, recovery), and the public files. */
 export const PUBLIC = { public: true } as const;
 
-export type Access = typeof PUBLIC | RouteAccess;
+/** Files, each checked against the owner its own row names. */
+export const FILE_OWNER = { byFile: true } as const;
+
+export type Access = typeof PUBLIC | typeof FILE_OWNER | RouteAccess;
 
 declare module 'fastify' {
   interface FastifyContextConfig {

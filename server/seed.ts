@@ -10,7 +10,7 @@ import {
   scenePng,
   schoolLogo,
 } from './artwork.ts';
-import { BlobWriter, schoolDir } from './blob.ts';
+import { BlobWriter, PUBLIC_ART, randomName, schoolDir } from './blob.ts';
 import { addDays, addMinutes, atTime, brDate, isWeekend, isoLocal, monthName } from './dates.ts';
 import { createSchema, type Db } from './db.ts';
 import { makeDocx, makePdf, makeXlsx, makeZip } from './files.ts';
@@ -80,14 +80,14 @@ function digitLine(seed: number): string {
 
 export async function seed(db: Db, blobDir: string, now: Date = new Date()): Promise<void> {
   const hashes = await Promise.all(USUARIOS.map((u) => hashPassword(u.senha)));
-  const blob = new BlobWriter(blobDir);
+  const blob = new BlobWriter(blobDir, db);
   const iso = isoLocal;
 
   db.tx(() => {
     createSchema(db);
     // schools, units, classes, staff
     for (const e of ESCOLAS) {
-      const logo = blob.put(`${schoolDir(e.id)}/logo.png`, schoolLogo(e.sigla, e.cor));
+      const logo = blob.put(`${schoolDir(e.id)}/logo.png`, schoolLogo(e.sigla, e.cor), PUBLIC_ART);
       db.run(
         `INSERT INTO escolas (id, app, nomefantasia, fotoescola, ${FLAG_NAMES.join(', ')}, tokenvarlo)
          VALUES (?, ?, ?, ?, ${FLAG_NAMES.map(() => '?').join(', ')}, ?)`,
@@ -113,6 +113,7 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
       const foto = blob.put(
         `${schoolDir(f.escola)}/funcionarios/${f.id}.png`,
         portrait(`${f.nome} ${f.ultimo}`, f.cor, 128),
+        { school: f.escola },
       );
       db.run(
         'INSERT INTO funcionarios (id, idescola, nome, nomeultimo, cargo, foto) VALUES (?, ?, ?, ?, ?, ?)',
@@ -127,7 +128,10 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
 
     // children
     for (const c of CRIANCAS) {
-      const foto = blob.put(`${schoolDir(c.escola)}/alunos/${c.id}.png`, portrait(c.nome, c.cor));
+      const foto = blob.put(`${schoolDir(c.escola)}/alunos/${c.id}.png`, portrait(c.nome, c.cor), {
+        school: c.escola,
+        child: c.id,
+      });
       db.run(
         `INSERT INTO criancas (id, idescola, nome, fotocrianca, idalunoorigem_json, codalunoclinara_json, datanascimento, matricula)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -241,15 +245,21 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
     // day-to-day feed and academic notes
     const icone: Record<string, string> = {};
     for (const [cat, c] of Object.entries(CATEGORIAS))
-      icone[cat] = blob.put(`icones/${cat}.png`, activityIcon(c.sigla, c.cor));
+      icone[cat] = blob.put(`icones/${cat}.png`, activityIcon(c.sigla, c.cor), PUBLIC_ART);
     const fotos = new Map<number, string[]>();
     for (const e of ESCOLAS) {
       const pool: string[] = [];
       for (let n = 1; n <= 8; n++)
-        pool.push(blob.put(`${schoolDir(e.id)}/fotos/atividade-${n}.png`, scenePng(e.id * 10 + n)));
+        pool.push(
+          blob.put(`${schoolDir(e.id)}/fotos/atividade-${n}.png`, scenePng(e.id * 10 + n), {
+            school: e.id,
+          }),
+        );
       for (let n = 9; n <= 10; n++)
         pool.push(
-          blob.put(`${schoolDir(e.id)}/fotos/atividade-${n}.jpg`, sceneJpeg(e.id * 10 + n)),
+          blob.put(`${schoolDir(e.id)}/fotos/atividade-${n}.jpg`, sceneJpeg(e.id * 10 + n), {
+            school: e.id,
+          }),
         );
       fotos.set(e.id, pool);
     }
@@ -375,6 +385,7 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
         ? blob.put(
             `${schoolDir(o.escola)}/comunicados/${id}.png`,
             banner(o.titulo, ...(o.cores ?? ['#26a69a', '#80cbc4'])),
+            { school: o.escola },
           )
         : '';
       db.run(
@@ -874,7 +885,9 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
       const html = `<!doctype html><html lang="pt-BR"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>${t.nome}</title>
 <style>body{font-family:sans-serif;margin:0;color:#222}header{background:#31a68d;color:#fff;padding:16px}main{padding:16px;line-height:1.5}</style></head>
 <body><header><h1>${t.nome}</h1></header><main>${t.paragrafos.map((p) => `<p>${p}</p>`).join('')}</main></body></html>`;
-      const url = blob.put(`dicas/${schoolDir(t.escola)}/${t.slug}.html`, html) + t.query;
+      const url =
+        blob.put(`dicas/${schoolDir(t.escola)}/${t.slug}.html`, html, { school: t.escola }) +
+        t.query;
       db.run(
         'INSERT INTO dicas (id, idescola, ordem, nome, url) VALUES (?, ?, ?, ?, ?)',
         i + 1,
@@ -986,6 +999,7 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
               '',
               'Documento de demonstração, sem valor de pagamento.',
             ]),
+            { school: c.escola, child: c.id },
           )
         : null;
       db.run(
@@ -1065,6 +1079,7 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
           .normalize('NFD')
           .replace(/[^a-z]+/g, '-')}.png`,
         badge(corretor, cor),
+        { school: criancaById.get(crianca)!.escola, child: crianca },
       );
       const id = segId++;
       db.run(
@@ -1105,7 +1120,9 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
       anexos: readonly string[],
       orient: readonly [string, string, string][],
     ) => {
-      const foto = blob.put(`clinara/profissionais/${id}.png`, portrait(prof, cor, 128));
+      const foto = blob.put(`clinara/profissionais/${id}.png`, portrait(prof, cor, 128), {
+        anySession: true,
+      });
       db.run(
         'INSERT INTO clinara_evolucoes (id, codaluno, nomeprofissional, fotoprofissional, especialidade, data, descricao) VALUES (?, ?, ?, ?, ?, ?, ?)',
         id,
@@ -1116,17 +1133,22 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
         iso(d(-days, 14, 30)),
         descricao,
       );
+      // the attachments are the child's own health record
+      const patient = CRIANCAS.find((k) => String(JSON.parse(k.clinara)) === cod)!;
+      const owner = { school: patient.escola, child: patient.id };
       anexos.forEach((a, i) => {
         let url = `/blob/clinara/${id}/${a}`;
-        if (/\.png$/.test(a)) url = blob.put(`clinara/${id}/${a}`, scenePng(id + i, 480, 360));
+        if (/\.png$/.test(a))
+          url = blob.put(`clinara/${id}/${a}`, scenePng(id + i, 480, 360), owner);
         else if (/\.jpe?g$/.test(a))
-          url = blob.put(`clinara/${id}/${a}`, sceneJpeg(id + i, 480, 360));
+          url = blob.put(`clinara/${id}/${a}`, sceneJpeg(id + i, 480, 360), owner);
         else if (/\.JPG$/.test(a))
-          url = blob.put(`clinara/${id}/${a}`, sceneJpeg(id + i + 50, 480, 360));
+          url = blob.put(`clinara/${id}/${a}`, sceneJpeg(id + i + 50, 480, 360), owner);
         else if (/\.pdf$/.test(a))
           url = blob.put(
             `clinara/${id}/${a}`,
             makePdf('Relatório de atendimento', ['Documento de demonstração.']),
+            owner,
           );
         db.run(
           'INSERT INTO clinara_anexos (idevolucao, ordem, anexo) VALUES (?, ?, ?)',
@@ -1139,6 +1161,7 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
         const img = blob.put(
           `clinara/orientacoes/${slug}.png`,
           activityIcon(nome.slice(0, 2), '#00897b'),
+          { anySession: true },
         );
         db.run(
           'INSERT INTO clinara_orientacoes (idevolucao, ordem, nome, imagem, link) VALUES (?, ?, ?, ?, ?)',
@@ -1250,7 +1273,7 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
 
     // quizzes
     const quizImg = (name: string, seedN: number) =>
-      blob.put(`007/quiz/${name}.png`, scenePng(seedN, 480, 270));
+      blob.put(`007/quiz/${name}.png`, scenePng(seedN, 480, 270), { school: 7 });
     let optId = 1;
     const quiz = (
       id: number,
@@ -1515,7 +1538,12 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
       publicado: number,
     ) => {
       const escola = turmaById.get(turma)!.escola;
-      if (content !== null) blob.put(`${schoolDir(escola)}/Docs/${arquivo}`, content);
+      // listed under its random stored name; a file without content is listed all the same
+      const docs = `/blob/${schoolDir(escola)}/Docs/`;
+      const stored =
+        content !== null
+          ? blob.put(`${schoolDir(escola)}/Docs/${arquivo}`, content, { school: escola })
+          : docs + randomName(arquivo);
       const ext = arquivo.includes('.') ? arquivo.slice(arquivo.lastIndexOf('.') + 1) : '';
       db.run(
         'INSERT INTO folders (id, idescola, idturma, idpai, idcrianca, ordem, nome, criador, icone, publicado, abertura, fechamento, arquivo) VALUES (?, ?, ?, ?, NULL, ?, ?, ?, ?, ?, NULL, NULL, ?)',
@@ -1528,7 +1556,7 @@ export async function seed(db: Db, blobDir: string, now: Date = new Date()): Pro
         criador,
         ext,
         iso(addDays(now, publicado)),
-        arquivo,
+        stored.slice(docs.length),
       );
     };
     const mariana = nomeFunc(11);

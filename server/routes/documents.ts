@@ -1,27 +1,29 @@
 // Documents: classes with folders, folder listings, and the picture upload into an
 // open folder.
 import { randomBytes } from 'node:crypto';
-import {
-  closeSync,
-  createWriteStream,
-  mkdirSync,
-  openSync,
-  readSync,
-  renameSync,
-  rmSync,
-  statSync,
-} from 'node:fs';
-import { join } from 'node:path';
+import { createWriteStream, mkdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
+import { dirname, join } from 'node:path';
 import { pipeline } from 'node:stream/promises';
-import type { FastifyReply } from 'fastify';
-import { childAtSchool, fromBody, fromForm, id, refusal, refusedKey, scopeOf } from '../access.ts';
+import type { FastifyReply, FastifyRequest } from 'fastify';
+import {
+  childAtSchool,
+  fromBody,
+  fromForm,
+  id,
+  refusal,
+  refusedKey,
+  scopeOf,
+  type RouteAccess,
+  type SessionScope,
+} from '../access.ts';
 import { asObject, HttpError, int, intOrNull, parseId } from '../body.ts';
-import { schoolDir } from '../blob.ts';
+import { BlobWriter, randomName, schoolDir } from '../blob.ts';
 import { brDate, isoLocal, parseIsoLocal } from '../dates.ts';
 import type { Db } from '../db.ts';
 import { findCrianca, notFound, type Ctx } from '../http.ts';
 import type { Router } from '../route.ts';
 import { recordParts, type LoggedPart } from '../testcontrol.ts';
+import { acceptedKind, bytesAreKind } from '../upload-check.ts';
 
 interface FolderRow {
   id: number;
@@ -68,14 +70,6 @@ function childHasTurma(db: Db, idcrianca: number, idturma: number): boolean {
   );
 }
 
-// Only pictures are accepted, each checked by the first bytes its content must start with.
-const UPLOAD_TYPES: Readonly<Record<string, readonly number[]>> = {
-  png: [0x89, 0x50, 0x4e, 0x47],
-  jpg: [0xff, 0xd8, 0xff],
-  jpeg: [0xff, 0xd8, 0xff],
-  gif: [0x47, 0x49, 0x46],
-};
-
 export const UPLOAD_FIELDS = ['NomeArquivo', 'IdCrianca', 'IdEscola', 'IdFolder'] as const;
 
 function textReply(reply: FastifyReply, status: number, message: string): FastifyReply {
@@ -91,7 +85,12 @@ export function displayName(name: string): string {
     .slice(0, 120);
 }
 
-export function registerDocuments(routes: Router, ctx: Ctx, uploadLimit: number): void {
+export function registerDocuments(
+  routes: Router,
+  ctx: Ctx,
+  uploadLimit: number,
+  quota: number,
+): void {
   const db = () => ctx.store.db;
 
   routes.post('api/quillo/RetornaTurmasComTarefas', childAtSchool, (body) => {
@@ -156,127 +155,180 @@ export function registerDocuments(routes: Router, ctx: Ctx, uploadLimit: number)
     id('IdEscola', 'school'),
     id('IdFolder', 'folder'),
   );
-  routes.raw('POST', 'api/quillo/PostFormData', upload, async (req, reply) => {
-    if (!req.isMultipart())
-      return textReply(reply, 415, 'Envie o arquivo como formulário multipart.');
-    const fields: Record<string, string> = {};
-    const logged: LoggedPart[] = [];
-    const tmpDir = join(ctx.store.dataDir, 'tmp');
-    mkdirSync(tmpDir, { recursive: true });
-    let tmpFile: string | null = null;
-    let size = 0;
-    try {
-      for await (const part of req.parts({
-        limits: { fileSize: uploadLimit, files: 1, fields: 10, fieldSize: 4096 },
-      })) {
-        if (part.type === 'file') {
-          if (part.fieldname !== 'MeuArquivo' || tmpFile !== null) {
-            part.file.resume();
-            logged.push({
-              name: part.fieldname,
-              filename: part.filename,
-              mimetype: part.mimetype,
-              size: null,
-            });
-            continue;
-          }
-          tmpFile = join(tmpDir, randomBytes(12).toString('hex'));
-          await pipeline(part.file, createWriteStream(tmpFile));
-          size = statSync(tmpFile).size;
+  routes.raw(
+    'POST',
+    'api/quillo/PostFormData',
+    upload,
+    async (req, reply) => {
+      if (!req.isMultipart())
+        return textReply(reply, 415, 'Envie o arquivo como formulário multipart.');
+      const tmpDir = join(ctx.store.dataDir, 'tmp');
+      mkdirSync(tmpDir, { recursive: true });
+      const form = await readForm(req, tmpDir, uploadLimit);
+      // the temporary file goes on every road: stored (moved), refused or broken off
+      try {
+        if ('refused' in form) return textReply(reply, form.refused[0], form.refused[1]);
+        const refused = checkUpload(ctx, scopeOf(req), form, upload.rules, quota);
+        if (refused) return textReply(reply, refused[0], refused[1]);
+        storeUpload(ctx, scopeOf(req).idusuario, form);
+        form.tmpFile = null;
+        return textReply(reply, 200, 'Arquivo enviado com sucesso!');
+      } finally {
+        if (form.tmpFile) rmSync(form.tmpFile, { force: true });
+      }
+    },
+    // the file part has its own bound; this one bounds the whole form around it
+    { bodyLimit: uploadLimit + 64 * 1024 },
+  );
+}
+
+type Refusal = [status: number, message: string];
+
+interface UploadForm {
+  fields: Record<string, string>;
+  tmpFile: string | null;
+  size: number;
+}
+
+/** Reads the form, the file into a temporary file; a form that cannot be read is refused. */
+async function readForm(
+  req: FastifyRequest,
+  tmpDir: string,
+  uploadLimit: number,
+): Promise<UploadForm | { refused: Refusal; tmpFile: null }> {
+  const form: UploadForm = { fields: {}, tmpFile: null, size: 0 };
+  const logged: LoggedPart[] = [];
+  try {
+    for await (const part of req.parts({
+      limits: { fileSize: uploadLimit, files: 1, fields: 10, fieldSize: 4096, parts: 12 },
+    })) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'MeuArquivo' || form.tmpFile !== null) {
+          part.file.resume();
           logged.push({
             name: part.fieldname,
             filename: part.filename,
             mimetype: part.mimetype,
-            size,
+            size: null,
           });
-        } else {
-          fields[part.fieldname] = String(part.value);
-          logged.push({ name: part.fieldname, value: String(part.value) });
+          continue;
         }
+        form.tmpFile = join(tmpDir, randomBytes(16).toString('hex'));
+        await pipeline(part.file, createWriteStream(form.tmpFile));
+        form.size = statSync(form.tmpFile).size;
+        logged.push({
+          name: part.fieldname,
+          filename: part.filename,
+          mimetype: part.mimetype,
+          size: form.size,
+        });
+      } else {
+        form.fields[part.fieldname] = String(part.value);
+        logged.push({ name: part.fieldname, value: String(part.value) });
       }
-    } catch (err) {
-      if (tmpFile) rmSync(tmpFile, { force: true });
-      const code = (err as { code?: string }).code;
-      if (code === 'FST_REQ_FILE_TOO_LARGE')
-        return textReply(
-          reply,
-          413,
-          `O arquivo passa do limite de ${Math.round(uploadLimit / 1048576)} MB.`,
-        );
-      if (code?.startsWith('FST_')) return textReply(reply, 400, 'Formulário de envio inválido.');
-      throw err;
-    } finally {
-      recordParts(req, logged);
     }
-    try {
-      const missing = UPLOAD_FIELDS.filter((f) => !(f in fields));
-      if (missing.length > 0)
-        return textReply(reply, 400, `Campos ausentes no formulário: ${missing.join(', ')}.`);
-      // the form is read only now, so its ids are checked against the session here
-      const foreign = refusedKey(scopeOf(req), upload.rules, fields);
-      if (foreign !== null) return textReply(reply, 403, refusal(foreign));
-      if (!tmpFile) return textReply(reply, 400, 'O formulário não trouxe o arquivo (MeuArquivo).');
-      if (size === 0) return textReply(reply, 400, 'O arquivo enviado está vazio.');
-      const nome = displayName(fields.NomeArquivo);
-      const ext = nome.includes('.') ? nome.slice(nome.lastIndexOf('.') + 1).toLowerCase() : '';
-      if (!(ext in UPLOAD_TYPES))
-        return textReply(
-          reply,
-          415,
-          'Tipo de arquivo não aceito. Envie uma imagem (PNG, JPEG ou GIF).',
-        );
-      const ids = ['IdCrianca', 'IdEscola', 'IdFolder'].map((k) => parseId(fields[k]));
-      if (ids.some((n) => n === null))
-        return textReply(reply, 400, 'IdCrianca, IdEscola e IdFolder devem ser números.');
-      const [idcrianca, idescola, idfolder] = ids as number[];
-      const c = db().get<{ id: number; idescola: number; nome: string }>(
-        'SELECT id, idescola, nome FROM criancas WHERE id = ?',
-        idcrianca,
-      );
-      if (!c || c.idescola !== idescola)
-        return textReply(reply, 404, 'Aluno não encontrado nesta escola.');
-      const folder = db().get<FolderRow>('SELECT * FROM folders WHERE id = ?', idfolder);
-      if (
-        !folder ||
-        folder.arquivo !== null ||
-        folder.idescola !== idescola ||
-        !childHasTurma(db(), c.id, folder.idturma)
-      ) {
-        return textReply(reply, 404, 'Pasta não encontrada para este aluno.');
-      }
-      const now = new Date();
-      if (!isOpen(folder, now))
-        return textReply(reply, 409, 'Esta pasta está fechada para envio de arquivos.');
-      const magic = UPLOAD_TYPES[ext];
-      const head = Buffer.alloc(magic.length);
-      const fd = openSync(tmpFile, 'r');
-      readSync(fd, head, 0, magic.length, 0);
-      closeSync(fd);
-      if (!magic.every((byte, i) => head[i] === byte))
-        return textReply(reply, 415, 'O conteúdo do arquivo não corresponde ao tipo informado.');
-      // stored under a name of our own; the client's name and path only label the item
-      const stored = `upload-${now.getTime()}-${randomBytes(6).toString('hex')}.${ext}`;
-      const dir = join(ctx.store.blobDir, schoolDir(idescola), 'Docs');
-      mkdirSync(dir, { recursive: true });
-      renameSync(tmpFile, join(dir, stored));
-      tmpFile = null;
-      const primeiro = c.nome.split(' ')[0];
-      db().run(
-        `INSERT INTO folders (idescola, idturma, idpai, idcrianca, ordem, nome, criador, icone, publicado, abertura, fechamento, arquivo)
-         VALUES (?, ?, ?, ?, (SELECT coalesce(max(ordem), 0) + 1 FROM folders), ?, ?, ?, ?, NULL, NULL, ?)`,
-        idescola,
-        folder.idturma,
-        folder.id,
-        c.id,
-        nome,
-        `Família de ${primeiro}`,
-        ext,
-        isoLocal(now),
-        stored,
-      );
-      return textReply(reply, 200, 'Arquivo enviado com sucesso!');
-    } finally {
-      if (tmpFile) rmSync(tmpFile, { force: true });
-    }
+    return form;
+  } catch (err) {
+    if (form.tmpFile) rmSync(form.tmpFile, { force: true });
+    const code = (err as { code?: string }).code;
+    const refused: Refusal =
+      code === 'FST_REQ_FILE_TOO_LARGE'
+        ? [413, `O arquivo passa do limite de ${Math.round(uploadLimit / 1048576)} MB.`]
+        : [400, 'Formulário de envio inválido.'];
+    return { refused, tmpFile: null };
+  } finally {
+    recordParts(req, logged);
+  }
+}
+
+function extensionOf(nome: string): string {
+  return nome.includes('.') ? nome.slice(nome.lastIndexOf('.') + 1).toLowerCase() : '';
+}
+
+/** Why the upload cannot be stored, or null when it can. */
+function checkUpload(
+  ctx: Ctx,
+  scope: SessionScope,
+  form: UploadForm,
+  rules: RouteAccess['rules'],
+  quota: number,
+): Refusal | null {
+  const { fields, tmpFile, size } = form;
+  const db = ctx.store.db;
+  const missing = UPLOAD_FIELDS.filter((f) => !(f in fields));
+  if (missing.length > 0) return [400, `Campos ausentes no formulário: ${missing.join(', ')}.`];
+  // the form is read only now, so its ids are checked against the session here
+  const foreign = refusedKey(scope, rules, fields);
+  if (foreign !== null) return [403, refusal(foreign)];
+  if (!tmpFile) return [400, 'O formulário não trouxe o arquivo (MeuArquivo).'];
+  if (size === 0) return [400, 'O arquivo enviado está vazio.'];
+  const ext = extensionOf(displayName(fields.NomeArquivo));
+  if (!acceptedKind(ext))
+    return [415, 'Tipo de arquivo não aceito. Envie uma imagem (PNG, JPEG ou GIF).'];
+  const [idcrianca, idescola, idfolder] = UPLOAD_IDS.map((k) => parseId(fields[k])) as number[];
+  const c = db.get<{ idescola: number }>('SELECT idescola FROM criancas WHERE id = ?', idcrianca);
+  if (!c || c.idescola !== idescola) return [404, 'Aluno não encontrado nesta escola.'];
+  const folder = db.get<FolderRow>('SELECT * FROM folders WHERE id = ?', idfolder);
+  if (
+    !folder ||
+    folder.arquivo !== null ||
+    folder.idescola !== idescola ||
+    !childHasTurma(db, idcrianca, folder.idturma)
+  )
+    return [404, 'Pasta não encontrada para este aluno.'];
+  if (!isOpen(folder, new Date())) return [409, 'Esta pasta está fechada para envio de arquivos.'];
+  if (!bytesAreKind(ext, readFileSync(tmpFile)))
+    return [415, 'O conteúdo do arquivo não corresponde ao tipo informado.'];
+  const used = db.get<{ n: number }>(
+    'SELECT coalesce(sum(tamanho), 0) AS n FROM blobs WHERE idusuario = ?',
+    scope.idusuario,
+  )!.n;
+  if (used + size > quota)
+    return [
+      413,
+      `O espaço da família para envios (${Math.round(quota / 1048576)} MB) está cheio. Apague arquivos antigos com a escola antes de enviar outro.`,
+    ];
+  return null;
+}
+
+const UPLOAD_IDS = ['IdCrianca', 'IdEscola', 'IdFolder'] as const;
+
+/** Moves the checked file under a random name of our own and lists it for that child only. */
+function storeUpload(ctx: Ctx, idusuario: number, form: UploadForm): void {
+  const db = ctx.store.db;
+  const nome = displayName(form.fields.NomeArquivo);
+  const ext = extensionOf(nome);
+  const [idcrianca, idescola, idfolder] = UPLOAD_IDS.map((k) =>
+    parseId(form.fields[k]),
+  ) as number[];
+  const folder = db.get<FolderRow>('SELECT * FROM folders WHERE id = ?', idfolder)!;
+  const crianca = db.get<{ nome: string }>('SELECT nome FROM criancas WHERE id = ?', idcrianca)!;
+  const now = new Date();
+  // the client's name and path only label the item
+  const stored = randomName(`${schoolDir(idescola)}/Docs/upload-${now.getTime()}.${ext}`);
+  const target = join(ctx.store.blobDir, stored);
+  mkdirSync(dirname(target), { recursive: true });
+  renameSync(form.tmpFile!, target);
+  const docs = `${schoolDir(idescola)}/Docs/`;
+  db.tx(() => {
+    new BlobWriter(ctx.store.blobDir, db).record(
+      stored,
+      form.size,
+      { school: idescola, child: idcrianca },
+      idusuario,
+    );
+    db.run(
+      `INSERT INTO folders (idescola, idturma, idpai, idcrianca, ordem, nome, criador, icone, publicado, abertura, fechamento, arquivo)
+       VALUES (?, ?, ?, ?, (SELECT coalesce(max(ordem), 0) + 1 FROM folders), ?, ?, ?, ?, NULL, NULL, ?)`,
+      idescola,
+      folder.idturma,
+      folder.id,
+      idcrianca,
+      nome,
+      `Família de ${crianca.nome.split(' ')[0]}`,
+      ext,
+      isoLocal(now),
+      stored.slice(docs.length),
+    );
   });
 }
