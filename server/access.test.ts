@@ -166,6 +166,7 @@ function anaCalls(s: TestServer): Record<string, Call> {
       },
     },
     'api/v1.0/EstouChegando/StopGeolocationApp': { body: {} },
+    'api/quillo/EncerrarSessao': { body: {} },
     'api/quillo/ProtocoloSaudeByUnidade': { body: { IdUnidade: 71 } },
     'api/quillo/ProtSaudeRespostaInsert': {
       body: {
@@ -329,8 +330,9 @@ test('each id a call names must belong to the session: every swap for a foreign 
     assert.ok(swaps >= 70, `${swaps} swaps`);
     assert.deepEqual(writeCounts(s), before, 'no refused call wrote anything');
 
-    // the same calls with Ana's own ids go through
-    for (const [path] of routes) {
+    // the same calls with Ana's own ids go through (the logout last: it ends the session)
+    const LOGOUT = 'api/quillo/EncerrarSessao';
+    for (const [path] of [...routes.filter(([p]) => p !== LOGOUT), [LOGOUT]]) {
       const r = await post(path, calls[path]);
       assert.equal(r.status, 200, `${path}: ${r.text}`);
     }

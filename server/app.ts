@@ -5,7 +5,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAccessChecks } from './access.ts';
 import { HttpError } from './body.ts';
-import type { Ctx } from './http.ts';
+import { origin, type Ctx } from './http.ts';
 import { Router, sendJson } from './route.ts';
 import { registerDiary } from './routes/diary.ts';
 import { registerDocuments } from './routes/documents.ts';
@@ -64,6 +64,15 @@ export function routesOf(app: FastifyInstance): readonly string[] {
 // Capacitor web view; other origins get no CORS headers.
 const LOCAL_ORIGIN =
   /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** A request that a browser says comes from a page of another origin. */
+function foreignRequest(req: FastifyRequest): boolean {
+  const o = req.headers.origin;
+  if (o !== undefined) return o !== origin(req) && !LOCAL_ORIGIN.test(o);
+  return req.headers['sec-fetch-site'] === 'cross-site';
+}
 
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const store = await Store.open(opts.dataDir);
@@ -129,6 +138,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Allow-Headers', 'Content-Type');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
+    }
+    // a page of another site may make the browser post here, cookie and all: refused unread
+    if (STATE_CHANGING.has(req.method) && foreignRequest(req)) {
+      reply.code(403);
+      return sendJson(reply, { mensagem: 'Origem da requisição não permitida.' });
     }
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());

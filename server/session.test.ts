@@ -6,6 +6,7 @@ import { withServer, type TestServer } from './test-helpers.ts';
 
 const LOGIN = 'api/v2.0/Usuario/LoginQuillo';
 const TOPICOS = 'api/v1.0/Quillo/TopicosSeguranca';
+const FEED = 'api/v1.0/Quillo/FeedByIdCrianca';
 
 const attempt = (s: TestServer, Usuario: string, Senha: string, headers = {}) =>
   s.post(LOGIN, { Os: 'ANDROID', App: 'QVR', Usuario, Senha, VersaoApp: '1.0.0' }, headers);
@@ -245,5 +246,112 @@ test('password recovery is limited per login and per address, refused as the app
     ])
       others.push((await ask(l)).status);
     assert.deepEqual(others, [200, 200, 200, 200, 200, 200, 200, 500]);
+  });
+});
+
+test('a state-changing call from a page of another site is refused before it is read', async () => {
+  await withServer(async (s) => {
+    await s.signIn('ana.souza');
+    const feed = {
+      IdCrianca: 701,
+      IdEscola: 7,
+      DataUltimaAtividade: '2020-01-01',
+      Page: 1,
+      PageSize: 5,
+    };
+    const report = {
+      IdEscola: 7,
+      IdTopicoSeguranca: 1,
+      IdUsuario: 1001,
+      TipoUsuario: 'R',
+      Descricao: 'x',
+    };
+    const reports = () => s.db().get<{ n: number }>('SELECT count(*) AS n FROM ocorrencias')!.n;
+    const before = reports();
+    const cases: [why: string, headers: Record<string, string>, status: number][] = [
+      ['another site', { origin: 'https://evil.example' }, 403],
+      ['an opaque origin', { origin: 'null' }, 403],
+      ['a look-alike of the own origin', { origin: 'http://localhost:80.evil.example' }, 403],
+      ['no Origin but a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
+      ['the own origin', { origin: 'http://localhost:80' }, 200],
+      ['the phone app', { origin: 'capacitor://localhost' }, 200],
+      ['no Origin at all', {}, 200],
+    ];
+    for (const [why, headers, status] of cases) {
+      assert.equal((await s.post(FEED, feed, headers)).status, status, `feed: ${why}`);
+      const r = await s.post('api/v1.0/Quillo/EnviarOcorrencia', report, headers);
+      assert.equal(r.status, status, `report: ${why}`);
+    }
+    assert.equal(reports(), before + 3, 'only the allowed reports were stored');
+    // an upload and a login from another site are refused the same way
+    const upload = await s.inject({
+      method: 'POST',
+      url: '/api/quillo/PostFormData',
+      headers: {
+        origin: 'https://evil.example',
+        'content-type': 'multipart/form-data; boundary=x',
+      },
+      payload: '--x--\r\n',
+    });
+    assert.equal(upload.statusCode, 403);
+    s.dropCookie();
+    const login = await attempt(s, 'carlos.lima', 'Carlos@2026', {
+      origin: 'https://evil.example',
+    });
+    assert.equal(login.status, 403);
+    assert.deepEqual(setCookie(login.headers), []);
+  });
+});
+
+test('the cookie is Secure everywhere but on this machine', async () => {
+  await withServer(async (s) => {
+    for (const [host, secure] of [
+      ['127.0.0.1:8100', false],
+      ['localhost:8100', false],
+      ['[::1]:8100', false],
+      ['escola.example', true],
+      ['127.0.0.1.evil.example', true],
+    ] as const) {
+      s.dropCookie();
+      const r = await attempt(s, 'ana.souza', 'Ana@2026', { host });
+      const [cookie] = setCookie(r.headers);
+      assert.match(cookie, /; HttpOnly; SameSite=Strict/, host);
+      assert.equal(/; Secure/.test(cookie), secure, host);
+    }
+  });
+});
+
+test('logout ends the session on the server; a password change ends the other sessions', async () => {
+  await withServer(async (s) => {
+    const topics = (cookie: string | null) => s.get(TOPICOS, { cookie: cookie ?? '' });
+    await s.signIn('ana.souza');
+    const ana = s.cookie();
+    assert.equal((await s.post('api/quillo/EncerrarSessao', {})).status, 200);
+    assert.equal(s.cookie(), null, 'the cookie is cleared');
+    assert.equal((await topics(ana)).status, 401, 'the old cookie no longer works');
+
+    // two phones of the same login, and one of another
+    await s.signIn('marcos.senha');
+    const phone1 = s.cookie();
+    s.dropCookie();
+    await s.signIn('marcos.senha');
+    const phone2 = s.cookie();
+    s.dropCookie();
+    await s.signIn('carlos.lima');
+    const carlos = s.cookie();
+    const change = await s.post(
+      'api/usuario/v1/quillo/UsuarioUpdateSenha',
+      {
+        IdUsuario: 6,
+        SenhaAntiga: 'Marcos@2026',
+        SenhaNova: 'Nova&Senha1',
+        SenhaConfirmacao: 'Nova&Senha1',
+      },
+      { cookie: phone2! },
+    );
+    assert.equal(change.json<{ status: number }>().status, 1);
+    assert.equal((await topics(phone1)).status, 401, 'the other phone is logged out');
+    assert.equal((await topics(phone2)).status, 200, 'the phone that changed it stays');
+    assert.equal((await topics(carlos)).status, 200, 'other logins are untouched');
   });
 });

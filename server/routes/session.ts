@@ -361,6 +361,8 @@ export function registerSession(routes: Router, ctx: Ctx): void {
         await hashPassword(nova),
         u.id,
       );
+      // whoever else held this login (a lost phone, a guessed password) is out now
+      ctx.sessions.endOthers(u.id, sessionToken(req));
       return { idusuario: u.id, login: u.login, status: 1 };
     },
   );
@@ -393,4 +395,16 @@ export function registerSession(routes: Router, ctx: Ctx): void {
     const [nome, dominio] = u.email.split('@');
     return { status: 1, mensagem: `Enviamos uma senha provisória para ${nome[0]}***@${dominio}.` };
   });
+
+  // the app's logout: the session ends here, not only in the app's storage
+  routes.post(
+    'api/quillo/EncerrarSessao',
+    fromBody(),
+    (_body, req, reply) => {
+      ctx.sessions.end(sessionToken(req));
+      clearSessionCookie(req, reply);
+      return { status: 1 };
+    },
+    { bodyLimit: 1024 },
+  );
 }
