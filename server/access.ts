@@ -7,9 +7,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { parseId } from './body.ts';
 import type { Db } from './db.ts';
 import type { Ctx, CriancaRow } from './http.ts';
-import { PUBLIC, sendJson } from './route.ts';
+import { PUBLIC, sendJson, type Access } from './route.ts';
 import { visibleThreads } from './routes/messages.ts';
-import { sessionToken } from './session.ts';
+import { sessionToken, type Session } from './session.ts';
 
 export type Kind =
   | 'user'
@@ -233,17 +233,32 @@ export function scopeOf(req: FastifyRequest): SessionScope {
 
 export const refusal = (key: string) => `Acesso negado: "${key}" não pertence a esta sessão.`;
 
+const sessions = new WeakMap<FastifyRequest, Session>();
+
+function apiAccess(req: FastifyRequest): Access | undefined | null {
+  const url = req.routeOptions.url;
+  if (url === undefined || !url.startsWith('/api/')) return null;
+  return req.routeOptions.config.access;
+}
+
 export function installAccessChecks(app: FastifyInstance, ctx: Ctx): void {
-  app.addHook('preHandler', async (req, reply) => {
-    const url = req.routeOptions.url;
-    if (url === undefined || !url.startsWith('/api/')) return;
-    const access = req.routeOptions.config.access;
-    if (access === PUBLIC) return;
+  // the session first, before a byte of the body is read: a stranger's body is never taken in
+  app.addHook('onRequest', async (req, reply) => {
+    const access = apiAccess(req);
+    if (access === null || access === PUBLIC) return;
     const session = ctx.sessions.get(sessionToken(req));
     if (!session) {
       reply.code(401);
       return sendJson(reply, { mensagem: 'Sessão ausente ou expirada. Entre novamente.' });
     }
+    sessions.set(req, session);
+  });
+  // then the ids, once the body is read (after the test faults, so an outage comes first)
+  app.addHook('preHandler', async (req, reply) => {
+    const access = apiAccess(req);
+    if (access === null || access === PUBLIC) return;
+    const session = sessions.get(req);
+    if (!session) return reply.code(401).send();
     // a route registered without a rule is refused, so a new endpoint cannot slip past
     if (!access || !('rules' in access)) {
       reply.code(403);

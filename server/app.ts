@@ -1,4 +1,5 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
@@ -27,8 +28,10 @@ export interface ServerOptions {
   logger?: boolean;
   /** App versions below this one are told to update. */
   minAppVersion?: string | null;
-  /** Largest JSON body, in bytes. */
+  /** Largest JSON body, in bytes, for routes that name no bound of their own. */
   bodyLimit?: number;
+  /** A request whose headers and body have not all arrived by then is cut off. */
+  requestTimeoutMs?: number;
   /** Largest uploaded file, in bytes. */
   uploadLimit?: number;
   /** What one family's uploads may take together, in bytes. */
@@ -41,7 +44,12 @@ export interface ServerOptions {
   recoveryLimits?: LimiterOptions;
 }
 
-export const DEFAULT_BODY_LIMIT = 256 * 1024;
+/** The default JSON body bound; routes that take more or less say so where they are registered. */
+export const DEFAULT_BODY_LIMIT = 16 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+/** Deeper JSON than this is refused: no body of the app nests more than a few levels. */
+const MAX_JSON_DEPTH = 16;
 export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
 export const DEFAULT_UPLOAD_QUOTA = 50 * 1024 * 1024;
 
@@ -65,6 +73,20 @@ export function routesOf(app: FastifyInstance): readonly string[] {
 const LOCAL_ORIGIN =
   /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
 
+/** How deeply a JSON value nests, found without recursion (a hostile body may nest very deep). */
+function depthOf(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, d] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    deepest = Math.max(deepest, d + 1);
+    if (deepest > MAX_JSON_DEPTH) return deepest;
+    for (const child of Object.values(v)) stack.push([child, d + 1]);
+  }
+  return deepest;
+}
+
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
 /** A request that a browser says comes from a page of another origin. */
@@ -78,7 +100,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const store = await Store.open(opts.dataDir);
   const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const uploadLimit = opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit });
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit,
+    requestTimeout,
+    // a client that trickles its headers or body is cut off: Node checks the timeouts every
+    // connectionsCheckingInterval (30 s by default), so the check runs every second here
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(requestTimeout, DEFAULT_HEADERS_TIMEOUT_MS),
+          connectionsCheckingInterval: Math.min(1000, requestTimeout),
+          keepAliveTimeout: 5000,
+        },
+        handler,
+      ),
+  });
   stores.set(app, store);
   app.addHook('onClose', async () => store.close());
 
@@ -102,7 +141,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return;
     }
     try {
-      done(null, JSON.parse(text));
+      const value: unknown = JSON.parse(text);
+      if (depthOf(value) > MAX_JSON_DEPTH) throw new Error('too deep');
+      done(null, value);
     } catch {
       done(new HttpError(400, 'JSON inválido no corpo da requisição.'), undefined);
     }

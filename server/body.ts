@@ -61,17 +61,28 @@ export function intOrNull(b: Body, key: string): number | null {
   return b[key] === null ? null : int(b, key);
 }
 
-export function text(b: Body, key: string, opts: { allowEmpty?: boolean } = {}): string {
+/** Longest text any field takes unless it names its own bound. */
+export const MAX_TEXT = 4000;
+
+export function text(
+  b: Body,
+  key: string,
+  opts: { allowEmpty?: boolean; max?: number } = {},
+): string {
   if (!has(b, key)) throw bad(key, 'ausente');
   const v = b[key];
   if (typeof v !== 'string') throw bad(key, 'deve ser um texto');
   if (!opts.allowEmpty && v === '') throw bad(key, 'não pode ser vazio');
+  const max = opts.max ?? MAX_TEXT;
+  if (v.length > max) throw bad(key, `passa de ${max} caracteres`);
   return v;
 }
 
-export function optionalText(b: Body, key: string): string | null {
+export function optionalText(b: Body, key: string, max = MAX_TEXT): string | null {
   if (!has(b, key) || b[key] === null || b[key] === undefined) return null;
-  return String(b[key]);
+  const v = String(b[key]);
+  if (v.length > max) throw bad(key, `passa de ${max} caracteres`);
+  return v;
 }
 
 export function bool(b: Body, key: string): boolean {

@@ -10,9 +10,10 @@ import type { Ctx } from '../http.ts';
 import { FILE_OWNER, sendJson, type Router } from '../route.ts';
 import { sessionToken } from '../session.ts';
 
-// a stored page may show its own pictures and styles, and nothing may run in it
+// a stored page may show its own pictures and styles, nothing may run in it, and only the
+// app itself may frame it (the tips screen does)
 const STORED_PAGE_POLICY =
-  "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'none'";
+  "sandbox; default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; frame-ancestors 'self'";
 
 function mayFetch(ctx: Ctx, row: BlobRow, req: FastifyRequest): boolean {
   if (row.publico === 1) return true;

@@ -209,7 +209,6 @@ export function registerMessages(routes: Router, ctx: Ctx): void {
       if (thread.indrecebemensagem !== 1)
         return { status: false, mensagem: 'Este contato não recebe mensagens.' };
       if (descricao === '') return { status: false, mensagem: 'Digite uma mensagem.' };
-      if (descricao.length > 4000) return { status: false, mensagem: 'Mensagem longa demais.' };
       const now = new Date();
       const r = db().run(
         'INSERT INTO mensagens (idcabecalho, idcrianca, idperfil, enviadopor, nome, descricao, tipoconversa, data, visualizacao) VALUES (?, ?, ?, ?, ?, ?, ?, ?, 0)',
@@ -224,5 +223,6 @@ export function registerMessages(routes: Router, ctx: Ctx): void {
       );
       return { status: true, idmensagem: r.lastId, datamensagem: brDateTime(now) };
     },
+    { bodyLimit: 32 * 1024 },
   );
 }

@@ -154,7 +154,7 @@ export function registerQuizHealth(routes: Router, ctx: Ctx): void {
         return {
           idpergunta: int(o, 'IdPergunta'),
           idtipo: int(o, 'IdTipoPergunta'),
-          resposta: text(o, 'Resposta', { allowEmpty: true }),
+          resposta: text(o, 'Resposta', { allowEmpty: true, max: 2000 }),
         };
       });
       const q = db().get<{ id: number; idescola: number }>(
@@ -200,6 +200,7 @@ export function registerQuizHealth(routes: Router, ctx: Ctx): void {
       });
       return { status: true, idenvio };
     },
+    { bodyLimit: 64 * 1024 },
   );
 
   routes.post(

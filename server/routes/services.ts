@@ -187,7 +187,6 @@ export function registerServices(routes: Router, ctx: Ctx): void {
       const descricao = text(b, 'Descricao', { allowEmpty: true });
       const p = findPerfil(db(), idperfil, tipo);
       if (p.idescola !== idescola) throw new HttpError(400, 'A escola não corresponde ao perfil.');
-      if (descricao.length > 4000) return { status: false, mensagem: 'Descrição longa demais.' };
       if (!db().get('SELECT 1 AS ok FROM topicos_seguranca WHERE id = ?', idtopico))
         return { status: false, mensagem: 'Tópico de segurança inválido.' };
       const now = new Date();
@@ -206,5 +205,6 @@ export function registerServices(routes: Router, ctx: Ctx): void {
         protocolo: `OC-${now.getFullYear()}-${String(r.lastId).padStart(5, '0')}`,
       };
     },
+    { bodyLimit: 32 * 1024 },
   );
 }

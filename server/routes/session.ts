@@ -184,53 +184,58 @@ function validApp(db: Db, app: string): boolean {
 export function registerSession(routes: Router, ctx: Ctx): void {
   const db = () => ctx.store.db;
 
-  routes.post('api/v2.0/Usuario/LoginQuillo', PUBLIC, async (body, req, reply) => {
-    const b = asObject(body);
-    oneOf(b, 'Os', OS);
-    const appCode = text(b, 'App', { allowEmpty: true });
-    const usuario = text(b, 'Usuario', { allowEmpty: true });
-    const senha = text(b, 'Senha', { allowEmpty: true });
-    const versao = text(b, 'VersaoApp', { allowEmpty: true });
-    const answer = (
-      status: number,
-      update: boolean,
-      dto: Record<string, unknown> | null,
-      idusuario: number | null,
-    ) => ({
-      status,
-      statusatualizar: update ? 1 : 0,
-      urlios: STORE_URLS.ios,
-      urlandroid: STORE_URLS.android,
-      loginQuilloDTO: dto,
-      aceitouTermoDeUso: termoDTO(db(), idusuario),
-      aceitouPoliticaPrivacidade: politicaDTO(db(), idusuario),
-    });
-    // a new attempt ends whatever session this browser had, whatever its outcome
-    const previous = sessionToken(req);
-    if (previous !== null) {
-      ctx.sessions.end(previous);
-      clearSessionCookie(req, reply);
-    }
-    // an outdated app is turned away before any credential is looked at
-    if (ctx.minAppVersion && versao !== '' && compareVersions(versao, ctx.minAppVersion) < 0)
-      return answer(0, true, null, null);
-    // counted before the hash work: parallel guesses cannot outrun the count
-    const attempt = ctx.limiter.begin(usuario, req.ip);
-    if (attempt.waitMs > 0) {
-      // held: not even a right password gets in until the delay has passed
-      reply.code(429).header('Retry-After', String(Math.ceil(attempt.waitMs / 1000)));
-      return { mensagem: tooManyMessage(attempt.waitMs) };
-    }
-    const u = db().get<UsuarioRow>('SELECT * FROM usuarios WHERE login = ?', usuario);
-    dummyHash ??= hashPassword('senha-que-nao-existe');
-    const ok = await verifyPassword(senha, u?.senha_hash ?? (await dummyHash));
-    if (!u || !ok || !validApp(db(), appCode)) return answer(0, false, null, null);
-    attempt.succeeded();
-    if (u.exige_atualizacao === 1) return answer(0, true, null, null);
-    db().run('UPDATE usuarios SET ultimo_login = ? WHERE id = ?', isoLocal(new Date()), u.id);
-    setSessionCookie(req, reply, ctx.sessions.create(u.id));
-    return answer(1, false, loginDTO(db(), u), u.id);
-  });
+  routes.post(
+    'api/v2.0/Usuario/LoginQuillo',
+    PUBLIC,
+    async (body, req, reply) => {
+      const b = asObject(body);
+      oneOf(b, 'Os', OS);
+      const appCode = text(b, 'App', { allowEmpty: true });
+      const usuario = text(b, 'Usuario', { allowEmpty: true });
+      const senha = text(b, 'Senha', { allowEmpty: true });
+      const versao = text(b, 'VersaoApp', { allowEmpty: true });
+      const answer = (
+        status: number,
+        update: boolean,
+        dto: Record<string, unknown> | null,
+        idusuario: number | null,
+      ) => ({
+        status,
+        statusatualizar: update ? 1 : 0,
+        urlios: STORE_URLS.ios,
+        urlandroid: STORE_URLS.android,
+        loginQuilloDTO: dto,
+        aceitouTermoDeUso: termoDTO(db(), idusuario),
+        aceitouPoliticaPrivacidade: politicaDTO(db(), idusuario),
+      });
+      // a new attempt ends whatever session this browser had, whatever its outcome
+      const previous = sessionToken(req);
+      if (previous !== null) {
+        ctx.sessions.end(previous);
+        clearSessionCookie(req, reply);
+      }
+      // an outdated app is turned away before any credential is looked at
+      if (ctx.minAppVersion && versao !== '' && compareVersions(versao, ctx.minAppVersion) < 0)
+        return answer(0, true, null, null);
+      // counted before the hash work: parallel guesses cannot outrun the count
+      const attempt = ctx.limiter.begin(usuario, req.ip);
+      if (attempt.waitMs > 0) {
+        // held: not even a right password gets in until the delay has passed
+        reply.code(429).header('Retry-After', String(Math.ceil(attempt.waitMs / 1000)));
+        return { mensagem: tooManyMessage(attempt.waitMs) };
+      }
+      const u = db().get<UsuarioRow>('SELECT * FROM usuarios WHERE login = ?', usuario);
+      dummyHash ??= hashPassword('senha-que-nao-existe');
+      const ok = await verifyPassword(senha, u?.senha_hash ?? (await dummyHash));
+      if (!u || !ok || !validApp(db(), appCode)) return answer(0, false, null, null);
+      attempt.succeeded();
+      if (u.exige_atualizacao === 1) return answer(0, true, null, null);
+      db().run('UPDATE usuarios SET ultimo_login = ? WHERE id = ?', isoLocal(new Date()), u.id);
+      setSessionCookie(req, reply, ctx.sessions.create(u.id));
+      return answer(1, false, loginDTO(db(), u), u.id);
+    },
+    { bodyLimit: 4096 },
+  );
 
   routes.post(
     'api/v1.0/Quillo/UpdateDataUltimoAcesso',
@@ -241,8 +246,8 @@ export function registerSession(routes: Router, ctx: Ctx): void {
       const idescola = int(b, 'IdEscola');
       const tipo = text(b, 'TipoUsuario');
       const dispositivo = oneOf(b, 'Dispositivo', OS);
-      const versaoApp = text(b, 'VersaoApp', { allowEmpty: true });
-      const versaoSO = text(b, 'VersaoSO', { allowEmpty: true });
+      const versaoApp = text(b, 'VersaoApp', { allowEmpty: true, max: 40 });
+      const versaoSO = text(b, 'VersaoSO', { allowEmpty: true, max: 40 });
       const p = findPerfil(db(), id, tipo);
       if (p.idescola !== idescola) throw new HttpError(400, 'A escola não corresponde ao perfil.');
       const now = isoLocal(new Date());
@@ -274,8 +279,7 @@ export function registerSession(routes: Router, ctx: Ctx): void {
     const b = asObject(body);
     const id = int(b, 'Id');
     const tipo = text(b, 'Tipo');
-    const deviceId = text(b, 'DeviceId');
-    if (deviceId.length > 4096) throw new HttpError(400, 'Campo "DeviceId" longo demais.');
+    const deviceId = text(b, 'DeviceId', { max: 4096 });
     findPerfil(db(), id, tipo);
     db().run(
       'UPDATE perfis SET device_id = ?, device_tipo = ?, device_atualizado = ? WHERE id = ?',
@@ -290,13 +294,13 @@ export function registerSession(routes: Router, ctx: Ctx): void {
   const acceptance = (path: string, tipo: 'termo' | 'politica', idKey: string, flagKey: string) =>
     routes.post(path, acceptanceIds, (body) => {
       const records = asList(body).map((r: Body) => ({
-        app: text(r, 'App'),
+        app: text(r, 'App', { max: 20 }),
         idescola: int(r, 'IdEscola'),
         iddoc: int(r, idKey),
         idperfil: int(r, 'IdPerfil'),
         tipo: text(r, 'TipoPerfil'),
         aceite: bool(r, flagKey),
-        versao: optionalText(r, 'Versao') ?? '',
+        versao: optionalText(r, 'Versao', 40) ?? '',
       }));
       for (const r of records) {
         const doc = db().get<DocumentoRow>(
@@ -367,34 +371,42 @@ export function registerSession(routes: Router, ctx: Ctx): void {
     },
   );
 
-  routes.post('api/quillo/RecuperaSenha', PUBLIC, (body, req, reply) => {
-    const b = asObject(body);
-    const informado = text(b, 'Email', { allowEmpty: true }).trim();
-    const appCode = text(b, 'App', { allowEmpty: true });
-    if (informado === '') throw new HttpError(500, 'Informe o login cadastrado.');
-    // every request counts, answered or not; a held one is refused the way the app reads refusals
-    const attempt = ctx.recovery.begin(informado, req.ip);
-    if (attempt.waitMs > 0) {
-      reply.header('Retry-After', String(Math.ceil(attempt.waitMs / 1000)));
-      throw new HttpError(500, tooManyRecoveries(attempt.waitMs));
-    }
-    const u = db().get<UsuarioRow>(
-      'SELECT * FROM usuarios WHERE login = ? OR email = ? COLLATE NOCASE',
-      informado,
-      informado,
-    );
-    if (!u || !validApp(db(), appCode))
-      throw new HttpError(500, 'Não encontramos um cadastro com o login informado.');
-    db().run(
-      'INSERT INTO recuperacoes_senha (informado, app, idusuario, data) VALUES (?, ?, ?, ?)',
-      informado,
-      appCode,
-      u.id,
-      isoLocal(new Date()),
-    );
-    const [nome, dominio] = u.email.split('@');
-    return { status: 1, mensagem: `Enviamos uma senha provisória para ${nome[0]}***@${dominio}.` };
-  });
+  routes.post(
+    'api/quillo/RecuperaSenha',
+    PUBLIC,
+    (body, req, reply) => {
+      const b = asObject(body);
+      const informado = text(b, 'Email', { allowEmpty: true, max: 254 }).trim();
+      const appCode = text(b, 'App', { allowEmpty: true });
+      if (informado === '') throw new HttpError(500, 'Informe o login cadastrado.');
+      // every request counts, answered or not; a held one is refused the way the app reads refusals
+      const attempt = ctx.recovery.begin(informado, req.ip);
+      if (attempt.waitMs > 0) {
+        reply.header('Retry-After', String(Math.ceil(attempt.waitMs / 1000)));
+        throw new HttpError(500, tooManyRecoveries(attempt.waitMs));
+      }
+      const u = db().get<UsuarioRow>(
+        'SELECT * FROM usuarios WHERE login = ? OR email = ? COLLATE NOCASE',
+        informado,
+        informado,
+      );
+      if (!u || !validApp(db(), appCode))
+        throw new HttpError(500, 'Não encontramos um cadastro com o login informado.');
+      db().run(
+        'INSERT INTO recuperacoes_senha (informado, app, idusuario, data) VALUES (?, ?, ?, ?)',
+        informado,
+        appCode,
+        u.id,
+        isoLocal(new Date()),
+      );
+      const [nome, dominio] = u.email.split('@');
+      return {
+        status: 1,
+        mensagem: `Enviamos uma senha provisória para ${nome[0]}***@${dominio}.`,
+      };
+    },
+    { bodyLimit: 2048 },
+  );
 
   // the app's logout: the session ends here, not only in the app's storage
   routes.post(
