@@ -194,6 +194,8 @@ function foreign(s: TestServer): Record<Kind | 'thread', number | string> {
   return {
     user: 2,
     link: 1002,
+    messagingLink: 1002,
+    messagingChild: 704,
     school: 42,
     // Carlos's son, in Beatriz's own class at the same school
     child: 704,
@@ -378,6 +380,7 @@ const ID_FORMS = (n: number): string[] => [
   `0${n}`,
 ];
 const NUMERIC_KINDS = new Set<Kind>(['user', 'link', 'school', 'child', 'class', 'unit', 'event']);
+for (const k of ['messagingLink', 'messagingChild'] as const) NUMERIC_KINDS.add(k);
 for (const k of ['quiz', 'folder', 'protocol', 'evolution'] as const) NUMERIC_KINDS.add(k);
 
 test("another account's id in any written form is refused on every route and in every place", async () => {
@@ -424,5 +427,46 @@ test("another account's id in any written form is refused on every route and in 
     }
     assert.deepEqual(wrong, []);
     assert.deepEqual(writeCounts(s), before, 'no refused call wrote anything');
+  });
+});
+
+test('a limited link cannot list, read or send messages, though its other screens answer', async () => {
+  await withServer(async (s) => {
+    // Lucia's link at school 42 is limited: the app shows no messages tab
+    const thread = s.db().get<{ idfuncionario: number; idturma: number; idunidade: number }>(
+      `SELECT cb.idfuncionario, cb.idturma, cb.idunidade FROM cabecalhos cb
+         WHERE cb.idescola = 42 AND (cb.idcrianca = 4202 OR cb.idturma IN
+           (SELECT idturma FROM crianca_turmas WHERE idcrianca = 4202))`,
+    )!;
+    const body = {
+      IdCrianca: 4202,
+      IdEscola: 42,
+      IdResponsavel: 1010,
+      UsuarioLogado: 'R',
+      IdFuncionario: thread.idfuncionario,
+      IdTurma: thread.idturma,
+      IdUnidade: thread.idunidade,
+    };
+    const calls: [path: string, body: object][] = [
+      ['api/Quillo/CabecalhoMensagemByIdCrianca', { IdCrianca: 4202 }],
+      [
+        'api/v1.0/Quillo/MensagensByCriancaResponsavel',
+        { ...body, DataUltimaMensagem: '2019-01-01', Page: 1, PageSize: 20 },
+      ],
+      ['api/Quillo/EnviaMensagemByAlunoResponsavel', { ...body, Descricao: 'oi' }],
+    ];
+    const messages = () => s.db().get<{ n: number }>('SELECT count(*) AS n FROM mensagens')!.n;
+    const before = messages();
+    await s.signIn('lucia.limitada');
+    for (const [path, b] of calls) assert.equal((await s.post(path, b)).status, 403, path);
+    assert.equal(messages(), before, 'nothing sent');
+    const feed = await s.post('api/v1.0/Quillo/FeedByIdCrianca', {
+      IdCrianca: 4202,
+      IdEscola: 42,
+      DataUltimaAtividade: '2020-01-01',
+      Page: 1,
+      PageSize: 5,
+    });
+    assert.equal(feed.status, 200, 'the diary itself stays open');
   });
 });

@@ -14,6 +14,10 @@ import { sessionToken, type Session } from './session.ts';
 export type Kind =
   | 'user'
   | 'link'
+  /** a link whose messages tab is open (not a limited link) */
+  | 'messagingLink'
+  /** a child on such a link */
+  | 'messagingChild'
   | 'school'
   | 'child'
   | 'class'
@@ -61,6 +65,9 @@ const CHILDREN = `(SELECT pc.idcrianca FROM perfil_criancas pc JOIN perfis p ON 
 
 const SETS = {
   link: 'SELECT id AS v FROM perfis WHERE idusuario = ?',
+  messagingLink: 'SELECT id AS v FROM perfis WHERE idusuario = ? AND indlimitado = 0',
+  messagingChild: `SELECT DISTINCT pc.idcrianca AS v FROM perfil_criancas pc JOIN perfis p ON p.id = pc.idperfil
+    WHERE p.idusuario = ? AND p.indlimitado = 0`,
   school: 'SELECT DISTINCT idescola AS v FROM perfis WHERE idusuario = ?',
   child: `SELECT DISTINCT idcrianca AS v FROM ${CHILDREN}`,
   class: `SELECT DISTINCT idturma AS v FROM crianca_turmas WHERE idcrianca IN ${CHILDREN}`,
@@ -132,6 +139,8 @@ export class SessionScope {
       case 'user':
         return String(value) === String(this.idusuario);
       case 'link':
+      case 'messagingLink':
+      case 'messagingChild':
       case 'school':
       case 'child':
       case 'class':

@@ -1,4 +1,6 @@
-// Message threads of a child and their messages: listing, reading and sending.
+// Message threads of a child and their messages: listing, reading and sending. A limited
+// link has no messages tab, and the server holds that gate too: its children and the link
+// itself are refused here.
 import { asObject, dateTime, DATE_PREFIX, HttpError, int, paging, text } from '../body.ts';
 import { fromBody, id, THREAD } from '../access.ts';
 import type { Router } from '../route.ts';
@@ -70,7 +72,7 @@ export function registerMessages(routes: Router, ctx: Ctx): void {
 
   routes.post(
     'api/Quillo/CabecalhoMensagemByIdCrianca',
-    fromBody(id('IdCrianca', 'child')),
+    fromBody(id('IdCrianca', 'messagingChild')),
     (body) => {
       const b = asObject(body);
       const c = findCrianca(db(), int(b, 'IdCrianca'));
@@ -118,8 +120,8 @@ export function registerMessages(routes: Router, ctx: Ctx): void {
   routes.post(
     'api/v1.0/Quillo/MensagensByCriancaResponsavel',
     fromBody(
-      id('IdResponsavel', 'link'),
-      id('IdCrianca', 'child'),
+      id('IdResponsavel', 'messagingLink'),
+      id('IdCrianca', 'messagingChild'),
       id('IdEscola', 'school'),
       THREAD,
     ),
@@ -185,8 +187,8 @@ export function registerMessages(routes: Router, ctx: Ctx): void {
   routes.post(
     'api/Quillo/EnviaMensagemByAlunoResponsavel',
     fromBody(
-      id('IdResponsavel', 'link'),
-      id('IdCrianca', 'child'),
+      id('IdResponsavel', 'messagingLink'),
+      id('IdCrianca', 'messagingChild'),
       id('IdEscola', 'school'),
       id('IdUnidade', 'unit'),
       THREAD,
