@@ -6,6 +6,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAccessChecks } from './access.ts';
 import { HttpError } from './body.ts';
+import { appPolicy, installHeaders } from './headers.ts';
 import { origin, type Ctx } from './http.ts';
 import { Router, sendJson } from './route.ts';
 import { registerDiary } from './routes/diary.ts';
@@ -210,6 +211,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   const www = opts.wwwDir ? resolve(opts.wwwDir) : null;
   const hasWww = www !== null && existsSync(www) && statSync(www).isDirectory();
+  installHeaders(app, appPolicy(hasWww ? www : null));
   if (hasWww) {
     await app.register(fastifyStatic, {
       root: www,

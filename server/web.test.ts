@@ -148,3 +148,56 @@ test('local origins get CORS answers, others none; preflights do not use up a fa
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });
 });
+
+test('every answer carries the app policy as a header, with framing forbidden, and the other guards', async () => {
+  const www = mkdtempSync(join(tmpdir(), 'standin-www-'));
+  const meta =
+    "default-src 'self'; script-src 'self' 'sha256-abc='; img-src 'self' data:; frame-src https:";
+  writeFileSync(
+    join(www, 'index.html'),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${meta}"><app-root></app-root>`,
+  );
+  try {
+    await withServer(
+      async (s) => {
+        await s.signIn('ana.souza');
+        const logo = s
+          .db()
+          .get<{ nome: string }>("SELECT nome FROM blobs WHERE nome LIKE '007/%/logo.png'")!.nome;
+        const answers: [what: string, url: string, method: string, api: boolean][] = [
+          ['the app', '/', 'GET', false],
+          ['a deep link', '/home', 'GET', false],
+          ['an API answer', '/api/v1.0/Quillo/TopicosSeguranca', 'GET', true],
+          ['an API refusal', '/api/v1.0/Quillo/FeedByIdCrianca', 'POST', true],
+          ['a file', `/blob/${logo}`, 'GET', false],
+          ['nothing there', '/api/nada', 'GET', true],
+        ];
+        for (const [what, url, method, api] of answers) {
+          const r = await s.inject({
+            method: method as 'GET' | 'POST',
+            url,
+            headers: { ...HTML, 'content-type': 'application/json' },
+            ...(method === 'POST' ? { payload: '{}' } : {}),
+          });
+          assert.equal(
+            r.headers['content-security-policy'],
+            `${meta}; frame-ancestors 'none'`,
+            what,
+          );
+          assert.equal(r.headers['x-content-type-options'], 'nosniff', what);
+          assert.equal(r.headers['referrer-policy'], 'no-referrer', what);
+          assert.match(
+            String(r.headers['permissions-policy']),
+            /(^|, )geolocation=\(self\)(,|$)/,
+            what,
+          );
+          assert.doesNotMatch(String(r.headers['permissions-policy']), /=\((?!\))(?!self\))/, what);
+          if (api) assert.equal(r.headers['cache-control'], 'no-store', what);
+        }
+      },
+      { wwwDir: www },
+    );
+  } finally {
+    rmSync(www, { recursive: true, force: true });
+  }
+});
