@@ -23,7 +23,8 @@ import { SESSION_COOKIE } from './session.ts';
 
 const FAMILIES = Number(process.env.LOAD_FAMILIES ?? 1000);
 const DEADLINE_MS = Number(process.env.LOAD_DEADLINE_MS ?? 120_000);
-const REQUEST_TIMEOUT_MS = 15_000;
+// the app gives up on a call after 30 s (Config.requestTimeoutMs): a call slower than that failed
+const REQUEST_TIMEOUT_MS = 30_000;
 const PASSWORD = 'Carga@2026';
 const SCHOOL = 7;
 const CLASS = 7101;
