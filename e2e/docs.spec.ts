@@ -208,7 +208,10 @@ test.describe('documents', () => {
     expect(file.suggestedFilename()).toBe('lista-exercicios-fracoes.pdf');
     expect((await bytesOf(file)).subarray(0, 4).toString('latin1')).toBe('%PDF');
     await closeAlert(page, 'Download efetuado com sucesso!');
-    expect((await standin.requests('blob/007/Docs/lista-exercicios-fracoes.pdf')).length).toBe(1);
+    // stored names carry a random part: the file is found by its own name at the end
+    const fetched = async (name: string) =>
+      (await standin.requests('blob/007/Docs')).filter((r) => r.path.endsWith(`/${name}`)).length;
+    expect(await fetched('lista-exercicios-fracoes.pdf')).toBe(1);
 
     const picture = page.waitForEvent('download');
     await item(page, 'Foto da maquete').getByTestId('docs-item-icone').click();
@@ -217,7 +220,7 @@ test.describe('documents', () => {
     // A jpg on the server is kept as PNG.
     expect((await bytesOf(image)).subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
     await closeAlert(page, 'Download efetuado para a galeria de fotos!');
-    expect((await standin.requests('blob/007/Docs/maquete-turma.jpg')).length).toBe(1);
+    expect(await fetched('maquete-turma.jpg')).toBe(1);
 
     await item(page, 'Apresentação - Sistema Solar').getByTestId('docs-item-icone').click();
     await closeAlert(page, 'Error!');

@@ -13,7 +13,7 @@ export interface StandIn {
   fault(path: string, kind: FaultKind, opts?: { ms?: number; times?: number }): Promise<void>;
   clearFaults(): Promise<void>;
   /** Raw bodies of the requests the server received for a path since the last reset. */
-  requests(path: string): Promise<{ method: string; body: string }[]>;
+  requests(path: string): Promise<{ method: string; path: string; body: string }[]>;
   reset(): Promise<void>;
 }
 

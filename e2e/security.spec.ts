@@ -207,6 +207,17 @@ test.describe('the policy lets every screen work', () => {
     });
   }
 
+  test("the policy header is the built page's own meta, with framing forbidden", async ({
+    page,
+  }) => {
+    const answer = await page.goto('/login');
+    const meta = await page
+      .locator('meta[http-equiv="Content-Security-Policy"]')
+      .getAttribute('content');
+    expect(meta).toContain("'sha256-");
+    expect(answer!.headers()['content-security-policy']).toBe(`${meta}; frame-ancestors 'none'`);
+  });
+
   test('a tip page shows in its sandboxed frame', async ({ page, context, standin }) => {
     const w = await watch(page, context);
     await openHome(page, standin);

@@ -90,7 +90,7 @@ test.describe('finance', () => {
     // Asked for by a new page: a browser without a PDF viewer downloads it instead of showing it.
     const opened = context.waitForEvent('page');
     const asked = context.waitForEvent('request', (r) =>
-      /\/Boletos\/boleto-\d+\.pdf$/.test(r.url()),
+      /\/Boletos\/[0-9a-f]{32}\/boleto-\d+\.pdf$/.test(r.url()),
     );
     await passeio.getByTestId('financeiro-boleto').click();
     const [slip, request] = await Promise.all([opened, asked]);

@@ -1,7 +1,9 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { ACCESS, PUBLIC_ROUTES, type Kind } from './access.ts';
+import type { Kind, RouteAccess } from './access.ts';
+import { accessTable, PUBLIC } from './route.ts';
 import { routesOf } from './app.ts';
+import type { FastifyInstance } from 'fastify';
 import { SESSION_COOKIE } from './session.ts';
 import { serverNow, withServer, type TestServer } from './test-helpers.ts';
 
@@ -150,8 +152,21 @@ function anaCalls(s: TestServer): Record<string, Call> {
     'api/v1.0/Quillo/CarteirinhaEstudantilByAluno': { body: child },
     'api/quillo/ClinaraEvolucoes': { body: { idusuario: 'CL-58213' } },
     'api/quillo/ClinaraEvolucao/:id': { get: 'api/quillo/ClinaraEvolucao/9001' },
-    'api/v1.0/EstouChegando/EnviaGeolocationApp': { body: {} },
+    'api/v1.0/EstouChegando/EnviaGeolocationApp': {
+      body: {
+        IdCrianca: 701,
+        IdEscola: 7,
+        IdUnidade: 71,
+        IdUsuarioTabelaOrigem: 1001,
+        IdTipoUsuario: 'R',
+        Latitude: -23.55,
+        Longitude: -46.63,
+        Precisao: 12,
+        DataHora: serverNow(),
+      },
+    },
     'api/v1.0/EstouChegando/StopGeolocationApp': { body: {} },
+    'api/quillo/EncerrarSessao': { body: {} },
     'api/quillo/ProtocoloSaudeByUnidade': { body: { IdUnidade: 71 } },
     'api/quillo/ProtSaudeRespostaInsert': {
       body: {
@@ -179,6 +194,8 @@ function foreign(s: TestServer): Record<Kind | 'thread', number | string> {
   return {
     user: 2,
     link: 1002,
+    messagingLink: 1002,
+    messagingChild: 704,
     school: 42,
     // Carlos's son, in Beatriz's own class at the same school
     child: 704,
@@ -225,19 +242,27 @@ function writeCounts(s: TestServer): number[] {
   return WRITES.map((t) => s.db().get<{ n: number }>(`SELECT count(*) AS n FROM ${t}`)!.n);
 }
 
-test('every API route is either public or has its ids listed, and the list names real routes', async () => {
+/** The routes that check ids, with their rules (the upload checks its form itself). */
+function checked(app: FastifyInstance): [string, RouteAccess][] {
+  return [...accessTable(app)].filter(
+    (e): e is [string, RouteAccess] => 'rules' in e[1] && e[1].from !== 'form',
+  );
+}
+
+test('every API route is registered with its access rule: public or the ids it checks', async () => {
   await withServer(async (s) => {
     const api = routesOf(s.app).filter((r) => r.startsWith('api/'));
     assert.ok(api.length > 30);
+    const table = accessTable(s.app);
     assert.deepEqual(
-      api.filter((r) => !PUBLIC_ROUTES.has(r) && !(r in ACCESS)),
+      api.filter((r) => !table.has(r)),
       [],
       'routes without access rules',
     );
     assert.deepEqual(
-      Object.keys(ACCESS).filter((r) => !api.includes(r)),
-      [],
-      'rules for routes that do not exist',
+      [...table].filter(([, a]) => a === PUBLIC).map(([r]) => r),
+      ['api/v2.0/Usuario/LoginQuillo', 'api/quillo/RecuperaSenha'],
+      'only the login and the recovery go without a session',
     );
   });
 });
@@ -247,7 +272,7 @@ test('each id a call names must belong to the session: every swap for a foreign 
     await s.signIn('ana.souza');
     const calls = anaCalls(s);
     const other = foreign(s);
-    const routes = Object.entries(ACCESS).filter(([, a]) => a.from !== 'form');
+    const routes = checked(s.app);
     assert.deepEqual(
       routes.map(([r]) => r).filter((r) => !(r in calls)),
       [],
@@ -307,8 +332,9 @@ test('each id a call names must belong to the session: every swap for a foreign 
     assert.ok(swaps >= 70, `${swaps} swaps`);
     assert.deepEqual(writeCounts(s), before, 'no refused call wrote anything');
 
-    // the same calls with Ana's own ids go through
-    for (const [path] of routes) {
+    // the same calls with Ana's own ids go through (the logout last: it ends the session)
+    const LOGOUT = 'api/quillo/EncerrarSessao';
+    for (const [path] of [...routes.filter(([p]) => p !== LOGOUT), [LOGOUT]]) {
       const r = await post(path, calls[path]);
       assert.equal(r.status, 200, `${path}: ${r.text}`);
     }
@@ -340,5 +366,107 @@ test("another account's session cannot read Ana's data, and hers cannot read the
       await s.signIn(login);
       assert.equal((await feed(child, school)).status, status, `${login} -> ${child}`);
     }
+  });
+});
+
+// Every way of writing a number that some reader might take for the same id.
+const ID_FORMS = (n: number): string[] => [
+  `${n}`,
+  `${n}.0`,
+  `${n}e0`,
+  ` ${n}`,
+  `+${n}`,
+  `0x${n.toString(16)}`,
+  `0${n}`,
+];
+const NUMERIC_KINDS = new Set<Kind>(['user', 'link', 'school', 'child', 'class', 'unit', 'event']);
+for (const k of ['messagingLink', 'messagingChild'] as const) NUMERIC_KINDS.add(k);
+for (const k of ['quiz', 'folder', 'protocol', 'evolution'] as const) NUMERIC_KINDS.add(k);
+
+test("another account's id in any written form is refused on every route and in every place", async () => {
+  await withServer(async (s) => {
+    await s.signIn('ana.souza');
+    const calls = anaCalls(s);
+    const other = foreign(s);
+    const before = writeCounts(s);
+    const wrong: string[] = [];
+    const attempt = async (label: string, send: () => Promise<{ status: number }>) => {
+      const r = await send();
+      if (r.status !== 403 && r.status !== 404) wrong.push(`${label}: ${r.status}`);
+    };
+    for (const [path, access] of checked(s.app)) {
+      const call = calls[path];
+      const rules = access.rules.flatMap((r) =>
+        'thread' in r
+          ? [{ key: r.thread.staff, n: other.thread as number }]
+          : NUMERIC_KINDS.has(r.kind)
+            ? [{ key: r.key, n: other[r.kind] as number }]
+            : [],
+      );
+      for (const { key, n } of rules) {
+        for (const form of ID_FORMS(n)) {
+          const label = `${path} ${key}=${JSON.stringify(form)}`;
+          if (access.from === 'params') {
+            const url = call.get!.replace(/\d+$/, encodeURIComponent(form));
+            await attempt(label, () => s.get(url));
+            continue;
+          }
+          const put = (r: object) => ({ ...r, [key]: '\u0000' });
+          const shaped = Array.isArray(call.body) ? call.body.map(put) : put(call.body as object);
+          const json = JSON.stringify(shaped);
+          await attempt(label, () =>
+            s.post(path, json.replaceAll('"\\u0000"', JSON.stringify(form))),
+          );
+          // the forms that are also JSON numbers, written as such
+          if (/^[1-9]\d*(\.0|e0)?$/.test(form))
+            await attempt(`${label} (number)`, () =>
+              s.post(path, json.replaceAll('"\\u0000"', form)),
+            );
+        }
+      }
+    }
+    assert.deepEqual(wrong, []);
+    assert.deepEqual(writeCounts(s), before, 'no refused call wrote anything');
+  });
+});
+
+test('a limited link cannot list, read or send messages, though its other screens answer', async () => {
+  await withServer(async (s) => {
+    // Lucia's link at school 42 is limited: the app shows no messages tab
+    const thread = s.db().get<{ idfuncionario: number; idturma: number; idunidade: number }>(
+      `SELECT cb.idfuncionario, cb.idturma, cb.idunidade FROM cabecalhos cb
+         WHERE cb.idescola = 42 AND (cb.idcrianca = 4202 OR cb.idturma IN
+           (SELECT idturma FROM crianca_turmas WHERE idcrianca = 4202))`,
+    )!;
+    const body = {
+      IdCrianca: 4202,
+      IdEscola: 42,
+      IdResponsavel: 1010,
+      UsuarioLogado: 'R',
+      IdFuncionario: thread.idfuncionario,
+      IdTurma: thread.idturma,
+      IdUnidade: thread.idunidade,
+    };
+    const calls: [path: string, body: object][] = [
+      ['api/Quillo/CabecalhoMensagemByIdCrianca', { IdCrianca: 4202 }],
+      [
+        'api/v1.0/Quillo/MensagensByCriancaResponsavel',
+        { ...body, DataUltimaMensagem: '2019-01-01', Page: 1, PageSize: 20 },
+      ],
+      ['api/Quillo/EnviaMensagemByAlunoResponsavel', { ...body, Descricao: 'oi' }],
+    ];
+    const messages = () => s.db().get<{ n: number }>('SELECT count(*) AS n FROM mensagens')!.n;
+    const before = messages();
+    await s.signIn('lucia.limitada');
+    for (const [path, b] of calls) assert.equal((await s.post(path, b)).status, 403, path);
+    assert.equal(messages(), before, 'nothing sent');
+    const feed = await s.post('api/v1.0/Quillo/FeedByIdCrianca', {
+      IdCrianca: 4202,
+      IdEscola: 42,
+      DataUltimaAtividade: '2020-01-01',
+      Page: 1,
+      PageSize: 5,
+    });
+    assert.equal(feed.status, 200, 'the diary itself stays open');
   });
 });

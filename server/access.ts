@@ -1,18 +1,23 @@
 // Every API call but the login and the password recovery needs a session, and
 // every id it names must belong to that session's account: its links, its
-// schools, the children of its links and what those children see. The table
-// below says, per route, which keys name which kind of id; a route under /api
-// that is missing from it is refused, so a new endpoint cannot slip past.
+// schools, the children of its links and what those children see. Each route
+// says, where it is registered, which keys name which kind of id (built with the
+// helpers below); a route under /api registered without a rule is refused.
 import type { FastifyInstance, FastifyRequest } from 'fastify';
-import { toInt } from './body.ts';
+import { parseId } from './body.ts';
 import type { Db } from './db.ts';
-import { sendJson, type Ctx, type CriancaRow } from './http.ts';
-import { visibleThreads } from './routes/agenda.ts';
-import { sessionToken } from './session.ts';
+import type { Ctx, CriancaRow } from './http.ts';
+import { PUBLIC, sendJson, type Access } from './route.ts';
+import { visibleThreads } from './routes/messages.ts';
+import { sessionToken, type Session } from './session.ts';
 
 export type Kind =
   | 'user'
   | 'link'
+  /** a link whose messages tab is open (not a limited link) */
+  | 'messagingLink'
+  /** a child on such a link */
+  | 'messagingChild'
   | 'school'
   | 'child'
   | 'class'
@@ -44,115 +49,25 @@ export interface RouteAccess {
   readonly rules: readonly Rule[];
 }
 
-/** Calls made before there is a session. */
-export const PUBLIC_ROUTES: ReadonlySet<string> = new Set([
-  'api/v2.0/Usuario/LoginQuillo',
-  'api/quillo/RecuperaSenha',
-]);
-
-const id = (key: string, kind: Kind): IdRule => ({ key, kind });
-const body = (...rules: Rule[]): RouteAccess => ({ from: 'body', rules });
-const THREAD: ThreadRule = {
+export const id = (key: string, kind: Kind): IdRule => ({ key, kind });
+export const fromBody = (...rules: Rule[]): RouteAccess => ({ from: 'body', rules });
+export const fromParams = (...rules: Rule[]): RouteAccess => ({ from: 'params', rules });
+export const fromForm = (...rules: Rule[]): RouteAccess => ({ from: 'form', rules });
+export const THREAD: ThreadRule = {
   thread: { child: 'IdCrianca', staff: 'IdFuncionario', classe: 'IdTurma' },
 };
-const childAtSchool = body(id('IdCrianca', 'child'), id('IdEscola', 'school'));
-const portal = body(id('token', 'portalToken'), id('idalunoorigem', 'portalStudent'));
-const acceptance = body(id('IdEscola', 'school'), id('IdPerfil', 'link'));
-
-export const ACCESS: Readonly<Record<string, RouteAccess>> = {
-  'api/v1.0/Quillo/UpdateDataUltimoAcesso': body(id('Id', 'link'), id('IdEscola', 'school')),
-  'api/Quillo/UpdateDeviceId': body(id('Id', 'link')),
-  'api/v2.0/Usuario/TermoDeUsoAceite': acceptance,
-  'api/v2.0/Usuario/PoliticaPrivacidadeAceite': acceptance,
-  'api/usuario/v1/quillo/UsuarioUpdateSenha': body(id('IdUsuario', 'user')),
-  'api/v1.0/Quillo/RematriculaVarlo': portal,
-  'api/v1.0/Quillo/NotasVarlo': portal,
-  'api/v1.0/Quillo/FinanceiroVarlo': portal,
-  'api/v1.0/Quillo/DicasByEscola': childAtSchool,
-  'api/v1.0/Quillo/TopicosSeguranca': body(),
-  'api/v1.0/Quillo/EnviarOcorrencia': body(id('IdEscola', 'school'), id('IdUsuario', 'link')),
-  'api/v1.0/Quillo/ContadorNotificacoes': body(
-    id('IdUsuarioLogado', 'link'),
-    id('IdCrianca', 'child'),
-  ),
-  'api/v1.0/Quillo/FeedByIdCrianca': childAtSchool,
-  'api/v1.0/Quillo/NotasAcademicByIdCrianca': childAtSchool,
-  'api/v1.0/Quillo/EventoComunicadoByIdCrianca': body(
-    id('IdCrianca', 'child'),
-    id('IdUsuarioTabelaOrigem', 'link'),
-  ),
-  'api/Quillo/ConfirmacaoEvento': body(
-    id('IdUsuario', 'user'),
-    id('EventoId', 'event'),
-    id('IdUsuarioTabelaOrigem', 'link'),
-  ),
-  'api/Quillo/CabecalhoMensagemByIdCrianca': body(id('IdCrianca', 'child')),
-  'api/v1.0/Quillo/MensagensByCriancaResponsavel': body(
-    id('IdResponsavel', 'link'),
-    id('IdCrianca', 'child'),
-    id('IdEscola', 'school'),
-    THREAD,
-  ),
-  'api/Quillo/EnviaMensagemByAlunoResponsavel': body(
-    id('IdResponsavel', 'link'),
-    id('IdCrianca', 'child'),
-    id('IdEscola', 'school'),
-    id('IdUnidade', 'unit'),
-    THREAD,
-  ),
-  'api/v1.0/MidiasSociais/MidiasSociaisByEscola': body(id('IdEscola', 'school')),
-  'api/v1.0/Quillo/ListaPresencaoAluno': body(
-    id('IdCrianca', 'child'),
-    id('IdTurma', 'class'),
-    id('IdUnidade', 'unit'),
-    id('IdEscola', 'school'),
-  ),
-  'api/quillo/FinanceiroByAluno': childAtSchool,
-  'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta': body(
-    id('IdAluno', 'child'),
-    id('IdUsuarioTabelaOrigem', 'link'),
-    id('IdEscola', 'school'),
-  ),
-  'api/v1.0/QuilloQuiz/QuizById': body(id('idQuiz', 'quiz')),
-  'api/v1.0/QuilloQuiz/EnqueteRespostaInsert': body(
-    id('IdAluno', 'child'),
-    id('IdEscola', 'school'),
-    id('IdQuiz', 'quiz'),
-    id('IdUsuarioTabelaOrigem', 'link'),
-  ),
-  'api/v1.0/Quillo/ListaProtocolosAluno': body(id('IdAluno', 'child'), id('IdEscola', 'school')),
-  'api/quillo/CarteirinhaSeguro': childAtSchool,
-  'api/v1.0/Quillo/CarteirinhaEstudantilByAluno': childAtSchool,
-  'api/quillo/ClinaraEvolucoes': body(id('idusuario', 'clinaraCode')),
-  'api/quillo/ClinaraEvolucao/:id': { from: 'params', rules: [id('id', 'evolution')] },
-  'api/v1.0/EstouChegando/EnviaGeolocationApp': body(),
-  'api/v1.0/EstouChegando/StopGeolocationApp': body(),
-  'api/quillo/ProtocoloSaudeByUnidade': body(id('IdUnidade', 'unit')),
-  'api/quillo/ProtSaudeRespostaInsert': body(
-    id('idProtocolo', 'protocol'),
-    id('idAluno', 'child'),
-    id('idEscola', 'school'),
-    id('idUnidade', 'unit'),
-    id('idPerfilRespondeu', 'link'),
-  ),
-  'api/quillo/RetornaTurmasComTarefas': childAtSchool,
-  'api/quillo/ObterFoldersAluno': body(
-    id('IdCrianca', 'child'),
-    id('IdEscola', 'school'),
-    id('IdFolderPai', 'folder'),
-    id('IdTurma', 'class'),
-  ),
-  'api/quillo/PostFormData': {
-    from: 'form',
-    rules: [id('IdCrianca', 'child'), id('IdEscola', 'school'), id('IdFolder', 'folder')],
-  },
-};
+export const childAtSchool = fromBody(id('IdCrianca', 'child'), id('IdEscola', 'school'));
+export const portalIds = fromBody(id('token', 'portalToken'), id('idalunoorigem', 'portalStudent'));
+export const acceptanceIds = fromBody(id('IdEscola', 'school'), id('IdPerfil', 'link'));
 
 // The children of the account whose id is the query's ? parameter.
 const CHILDREN = `(SELECT pc.idcrianca FROM perfil_criancas pc JOIN perfis p ON p.id = pc.idperfil WHERE p.idusuario = ?)`;
 
 const SETS = {
   link: 'SELECT id AS v FROM perfis WHERE idusuario = ?',
+  messagingLink: 'SELECT id AS v FROM perfis WHERE idusuario = ? AND indlimitado = 0',
+  messagingChild: `SELECT DISTINCT pc.idcrianca AS v FROM perfil_criancas pc JOIN perfis p ON p.id = pc.idperfil
+    WHERE p.idusuario = ? AND p.indlimitado = 0`,
   school: 'SELECT DISTINCT idescola AS v FROM perfis WHERE idusuario = ?',
   child: `SELECT DISTINCT idcrianca AS v FROM ${CHILDREN}`,
   class: `SELECT DISTINCT idturma AS v FROM crianca_turmas WHERE idcrianca IN ${CHILDREN}`,
@@ -224,6 +139,8 @@ export class SessionScope {
       case 'user':
         return String(value) === String(this.idusuario);
       case 'link':
+      case 'messagingLink':
+      case 'messagingChild':
       case 'school':
       case 'child':
       case 'class':
@@ -258,11 +175,13 @@ export class SessionScope {
   }
 }
 
+const MALFORMED = Symbol('malformed');
+
 /**
- * The value a rule checks, or null when the key is absent or holds something the
- * handler itself refuses (it answers 400 for those).
+ * The value a rule checks; null when the key is absent (the handler answers 400 for that);
+ * MALFORMED when it holds something that is not an id, which is refused like a foreign one.
  */
-function checkedValue(kind: Kind, v: unknown): number | string | null {
+function checkedValue(kind: Kind, v: unknown): number | string | null | typeof MALFORMED {
   if (v === undefined || v === null) return null;
   switch (kind) {
     case 'clinaraCode':
@@ -272,7 +191,7 @@ function checkedValue(kind: Kind, v: unknown): number | string | null {
     case 'portalToken':
       return typeof v === 'string' && v !== '' ? v : null;
     default:
-      return toInt(v);
+      return parseId(v) ?? MALFORMED;
   }
 }
 
@@ -285,11 +204,21 @@ export function refusedKey(
   for (const rule of rules) {
     if ('thread' in rule) {
       const { child, staff, classe } = rule.thread;
-      const [c, f, t] = [record[child], record[staff], record[classe]].map(toInt);
-      if (c !== null && f !== null && t !== null && !scope.ownsThread(c, f, t)) return staff;
+      const [c, f, t] = [record[child], record[staff], record[classe]].map((v) =>
+        checkedValue('child', v),
+      );
+      for (const [key, v] of [
+        [child, c],
+        [staff, f],
+        [classe, t],
+      ] as const)
+        if (v === MALFORMED) return key;
+      if (typeof c === 'number' && typeof f === 'number' && typeof t === 'number')
+        if (!scope.ownsThread(c, f, t)) return staff;
       continue;
     }
     const v = checkedValue(rule.kind, record[rule.key]);
+    if (v === MALFORMED) return rule.key;
     if (v !== null && !scope.owns(rule.kind, v)) return rule.key;
   }
   return null;
@@ -313,19 +242,34 @@ export function scopeOf(req: FastifyRequest): SessionScope {
 
 export const refusal = (key: string) => `Acesso negado: "${key}" não pertence a esta sessão.`;
 
+const sessions = new WeakMap<FastifyRequest, Session>();
+
+function apiAccess(req: FastifyRequest): Access | undefined | null {
+  const url = req.routeOptions.url;
+  if (url === undefined || !url.startsWith('/api/')) return null;
+  return req.routeOptions.config.access;
+}
+
 export function installAccessChecks(app: FastifyInstance, ctx: Ctx): void {
-  app.addHook('preHandler', async (req, reply) => {
-    const url = req.routeOptions.url;
-    if (url === undefined || !url.startsWith('/api/')) return;
-    const path = url.slice(1);
-    if (PUBLIC_ROUTES.has(path)) return;
+  // the session first, before a byte of the body is read: a stranger's body is never taken in
+  app.addHook('onRequest', async (req, reply) => {
+    const access = apiAccess(req);
+    if (access === null || access === PUBLIC) return;
     const session = ctx.sessions.get(sessionToken(req));
     if (!session) {
       reply.code(401);
       return sendJson(reply, { mensagem: 'Sessão ausente ou expirada. Entre novamente.' });
     }
-    const access = ACCESS[path];
-    if (!access) {
+    sessions.set(req, session);
+  });
+  // then the ids, once the body is read (after the test faults, so an outage comes first)
+  app.addHook('preHandler', async (req, reply) => {
+    const access = apiAccess(req);
+    if (access === null || access === PUBLIC) return;
+    const session = sessions.get(req);
+    if (!session) return reply.code(401).send();
+    // a route registered without a rule is refused, so a new endpoint cannot slip past
+    if (!access || !('rules' in access)) {
       reply.code(403);
       return sendJson(reply, { mensagem: 'Acesso negado.' });
     }

@@ -1,16 +1,23 @@
 import { existsSync, readFileSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
 import { join, resolve } from 'node:path';
 import fastifyMultipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify';
 import { installAccessChecks } from './access.ts';
 import { HttpError } from './body.ts';
-import { sendJson, type Ctx } from './http.ts';
-import { registerAgenda } from './routes/agenda.ts';
-import { registerDocs } from './routes/docs.ts';
-import { registerServicos } from './routes/servicos.ts';
-import { registerUsuario } from './routes/usuario.ts';
-import { LoginLimiter, type LimiterOptions } from './rate-limit.ts';
+import { appPolicy, installHeaders } from './headers.ts';
+import { origin, type Ctx } from './http.ts';
+import { Router, sendJson } from './route.ts';
+import { registerDiary } from './routes/diary.ts';
+import { registerDocuments } from './routes/documents.ts';
+import { registerFiles } from './routes/files.ts';
+import { registerHome } from './routes/home.ts';
+import { registerMessages } from './routes/messages.ts';
+import { registerQuizHealth } from './routes/quiz-health.ts';
+import { registerServices } from './routes/services.ts';
+import { registerSession } from './routes/session.ts';
+import { LoginLimiter, RECOVERY_LIMITS, type LimiterOptions } from './rate-limit.ts';
 import { Sessions } from './session.ts';
 import { Store } from './store.ts';
 import { noteRawBody, TestControl } from './testcontrol.ts';
@@ -22,18 +29,30 @@ export interface ServerOptions {
   logger?: boolean;
   /** App versions below this one are told to update. */
   minAppVersion?: string | null;
-  /** Largest JSON body, in bytes. */
+  /** Largest JSON body, in bytes, for routes that name no bound of their own. */
   bodyLimit?: number;
+  /** A request whose headers and body have not all arrived by then is cut off. */
+  requestTimeoutMs?: number;
   /** Largest uploaded file, in bytes. */
   uploadLimit?: number;
+  /** What one family's uploads may take together, in bytes. */
+  uploadQuota?: number;
   /** A session unused this long ends. */
   sessionIdleMs?: number;
   /** Failed logins allowed per account and per client address, and over which window. */
   loginLimits?: LimiterOptions;
+  /** The same for password recovery requests (every request counts). */
+  recoveryLimits?: LimiterOptions;
 }
 
-export const DEFAULT_BODY_LIMIT = 256 * 1024;
+/** The default JSON body bound; routes that take more or less say so where they are registered. */
+export const DEFAULT_BODY_LIMIT = 16 * 1024;
+export const DEFAULT_REQUEST_TIMEOUT_MS = 15_000;
+const DEFAULT_HEADERS_TIMEOUT_MS = 10_000;
+/** Deeper JSON than this is refused: no body of the app nests more than a few levels. */
+const MAX_JSON_DEPTH = 16;
 export const DEFAULT_UPLOAD_LIMIT = 10 * 1024 * 1024;
+export const DEFAULT_UPLOAD_QUOTA = 50 * 1024 * 1024;
 
 const stores = new WeakMap<FastifyInstance, Store>();
 const routeLists = new WeakMap<FastifyInstance, string[]>();
@@ -55,11 +74,51 @@ export function routesOf(app: FastifyInstance): readonly string[] {
 const LOCAL_ORIGIN =
   /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
 
+/** How deeply a JSON value nests, found without recursion (a hostile body may nest very deep). */
+function depthOf(value: unknown): number {
+  let deepest = 0;
+  const stack: [unknown, number][] = [[value, 0]];
+  while (stack.length > 0) {
+    const [v, d] = stack.pop()!;
+    if (v === null || typeof v !== 'object') continue;
+    deepest = Math.max(deepest, d + 1);
+    if (deepest > MAX_JSON_DEPTH) return deepest;
+    for (const child of Object.values(v)) stack.push([child, d + 1]);
+  }
+  return deepest;
+}
+
+const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
+
+/** A request that a browser says comes from a page of another origin. */
+function foreignRequest(req: FastifyRequest): boolean {
+  const o = req.headers.origin;
+  if (o !== undefined) return o !== origin(req) && !LOCAL_ORIGIN.test(o);
+  return req.headers['sec-fetch-site'] === 'cross-site';
+}
+
 export async function buildServer(opts: ServerOptions): Promise<FastifyInstance> {
   const store = await Store.open(opts.dataDir);
   const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const uploadLimit = opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
-  const app = Fastify({ logger: opts.logger ?? false, bodyLimit });
+  const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const app = Fastify({
+    logger: opts.logger ?? false,
+    bodyLimit,
+    requestTimeout,
+    // a client that trickles its headers or body is cut off: Node checks the timeouts every
+    // connectionsCheckingInterval (30 s by default), so the check runs every second here
+    serverFactory: (handler) =>
+      createServer(
+        {
+          requestTimeout,
+          headersTimeout: Math.min(requestTimeout, DEFAULT_HEADERS_TIMEOUT_MS),
+          connectionsCheckingInterval: Math.min(1000, requestTimeout),
+          keepAliveTimeout: 5000,
+        },
+        handler,
+      ),
+  });
   stores.set(app, store);
   app.addHook('onClose', async () => store.close());
 
@@ -68,6 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     minAppVersion: opts.minAppVersion ?? null,
     sessions: new Sessions({ idleMs: opts.sessionIdleMs }),
     limiter: new LoginLimiter(opts.loginLimits),
+    recovery: new LoginLimiter(opts.recoveryLimits ?? {}, RECOVERY_LIMITS),
   };
   const routes: string[] = [];
   routeLists.set(app, routes);
@@ -82,7 +142,9 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       return;
     }
     try {
-      done(null, JSON.parse(text));
+      const value: unknown = JSON.parse(text);
+      if (depthOf(value) > MAX_JSON_DEPTH) throw new Error('too deep');
+      done(null, value);
     } catch {
       done(new HttpError(400, 'JSON inválido no corpo da requisição.'), undefined);
     }
@@ -119,6 +181,11 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
       reply.header('Access-Control-Allow-Headers', 'Content-Type');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
     }
+    // a page of another site may make the browser post here, cookie and all: refused unread
+    if (STATE_CHANGING.has(req.method) && foreignRequest(req)) {
+      reply.code(403);
+      return sendJson(reply, { mensagem: 'Origem da requisição não permitida.' });
+    }
   });
   app.options('/*', async (_req, reply) => reply.code(204).send());
 
@@ -127,17 +194,24 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
     new TestControl().install(app, store, () => {
       ctx.sessions.clear();
       ctx.limiter.clear();
+      ctx.recovery.clear();
     });
   // after the fault switch, so that a simulated outage comes before any refusal
   installAccessChecks(app, ctx);
 
-  registerUsuario(app, ctx);
-  registerAgenda(app, ctx);
-  registerServicos(app, ctx);
-  registerDocs(app, ctx, uploadLimit);
+  const router = new Router(app);
+  registerSession(router, ctx);
+  registerHome(router, ctx);
+  registerDiary(router, ctx);
+  registerMessages(router, ctx);
+  registerServices(router, ctx);
+  registerQuizHealth(router, ctx);
+  registerDocuments(router, ctx, uploadLimit, opts.uploadQuota ?? DEFAULT_UPLOAD_QUOTA);
+  registerFiles(router, ctx);
 
   const www = opts.wwwDir ? resolve(opts.wwwDir) : null;
   const hasWww = www !== null && existsSync(www) && statSync(www).isDirectory();
+  installHeaders(app, appPolicy(hasWww ? www : null));
   if (hasWww) {
     await app.register(fastifyStatic, {
       root: www,
@@ -148,14 +222,6 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(notBuilt));
   }
-  await app.register(fastifyStatic, {
-    root: store.blobDir,
-    prefix: '/blob/',
-    decorateReply: false,
-    index: false,
-    wildcard: true,
-  });
-
   const wantsApp = (req: FastifyRequest) =>
     (req.method === 'GET' || req.method === 'HEAD') &&
     !/^\/(api|blob|__test)(\/|$)/.test(req.url.split('?')[0]) &&

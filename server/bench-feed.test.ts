@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { repeatedFeed } from './routes/agenda.ts';
+import { repeatedFeed } from './routes/diary.ts';
 import { withServer } from './test-helpers.ts';
 
 const FEED = 'api/v1.0/Quillo/FeedByIdCrianca';

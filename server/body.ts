@@ -35,17 +35,23 @@ function has(b: Body, key: string): boolean {
   return Object.prototype.hasOwnProperty.call(b, key);
 }
 
-/** The integer a JSON number or a decimal text stands for; null for anything else. */
-export function toInt(v: unknown): number | null {
-  const n =
-    typeof v === 'number' ? v : typeof v === 'string' && /^-?\d+$/.test(v.trim()) ? Number(v) : NaN;
-  return Number.isSafeInteger(n) ? n : null;
+// Plain decimal digits only: a sign, blank, fraction, exponent, hex or leading zero would let
+// two readers of the same text disagree on which row it names.
+const ID_TEXT = /^(0|[1-9][0-9]*)$/;
+
+/**
+ * The one reading of an id or count, used by the access check and the lookup alike: a JSON
+ * number that is a safe non-negative integer, or its plain decimal text; null for anything else.
+ */
+export function parseId(v: unknown): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && ID_TEXT.test(v) ? Number(v) : NaN;
+  return Number.isSafeInteger(n) && n >= 0 ? n : null;
 }
 
 /** An integer, given as a JSON number or as decimal text. */
 export function int(b: Body, key: string): number {
   if (!has(b, key)) throw bad(key, 'ausente');
-  const n = toInt(b[key]);
+  const n = parseId(b[key]);
   if (n === null) throw bad(key, 'deve ser um número inteiro');
   return n;
 }
@@ -55,17 +61,28 @@ export function intOrNull(b: Body, key: string): number | null {
   return b[key] === null ? null : int(b, key);
 }
 
-export function text(b: Body, key: string, opts: { allowEmpty?: boolean } = {}): string {
+/** Longest text any field takes unless it names its own bound. */
+export const MAX_TEXT = 4000;
+
+export function text(
+  b: Body,
+  key: string,
+  opts: { allowEmpty?: boolean; max?: number } = {},
+): string {
   if (!has(b, key)) throw bad(key, 'ausente');
   const v = b[key];
   if (typeof v !== 'string') throw bad(key, 'deve ser um texto');
   if (!opts.allowEmpty && v === '') throw bad(key, 'não pode ser vazio');
+  const max = opts.max ?? MAX_TEXT;
+  if (v.length > max) throw bad(key, `passa de ${max} caracteres`);
   return v;
 }
 
-export function optionalText(b: Body, key: string): string | null {
+export function optionalText(b: Body, key: string, max = MAX_TEXT): string | null {
   if (!has(b, key) || b[key] === null || b[key] === undefined) return null;
-  return String(b[key]);
+  const v = String(b[key]);
+  if (v.length > max) throw bad(key, `passa de ${max} caracteres`);
+  return v;
 }
 
 export function bool(b: Body, key: string): boolean {
@@ -82,6 +99,9 @@ export function oneOf<T extends string>(b: Body, key: string, values: readonly T
     throw bad(key, `deve ser um de: ${values.join(', ')}`);
   return v as T;
 }
+
+/** A date-time whose date part is all that is read. */
+export const DATE_PREFIX = /^\d{4}-\d{2}-\d{2}/;
 
 export function dateTime(b: Body, key: string, form: RegExp): string {
   const v = text(b, key);

@@ -57,10 +57,6 @@ export function hourMinute(d: Date): string {
   return `${pad(d.getHours())}:${pad(d.getMinutes())}`;
 }
 
-export function longDate(d: Date): string {
-  return `${d.getDate()} de ${MESES[d.getMonth()]} de ${d.getFullYear()}`;
-}
-
 export function monthAbbrev(d: Date): string {
   return MESES_ABREV[d.getMonth()];
 }

@@ -53,7 +53,26 @@ export class Db {
   }
 }
 
+// For the queries every screen makes: the links of a login (the login itself and every
+// session check), a school's threads and their messages (the unread counters), a school's
+// posts by kind and date (the feed counter), and the per-child lists.
+const INDEXES: readonly string[] = [
+  `CREATE INDEX perfis_usuario ON perfis (idusuario, ordem)`,
+  `CREATE INDEX perfil_criancas_crianca ON perfil_criancas (idcrianca)`,
+  `CREATE INDEX cabecalhos_escola ON cabecalhos (idescola, tipomensagem)`,
+  `CREATE INDEX mensagens_enviadas ON mensagens (idcabecalho, enviadopor, data)`,
+  `CREATE INDEX feed_escola ON feed (idescola, tipo, publicado)`,
+  `CREATE INDEX financeiro_crianca ON financeiro (idcrianca, vencimento)`,
+  `CREATE INDEX clinara_codaluno ON clinara_evolucoes (codaluno, data)`,
+  `CREATE INDEX declaracoes_aluno ON declaracoes (idaluno, idprotocolo, dia)`,
+];
+
 export const SCHEMA: readonly string[] = [
+  // every stored file: who may fetch it (public artwork, any session, a school, a child),
+  // the type it is served as, its size and who uploaded it (for the family's quota)
+  `CREATE TABLE blobs (nome TEXT PRIMARY KEY, publico INTEGER NOT NULL, qualquersessao INTEGER NOT NULL,
+    idescola INTEGER, idcrianca INTEGER, tipo TEXT NOT NULL, tamanho INTEGER NOT NULL, idusuario INTEGER)`,
+  `CREATE INDEX blobs_por_usuario ON blobs (idusuario)`,
   `CREATE TABLE meta (chave TEXT PRIMARY KEY, valor TEXT NOT NULL)`,
   `CREATE TABLE escolas (
     id INTEGER PRIMARY KEY, app TEXT NOT NULL, nomefantasia TEXT NOT NULL, fotoescola TEXT NOT NULL,
@@ -167,8 +186,14 @@ export const SCHEMA: readonly string[] = [
   `CREATE INDEX comunicados_escola ON comunicados (idescola, publicado)`,
   `CREATE INDEX mensagens_cabecalho ON mensagens (idcabecalho, data)`,
   `CREATE INDEX folders_turma ON folders (idturma, idpai)`,
+  ...INDEXES,
 ];
 
 export function createSchema(db: Db): void {
   for (const sql of SCHEMA) db.run(sql);
+}
+
+/** Adds the indexes a data folder of an earlier version may lack. */
+export function ensureIndexes(db: Db): void {
+  for (const sql of INDEXES) db.run(sql.replace('CREATE INDEX', 'CREATE INDEX IF NOT EXISTS'));
 }

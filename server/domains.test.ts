@@ -506,7 +506,7 @@ test('service lists answer per child: slips, insurance, evolutions, tips, attend
       all.some((f) => typeof f.valor === 'number') && all.some((f) => typeof f.valor === 'string'),
     );
     const boleto = new URL(all.find((f) => f.linkboleto)!.linkboleto!);
-    const pdf = await s.app.inject({ method: 'GET', url: boleto.pathname });
+    const pdf = await s.inject({ method: 'GET', url: boleto.pathname });
     assert.equal(pdf.statusCode, 200);
     assert.equal(pdf.rawPayload.subarray(0, 5).toString(), '%PDF-');
 
@@ -535,14 +535,14 @@ test('service lists answer per child: slips, insurance, evolutions, tips, attend
     );
     assert.ok(anexos.anexos.some((a) => a.anexo.endsWith('.JPG')));
     assert.equal((await s.get('api/quillo/ClinaraEvolucao/123456')).status, 403);
-    assert.equal((await s.get('api/quillo/ClinaraEvolucao/abc')).status, 404);
+    assert.equal((await s.get('api/quillo/ClinaraEvolucao/abc')).status, 403);
 
     type Dica = { nomeDica: string; urlDica: string };
     const dicas = (
       await s.post('api/v1.0/Quillo/DicasByEscola', { IdCrianca: 701, IdEscola: 7 })
     ).json<Dica[]>();
     assert.ok(dicas.some((d) => d.urlDica.includes('?origem=app&tema=estudos')));
-    const page = await s.app.inject({ method: 'GET', url: new URL(dicas[0].urlDica).pathname });
+    const page = await s.inject({ method: 'GET', url: new URL(dicas[0].urlDica).pathname });
     assert.match(page.body, /<h1>/);
 
     type Presenca = { title: string; start: string; end: string; color: string };
@@ -689,9 +689,9 @@ test('documents: classes with folders, open and closed folders, their files', as
       files.map(
         async (f) =>
           (
-            await s.app.inject({
+            await s.inject({
               method: 'GET',
-              url: `/blob/007/Docs/${encodeURIComponent(f.arquivo)}`,
+              url: `/blob/007/Docs/${f.arquivo.split('/').map(encodeURIComponent).join('/')}`,
             })
           ).statusCode,
       ),

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyRequest } from 'fastify';
 import { HttpError } from './body.ts';
 import type { Db } from './db.ts';
 import type { LoginLimiter } from './rate-limit.ts';
@@ -11,9 +11,8 @@ export interface Ctx {
   readonly minAppVersion: string | null;
   readonly sessions: Sessions;
   readonly limiter: LoginLimiter;
+  readonly recovery: LoginLimiter;
 }
-
-export type JsonHandler = (body: unknown, req: FastifyRequest, reply: FastifyReply) => unknown;
 
 export function origin(req: FastifyRequest): string {
   return `${req.protocol}://${req.host}`;
@@ -22,36 +21,6 @@ export function origin(req: FastifyRequest): string {
 /** Addresses the app opens in the system browser must be absolute. */
 export function absolute(req: FastifyRequest, url: string): string {
   return url.startsWith('/') ? origin(req) + url : url;
-}
-
-export function sendJson(reply: FastifyReply, value: unknown): FastifyReply {
-  // stringified here so that a null answer goes out as the JSON text null
-  return reply.type('application/json; charset=utf-8').send(JSON.stringify(value ?? null));
-}
-
-function requireJson(req: FastifyRequest): void {
-  const type = req.headers['content-type'] ?? '';
-  if (!/^application\/json\s*(;|$)/i.test(type)) {
-    throw new HttpError(
-      415,
-      'Envie o corpo como JSON, com o cabeçalho Content-Type: application/json.',
-    );
-  }
-}
-
-export function postJson(app: FastifyInstance, path: string, handler: JsonHandler): void {
-  app.post(`/${path}`, async (req, reply) => {
-    requireJson(req);
-    const result = await handler(req.body, req, reply);
-    return reply.sent ? reply : sendJson(reply, result);
-  });
-}
-
-export function getJson(app: FastifyInstance, path: string, handler: JsonHandler): void {
-  app.get(`/${path}`, async (req, reply) => {
-    const result = await handler(undefined, req, reply);
-    return reply.sent ? reply : sendJson(reply, result);
-  });
 }
 
 export const notFound = (what: string) => new HttpError(404, `${what} não encontrado(a).`);

@@ -64,9 +64,12 @@ test('texts that look like SQL log no one in and are stored exactly as sent', as
         Page: 1,
         PageSize: 20,
       });
-      assert.equal(feed.status, 400);
+      assert.equal(feed.status, 403);
       assert.equal(count('usuarios'), users);
     },
-    { loginLimits: { perAccount: 1000, perClient: 1000 } },
+    {
+      loginLimits: { perAccount: 1000, perLogin: 1000, perClient: 1000 },
+      recoveryLimits: { perAccount: 1000, perLogin: 1000, perClient: 1000 },
+    },
   );
 });

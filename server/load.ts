@@ -1,24 +1,30 @@
 // A bounded load test of the stand-in on loopback: many families at once doing
 // the daily road (login, counters, feed pages, an event reply, a message), each
-// write read back. Prints latency percentiles per step and exits non-zero on any
-// error or lost write. Not part of the test suite: `npm run load` in server/.
+// write read back, and every acknowledged write looked up in the database at the
+// end. Each family connects from an address of its own (127.0.x.y), as phones do,
+// so that the per-address login limit sees families, not one test rig. Prints
+// latency percentiles per step and the server's memory, and exits non-zero on any
+// error, timeout or lost write. `npm run test:load` (1,000 families); the suite
+// runs a small one.
 //
-//   LOAD_FAMILIES=200   families running at the same time
-//   LOAD_DEADLINE_MS=45000   the whole run is cut off after this long
-import { mkdtempSync, rmSync } from 'node:fs';
+//   LOAD_FAMILIES=1000   families running at the same time
+//   LOAD_DEADLINE_MS=120000   the whole run is cut off after this long
+import { fork, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { Agent, request } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { isMainThread, parentPort, Worker } from 'node:worker_threads';
 import { buildServer, storeOf } from './app.ts';
 import type { Db } from './db.ts';
 import { isoLocal } from './dates.ts';
 import { hashPassword } from './passwords.ts';
-import { messageHtml } from './routes/agenda.ts';
+import { messageHtml } from './routes/messages.ts';
 import { SESSION_COOKIE } from './session.ts';
 
-const FAMILIES = Number(process.env.LOAD_FAMILIES ?? 200);
-const DEADLINE_MS = Number(process.env.LOAD_DEADLINE_MS ?? 45_000);
-const REQUEST_TIMEOUT_MS = 15_000;
+const FAMILIES = Number(process.env.LOAD_FAMILIES ?? 1000);
+const DEADLINE_MS = Number(process.env.LOAD_DEADLINE_MS ?? 120_000);
+// the app gives up on a call after 30 s (Config.requestTimeoutMs): a call slower than that failed
+const REQUEST_TIMEOUT_MS = 30_000;
 const PASSWORD = 'Carga@2026';
 const SCHOOL = 7;
 const CLASS = 7101;
@@ -115,37 +121,72 @@ function record(step: string, ms: number): void {
   list.push(ms);
 }
 
-/** One family's browser: keeps its session cookie and times every call. */
+/** One family's phone: its own address and connection, keeps its session cookie, times every call. */
 class Client {
   private cookie: string | null = null;
-  private readonly base: string;
+  private readonly base: URL;
   private readonly stop: AbortSignal;
+  private readonly agent: Agent;
 
-  constructor(base: string, stop: AbortSignal) {
-    this.base = base;
+  constructor(base: string, stop: AbortSignal, n: number) {
+    this.base = new URL(base);
     this.stop = stop;
+    const localAddress = `127.0.${Math.floor(n / 250)}.${(n % 250) + 2}`;
+    this.agent = new Agent({ keepAlive: true, maxSockets: 1, localAddress });
+  }
+
+  close(): void {
+    this.agent.destroy();
   }
 
   async post<T>(step: string, path: string, body: unknown): Promise<T> {
     const t0 = performance.now();
-    const res = await fetch(`${this.base}/${path}`, {
-      method: 'POST',
-      headers: {
-        'Content-Type': 'application/json',
-        ...(this.cookie ? { Cookie: this.cookie } : {}),
-      },
-      body: JSON.stringify(body),
-      signal: AbortSignal.any([this.stop, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]),
+    const { status, text, setCookie } = await new Promise<{
+      status: number;
+      text: string;
+      setCookie: string[];
+    }>((done, failed) => {
+      const req = request(
+        {
+          host: this.base.hostname,
+          port: this.base.port,
+          path: `/${path}`,
+          method: 'POST',
+          agent: this.agent,
+          headers: {
+            'Content-Type': 'application/json',
+            ...(this.cookie ? { Cookie: this.cookie } : {}),
+          },
+          signal: AbortSignal.any([this.stop, AbortSignal.timeout(REQUEST_TIMEOUT_MS)]),
+        },
+        (res) => {
+          let text = '';
+          res.setEncoding('utf8');
+          res.on('data', (d: string) => (text += d));
+          res.on('end', () =>
+            done({ status: res.statusCode ?? 0, text, setCookie: res.headers['set-cookie'] ?? [] }),
+          );
+          res.on('error', failed);
+        },
+      );
+      req.on('error', (e) => failed(new Failure(`${step}: ${e.message}`)));
+      req.end(JSON.stringify(body));
     });
-    const text = await res.text();
     record(step, performance.now() - t0);
     requests++;
-    const set = res.headers.getSetCookie().find((c) => c.startsWith(SESSION_COOKIE + '='));
+    const set = setCookie.find((c) => c.startsWith(SESSION_COOKIE + '='));
     if (set) this.cookie = set.split(';')[0];
-    if (res.status !== 200) throw new Failure(`${step}: HTTP ${res.status} ${text.slice(0, 120)}`);
+    if (status !== 200) throw new Failure(`${step}: HTTP ${status} ${text.slice(0, 120)}`);
     return JSON.parse(text) as T;
   }
 }
+
+/** Writes the server acknowledged, to be found in the database at the end. */
+interface Acked {
+  messages: { id: number; html: string }[];
+  replies: { event: number; link: number; answer: boolean }[];
+}
+const acked: Acked = { messages: [], replies: [] };
 
 const pause = () => new Promise((r) => setTimeout(r, Math.random() * 20));
 
@@ -224,6 +265,7 @@ async function dailyRoad(c: Client, f: Family): Promise<void> {
     IdTipoUsuario: 'R',
     IndResposta: answer,
   });
+  acked.replies.push({ event: open.id, link: f.link, answer });
   const after = (await events()).find((e) => e.id === open.id);
   if (after?.eventoconfirmado !== answer) throw new Failure('lost write: event reply');
   await pause();
@@ -245,6 +287,7 @@ async function dailyRoad(c: Client, f: Family): Promise<void> {
     },
   );
   if (!sent.status) throw new Failure('message: refused');
+  acked.messages.push({ id: sent.idmensagem, html: messageHtml(text) });
   const thread = await c.post<{ idmensagem: number; descricao: string }[]>(
     'messages page',
     'api/v1.0/Quillo/MensagensByCriancaResponsavel',
@@ -279,38 +322,77 @@ interface Ready {
   families: Family[];
 }
 
-// The stand-in runs in a worker thread of its own, so that the families' side of the test
-// shares no event loop with it.
+/** The acknowledged writes that are not in the database. */
+function missing(db: Db, a: Acked): number {
+  const gone = a.messages.filter(
+    (m) =>
+      db.get<{ descricao: string }>('SELECT descricao FROM mensagens WHERE id = ?', m.id)
+        ?.descricao !== m.html,
+  ).length;
+  return (
+    gone +
+    a.replies.filter(
+      (r) =>
+        db.get<{ resposta: number }>(
+          'SELECT resposta FROM evento_respostas WHERE idevento = ? AND idperfil = ?',
+          r.event,
+          r.link,
+        )?.resposta !== (r.answer ? 1 : 0),
+    ).length
+  );
+}
+
+// The stand-in runs in a process of its own, so that its memory is its own and the
+// families' side shares no event loop with it.
 async function serve(): Promise<void> {
   const dataDir = mkdtempSync(join(tmpdir(), 'standin-load-'));
   const app = await buildServer({ dataDir, logger: false });
   try {
     const families = await addFamilies(storeOf(app).db, FAMILIES);
     const base = await app.listen({ host: '127.0.0.1', port: 0 });
-    parentPort!.postMessage({ base, families } satisfies Ready);
-    await new Promise((stopped) => parentPort!.once('message', stopped));
+    process.send!({ base, families } satisfies Ready);
+    const writes = await new Promise<Acked>((r) => process.once('message', (m) => r(m as Acked)));
+    process.send!({ missing: missing(storeOf(app).db, writes) });
   } finally {
     await app.close();
     rmSync(dataDir, { recursive: true, force: true });
   }
 }
 
+/** Resident memory of a process, in MiB (Linux). */
+export function rssMiB(pid: number): number {
+  const m = /VmRSS:\s+(\d+) kB/.exec(readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+}
+
+const nextMessage = <T>(child: ChildProcess) =>
+  new Promise<T>((ready, failed) => {
+    child.once('message', (m) => ready(m as T));
+    child.once('error', failed);
+    child.once('exit', (code) => failed(new Error(`the server exited (${code})`)));
+  });
+
 async function main(): Promise<number> {
-  const server = new Worker(new URL(import.meta.url));
+  const server = fork(import.meta.filename, ['--serve'], {
+    // scrypt runs on libuv's pool: four threads by default queue a thousand logins
+    env: { ...process.env, UV_THREADPOOL_SIZE: process.env.UV_THREADPOOL_SIZE ?? '16' },
+  });
   const exited = new Promise((done) => server.once('exit', done));
   const stop = new AbortController();
   const deadline = setTimeout(() => stop.abort(), DEADLINE_MS);
+  let peak = 0;
+  const sampler = setInterval(() => (peak = Math.max(peak, rssMiB(server.pid!))), 100);
   try {
-    const { base, families } = await new Promise<Ready>((ready, failed) => {
-      server.once('message', ready);
-      server.once('error', failed);
-    });
+    const { base, families } = await nextMessage<Ready>(server);
+    const idle = rssMiB(server.pid!);
     console.log(`${FAMILIES} families against ${base} (cut off after ${DEADLINE_MS / 1000} s)`);
     const t0 = performance.now();
-    const outcomes = await Promise.allSettled(
-      families.map((f) => dailyRoad(new Client(base, stop.signal), f)),
-    );
+    const clients = families.map((_, i) => new Client(base, stop.signal, i));
+    const outcomes = await Promise.allSettled(families.map((f, i) => dailyRoad(clients[i], f)));
     const seconds = (performance.now() - t0) / 1000;
+    for (const c of clients) c.close();
+    server.send(acked);
+    const { missing: lostInDb } = await nextMessage<{ missing: number }>(server);
     const failures = outcomes.flatMap((o) =>
       o.status === 'rejected' ? [String((o.reason as Error).message ?? o.reason)] : [],
     );
@@ -324,19 +406,27 @@ async function main(): Promise<number> {
       `\n${requests} calls in ${seconds.toFixed(1)} s (${(requests / seconds).toFixed(0)}/s); ` +
         `${FAMILIES - failures.length} of ${FAMILIES} families completed the road`,
     );
+    console.log(
+      `server memory: ${idle.toFixed(0)} MiB resident before, ${peak.toFixed(0)} MiB at its peak`,
+    );
     const lost = failures.filter((m) => m.startsWith('lost write')).length;
-    console.log(`errors: ${failures.length - lost}, lost writes: ${lost}`);
+    console.log(
+      `errors: ${failures.length - lost}, lost writes: ${lost} read back, ${lostInDb} of ` +
+        `${acked.messages.length + acked.replies.length} acknowledged missing in the database`,
+    );
     for (const [m, n] of Object.entries(
       failures.reduce<Record<string, number>>((acc, m) => ((acc[m] = (acc[m] ?? 0) + 1), acc), {}),
     ))
       console.log(`  ${n} x ${m}`);
-    return failures.length === 0 ? 0 : 1;
+    return failures.length === 0 && lostInDb === 0 ? 0 : 1;
   } finally {
     clearTimeout(deadline);
-    server.postMessage('stop');
-    await exited;
+    clearInterval(sampler);
+    if (server.connected) server.send({ messages: [], replies: [] });
+    await Promise.race([exited, new Promise((r) => setTimeout(r, 5000))]);
+    server.kill();
   }
 }
 
-if (isMainThread) process.exitCode = await main();
-else await serve();
+if (process.argv.includes('--serve')) await serve();
+else if (import.meta.main) process.exitCode = await main();

@@ -1,106 +1,185 @@
-// Failed password checks are counted per account and per client address over a
-// sliding window. Past the limit the login is refused before any password is
-// checked, so guessing cannot go on at full speed against one account, nor
-// spread thinly over many accounts from one client.
+// Password checks are counted before any hash work, in the same synchronous step that
+// decides whether the attempt may go on, so attempts sent in parallel cannot all slip
+// through before the first one is counted. Past a few free attempts each key waits a
+// delay that doubles with every further failure: a held login frees itself, and a
+// stranger cannot hold it for long. Counts are kept per login at one address (the
+// guesser), per login from anywhere (guessing spread over addresses) and per address
+// (guessing spread over logins); a login that is already held does not count against
+// its address, so one login's failures never hold the others.
 
 export interface LimiterOptions {
-  /** Failures of one account within the window before it is held. */
+  /** Free attempts of one login from one address. */
   perAccount?: number;
-  /** Failures from one client address within the window before it is held. */
+  /** Free attempts of one login from all addresses together. */
+  perLogin?: number;
+  /** Free attempts from one address over all logins. */
   perClient?: number;
+  /** Counts are forgotten this long after a key's last failure. */
   windowMs?: number;
+  /** The first delay past the free attempts; each further failure doubles it. */
+  baseDelayMs?: number;
+  maxDelayMs?: number;
   now?: () => number;
 }
 
-export const LOGIN_LIMITS = { perAccount: 5, perClient: 30, windowMs: 15 * 60 * 1000 } as const;
+export const LOGIN_LIMITS = {
+  perAccount: 5,
+  perLogin: 20,
+  perClient: 30,
+  windowMs: 15 * 60 * 1000,
+  baseDelayMs: 1000,
+  maxDelayMs: 15 * 60 * 1000,
+} as const;
+
+/** Password recovery: every request counts, a success does not clear it. */
+export const RECOVERY_LIMITS = {
+  perAccount: 3,
+  perLogin: 5,
+  perClient: 10,
+  windowMs: 15 * 60 * 1000,
+  baseDelayMs: 60 * 1000,
+  maxDelayMs: 60 * 60 * 1000,
+} as const;
 
 // bounds the memory that a flood of made-up logins can take
 const MAX_KEYS = 20_000;
 
-class Window {
-  private readonly hits = new Map<string, number[]>();
-  private readonly limit: number;
-  private readonly windowMs: number;
+interface Count {
+  failures: number;
+  last: number;
+}
 
-  constructor(limit: number, windowMs: number) {
-    this.limit = limit;
-    this.windowMs = windowMs;
+class Throttle {
+  private readonly counts = new Map<string, Count>();
+  private readonly free: number;
+  private readonly o: Required<Omit<LimiterOptions, 'now'>>;
+
+  constructor(free: number, o: Required<Omit<LimiterOptions, 'now'>>) {
+    this.free = free;
+    this.o = o;
   }
 
-  private recent(key: string, now: number): number[] {
-    const kept = (this.hits.get(key) ?? []).filter((t) => now - t < this.windowMs);
-    if (kept.length === 0) this.hits.delete(key);
-    else this.hits.set(key, kept);
-    return kept;
+  private current(key: string, now: number): Count | undefined {
+    const c = this.counts.get(key);
+    if (c && now - c.last >= this.o.windowMs) {
+      this.counts.delete(key);
+      return undefined;
+    }
+    return c;
   }
 
   /** Milliseconds until the key may try again; 0 when it may now. */
   waitMs(key: string, now: number): number {
-    const kept = this.recent(key, now);
-    if (kept.length < this.limit) return 0;
-    return kept[kept.length - this.limit] + this.windowMs - now;
+    const c = this.current(key, now);
+    if (!c || c.failures < this.free) return 0;
+    const delay = Math.min(this.o.maxDelayMs, this.o.baseDelayMs * 2 ** (c.failures - this.free));
+    return Math.max(0, c.last + delay - now);
   }
 
   add(key: string, now: number): void {
-    const kept = this.recent(key, now);
-    kept.push(now);
-    this.hits.delete(key);
-    this.hits.set(key, kept);
-    while (this.hits.size > MAX_KEYS) this.hits.delete(this.hits.keys().next().value as string);
+    const c = this.current(key, now) ?? { failures: 0, last: now };
+    c.failures++;
+    c.last = now;
+    this.counts.delete(key);
+    this.counts.set(key, c);
+    while (this.counts.size > MAX_KEYS)
+      this.counts.delete(this.counts.keys().next().value as string);
+  }
+
+  /** Takes back one counted attempt (it turned out right). */
+  remove(key: string): void {
+    const c = this.counts.get(key);
+    if (c && --c.failures <= 0) this.counts.delete(key);
   }
 
   forget(key: string): void {
-    this.hits.delete(key);
+    this.counts.delete(key);
   }
 
   clear(): void {
-    this.hits.clear();
+    this.counts.clear();
   }
 }
 
+/** An attempt already counted as a failure; a right password takes it back. */
+export interface Attempt {
+  /** 0 when the attempt may go on; otherwise how long to wait (and nothing was counted). */
+  readonly waitMs: number;
+  succeeded(): void;
+}
+
 export class LoginLimiter {
-  private readonly accounts: Window;
-  private readonly clients: Window;
+  private readonly pairs: Throttle;
+  private readonly logins: Throttle;
+  private readonly clients: Throttle;
   private readonly now: () => number;
 
-  constructor(opts: LimiterOptions = {}) {
-    const windowMs = opts.windowMs ?? LOGIN_LIMITS.windowMs;
-    this.accounts = new Window(opts.perAccount ?? LOGIN_LIMITS.perAccount, windowMs);
-    this.clients = new Window(opts.perClient ?? LOGIN_LIMITS.perClient, windowMs);
+  constructor(
+    opts: LimiterOptions = {},
+    defaults: typeof LOGIN_LIMITS | typeof RECOVERY_LIMITS = LOGIN_LIMITS,
+  ) {
+    const o = { ...defaults, ...withoutUndefined(opts) };
+    this.pairs = new Throttle(o.perAccount, o);
+    this.logins = new Throttle(o.perLogin, o);
+    this.clients = new Throttle(o.perClient, o);
     this.now = opts.now ?? Date.now;
   }
 
-  private static account(login: string): string {
+  private static login(login: string): string {
     return login.trim().toLowerCase();
   }
 
-  /** Milliseconds this account or client must still wait; 0 when it may try. */
+  /** Milliseconds this login or client must still wait; 0 when it may try. */
   waitMs(login: string, client: string): number {
     const t = this.now();
+    const l = LoginLimiter.login(login);
     return Math.max(
-      this.accounts.waitMs(LoginLimiter.account(login), t),
+      this.pairs.waitMs(`${l}\n${client}`, t),
+      this.logins.waitMs(l, t),
       this.clients.waitMs(client, t),
     );
   }
 
-  failed(login: string, client: string): void {
+  /**
+   * Decides and counts in one step: either the wait, with nothing counted, or an attempt
+   * already counted as failed against the login, the pair and the address.
+   */
+  begin(login: string, client: string): Attempt {
+    const wait = this.waitMs(login, client);
+    if (wait > 0) return { waitMs: wait, succeeded: () => undefined };
     const t = this.now();
-    this.accounts.add(LoginLimiter.account(login), t);
+    const l = LoginLimiter.login(login);
+    const pair = `${l}\n${client}`;
+    this.pairs.add(pair, t);
+    this.logins.add(l, t);
     this.clients.add(client, t);
-  }
-
-  /** A right password clears the account's count (not the client's). */
-  succeeded(login: string): void {
-    this.accounts.forget(LoginLimiter.account(login));
+    return {
+      waitMs: 0,
+      succeeded: () => {
+        this.pairs.forget(pair);
+        this.logins.forget(l);
+        this.clients.remove(client);
+      },
+    };
   }
 
   clear(): void {
-    this.accounts.clear();
+    this.pairs.clear();
+    this.logins.clear();
     this.clients.clear();
   }
+}
+
+function withoutUndefined<T extends object>(o: T): Partial<T> {
+  return Object.fromEntries(Object.entries(o).filter(([, v]) => v !== undefined)) as Partial<T>;
 }
 
 export function tooManyMessage(waitMs: number): string {
   const minutes = Math.max(1, Math.ceil(waitMs / 60000));
   return `Muitas tentativas de acesso. Tente novamente em ${minutes} minuto${minutes > 1 ? 's' : ''}.`;
+}
+
+export function tooManyRecoveries(waitMs: number): string {
+  const minutes = Math.max(1, Math.ceil(waitMs / 60000));
+  return `Muitas solicitações de nova senha. Tente novamente em ${minutes} minuto${minutes > 1 ? 's' : ''}.`;
 }

@@ -6,6 +6,7 @@ import { withServer, type TestServer } from './test-helpers.ts';
 
 const LOGIN = 'api/v2.0/Usuario/LoginQuillo';
 const TOPICOS = 'api/v1.0/Quillo/TopicosSeguranca';
+const FEED = 'api/v1.0/Quillo/FeedByIdCrianca';
 
 const attempt = (s: TestServer, Usuario: string, Senha: string, headers = {}) =>
   s.post(LOGIN, { Os: 'ANDROID', App: 'QVR', Usuario, Senha, VersaoApp: '1.0.0' }, headers);
@@ -97,8 +98,8 @@ test('repeated wrong passwords hold the account, even against the right one, and
       assert.equal((await attempt(s, 'ana.souza', `errada${i}`)).status, 200, `attempt ${i}`);
     const held = await attempt(s, 'ANA.SOUZA', 'Ana@2026');
     assert.equal(held.status, 429, 'the login is matched without regard to case');
-    assert.match(held.json<{ mensagem: string }>().mensagem, /Tente novamente em 15 minutos/);
-    assert.ok(Number(held.headers['retry-after']) > 800);
+    assert.match(held.json<{ mensagem: string }>().mensagem, /Tente novamente em 1 minuto\./);
+    assert.ok(Number(held.headers['retry-after']) >= 1);
     assert.deepEqual(setCookie(held.headers), []);
     // other accounts from the same client go on
     assert.equal(
@@ -120,31 +121,84 @@ test('repeated wrong passwords hold the account, even against the right one, and
   });
 });
 
-test('the limiter: per account, per client, cleared by a success, and over a sliding window', () => {
-  let now = 0;
-  const limiter = new LoginLimiter({ perAccount: 3, perClient: 5, windowMs: 1000, now: () => now });
-  const cases: [step: string, act: () => void, login: string, client: string, held: boolean][] = [
-    ['two failures', () => [0, 1].forEach(() => limiter.failed('a', 'c1')), 'a', 'c1', false],
-    ['the third', () => limiter.failed('A ', 'c2'), 'a', 'c3', true],
-    ['another account', () => undefined, 'b', 'c1', false],
-    ['a success clears the account', () => limiter.succeeded('a'), 'a', 'c1', false],
-    [
-      'five failures spread over accounts hold the client',
-      () => ['b', 'c', 'd'].forEach((l) => limiter.failed(l, 'c1')),
-      'e',
-      'c1',
-      true,
-    ],
-    ['the same accounts from elsewhere are fine', () => undefined, 'e', 'c9', false],
-    ['the window moves on', () => (now += 1000), 'e', 'c1', false],
-  ];
-  for (const [step, act, login, client, held] of cases) {
-    act();
-    assert.equal(limiter.waitMs(login, client) > 0, held, step);
-  }
+test('guesses sent at once are counted before the hash: the right one after them does not get in', async () => {
+  await withServer(
+    async (s) => {
+      const flood = await Promise.all(
+        Array.from({ length: 40 }, (_, i) => attempt(s, 'ana.souza', `errada${i}`)),
+      );
+      const checked = flood.filter((r) => r.status === 200);
+      assert.equal(checked.length, 5, 'only the free attempts reach the password check');
+      assert.ok(checked.every((r) => r.json<{ status: number }>().status === 0));
+      assert.equal((await attempt(s, 'ana.souza', 'Ana@2026')).status, 429);
+      // the flood holds that login only, not the others of the same address
+      assert.equal(
+        (await attempt(s, 'carlos.lima', 'Carlos@2026')).json<{ status: number }>().status,
+        1,
+      );
+      // and the held login frees itself once the delay has passed
+      await new Promise((r) => setTimeout(r, 1100));
+      assert.equal(
+        (await attempt(s, 'ana.souza', 'Ana@2026')).json<{ status: number }>().status,
+        1,
+      );
+    },
+    { loginLimits: { baseDelayMs: 1000 } },
+  );
 });
 
-test('a held client gets 429 for any account until the window moves on', async () => {
+test('the limiter: free attempts, then a delay that doubles, per login, pair and address', () => {
+  let now = 0;
+  const limiter = new LoginLimiter({
+    perAccount: 2,
+    perLogin: 4,
+    perClient: 3,
+    windowMs: 10_000,
+    baseDelayMs: 100,
+    maxDelayMs: 1000,
+    now: () => now,
+  });
+  const fail = (login: string, client: string) => {
+    const a = limiter.begin(login, client);
+    assert.equal(a.waitMs, 0, `${login}@${client} may try`);
+  };
+  const cases: [step: string, act: () => void, login: string, client: string, wait: number][] = [
+    ['one failure is free', () => fail('a', 'c1'), 'a', 'c1', 0],
+    ['the second holds the pair for the base delay', () => fail('A ', 'c1'), 'a', 'c1', 100],
+    ['the same login from elsewhere is still free', () => undefined, 'a', 'c2', 0],
+    ['another login from the same address too', () => undefined, 'b', 'c1', 0],
+    ['the delay passes', () => (now += 100), 'a', 'c1', 0],
+    ['a third failure doubles it', () => fail('a', 'c1'), 'a', 'c1', 200],
+    ['a held attempt counts nothing', () => limiter.begin('a', 'c1'), 'a', 'c1', 200],
+    ['spread over addresses, the login is held', () => fail('a', 'c3'), 'a', 'c4', 100],
+    [
+      'spread over logins, the address is held',
+      () => ['x', 'y'].forEach((l) => fail(l, 'c3')),
+      'z',
+      'c3',
+      100,
+    ],
+    ['the window forgets', () => (now += 10_000), 'a', 'c1', 0],
+    [
+      'a right password takes its attempt back and clears the login',
+      () => {
+        fail('a', 'c1');
+        limiter.begin('a', 'c1').succeeded();
+      },
+      'a',
+      'c1',
+      0,
+    ],
+  ];
+  for (const [step, act, login, client, wait] of cases) {
+    act();
+    assert.equal(limiter.waitMs(login, client), wait, step);
+  }
+  for (let i = 0; i < 20; i++) limiter.begin('m', `c${i}`);
+  assert.ok(limiter.waitMs('m', 'c99') <= 1000, 'the delay stops growing at its bound');
+});
+
+test('a held client gets 429 for any account until the delay has passed', async () => {
   await withServer(
     async (s) => {
       for (const u of ['a1', 'a2', 'a3']) await attempt(s, u, 'x');
@@ -159,6 +213,145 @@ test('a held client gets 429 for any account until the window moves on', async (
       await s.post('__test/reset', {});
       assert.equal((await attempt(s, 'ana.souza', 'Ana@2026')).status, 200);
     },
-    { loginLimits: { perClient: 3, windowMs: 200 } },
+    { loginLimits: { perClient: 3, windowMs: 200, baseDelayMs: 200 } },
   );
+});
+
+test('password recovery is limited per login and per address, refused as the app reads refusals', async () => {
+  await withServer(async (s) => {
+    const ask = (Email: string, headers = {}) =>
+      s.post('api/quillo/RecuperaSenha', { Email, App: 'QVR' }, headers);
+    const answers = [];
+    for (let i = 0; i < 30; i++) answers.push(await ask('ana.souza'));
+    assert.deepEqual(
+      answers.slice(0, 3).map((r) => r.status),
+      [200, 200, 200],
+    );
+    const held = answers.slice(3);
+    assert.ok(held.every((r) => r.status === 500));
+    assert.match(held[0].json<{ mensagem: string }>().mensagem, /Tente novamente em 1 minuto/);
+    assert.ok(Number(held[0].headers['retry-after']) >= 1);
+    assert.equal(s.db().get<{ n: number }>('SELECT count(*) AS n FROM recuperacoes_senha')!.n, 3);
+    // another login from the same address still may ask, until the address has asked too often
+    const others = [];
+    for (const l of [
+      'carlos.lima',
+      'pedro.aluno',
+      'rita.atualiza',
+      'julia.termos',
+      'paulo.politica',
+      'marcos.senha',
+      'lucia.limitada',
+      'bruno.troca',
+    ])
+      others.push((await ask(l)).status);
+    assert.deepEqual(others, [200, 200, 200, 200, 200, 200, 200, 500]);
+  });
+});
+
+test('a state-changing call from a page of another site is refused before it is read', async () => {
+  await withServer(async (s) => {
+    await s.signIn('ana.souza');
+    const feed = {
+      IdCrianca: 701,
+      IdEscola: 7,
+      DataUltimaAtividade: '2020-01-01',
+      Page: 1,
+      PageSize: 5,
+    };
+    const report = {
+      IdEscola: 7,
+      IdTopicoSeguranca: 1,
+      IdUsuario: 1001,
+      TipoUsuario: 'R',
+      Descricao: 'x',
+    };
+    const reports = () => s.db().get<{ n: number }>('SELECT count(*) AS n FROM ocorrencias')!.n;
+    const before = reports();
+    const cases: [why: string, headers: Record<string, string>, status: number][] = [
+      ['another site', { origin: 'https://evil.example' }, 403],
+      ['an opaque origin', { origin: 'null' }, 403],
+      ['a look-alike of the own origin', { origin: 'http://localhost:80.evil.example' }, 403],
+      ['no Origin but a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
+      ['the own origin', { origin: 'http://localhost:80' }, 200],
+      ['the phone app', { origin: 'capacitor://localhost' }, 200],
+      ['no Origin at all', {}, 200],
+    ];
+    for (const [why, headers, status] of cases) {
+      assert.equal((await s.post(FEED, feed, headers)).status, status, `feed: ${why}`);
+      const r = await s.post('api/v1.0/Quillo/EnviarOcorrencia', report, headers);
+      assert.equal(r.status, status, `report: ${why}`);
+    }
+    assert.equal(reports(), before + 3, 'only the allowed reports were stored');
+    // an upload and a login from another site are refused the same way
+    const upload = await s.inject({
+      method: 'POST',
+      url: '/api/quillo/PostFormData',
+      headers: {
+        origin: 'https://evil.example',
+        'content-type': 'multipart/form-data; boundary=x',
+      },
+      payload: '--x--\r\n',
+    });
+    assert.equal(upload.statusCode, 403);
+    s.dropCookie();
+    const login = await attempt(s, 'carlos.lima', 'Carlos@2026', {
+      origin: 'https://evil.example',
+    });
+    assert.equal(login.status, 403);
+    assert.deepEqual(setCookie(login.headers), []);
+  });
+});
+
+test('the cookie is Secure everywhere but on this machine', async () => {
+  await withServer(async (s) => {
+    for (const [host, secure] of [
+      ['127.0.0.1:8100', false],
+      ['localhost:8100', false],
+      ['[::1]:8100', false],
+      ['escola.example', true],
+      ['127.0.0.1.evil.example', true],
+    ] as const) {
+      s.dropCookie();
+      const r = await attempt(s, 'ana.souza', 'Ana@2026', { host });
+      const [cookie] = setCookie(r.headers);
+      assert.match(cookie, /; HttpOnly; SameSite=Strict/, host);
+      assert.equal(/; Secure/.test(cookie), secure, host);
+    }
+  });
+});
+
+test('logout ends the session on the server; a password change ends the other sessions', async () => {
+  await withServer(async (s) => {
+    const topics = (cookie: string | null) => s.get(TOPICOS, { cookie: cookie ?? '' });
+    await s.signIn('ana.souza');
+    const ana = s.cookie();
+    assert.equal((await s.post('api/quillo/EncerrarSessao', {})).status, 200);
+    assert.equal(s.cookie(), null, 'the cookie is cleared');
+    assert.equal((await topics(ana)).status, 401, 'the old cookie no longer works');
+
+    // two phones of the same login, and one of another
+    await s.signIn('marcos.senha');
+    const phone1 = s.cookie();
+    s.dropCookie();
+    await s.signIn('marcos.senha');
+    const phone2 = s.cookie();
+    s.dropCookie();
+    await s.signIn('carlos.lima');
+    const carlos = s.cookie();
+    const change = await s.post(
+      'api/usuario/v1/quillo/UsuarioUpdateSenha',
+      {
+        IdUsuario: 6,
+        SenhaAntiga: 'Marcos@2026',
+        SenhaNova: 'Nova&Senha1',
+        SenhaConfirmacao: 'Nova&Senha1',
+      },
+      { cookie: phone2! },
+    );
+    assert.equal(change.json<{ status: number }>().status, 1);
+    assert.equal((await topics(phone1)).status, 401, 'the other phone is logged out');
+    assert.equal((await topics(phone2)).status, 200, 'the phone that changed it stays');
+    assert.equal((await topics(carlos)).status, 200, 'other logins are untouched');
+  });
 });

@@ -62,6 +62,12 @@ export class Sessions {
     if (token !== null) this.byToken.delete(token);
   }
 
+  /** Ends every session of the account but the one named (a password change). */
+  endOthers(idusuario: number, keep: string | null): void {
+    for (const [token, s] of this.byToken)
+      if (s.idusuario === idusuario && token !== keep) this.byToken.delete(token);
+  }
+
   clear(): void {
     this.byToken.clear();
   }
@@ -78,9 +84,12 @@ export function sessionToken(req: FastifyRequest): string | null {
   return null;
 }
 
+const LOOPBACK = /^(127\.\d+\.\d+\.\d+|localhost|\[::1\])(:\d+)?$/i;
+
 function cookieAttributes(req: FastifyRequest): string {
-  // Secure only where the browser can honour it; the stand-in itself speaks plain http
-  return `Path=/; HttpOnly; SameSite=Strict${req.protocol === 'https' ? '; Secure' : ''}`;
+  // Secure everywhere but on this machine, where the stand-in speaks plain http
+  const secure = req.protocol === 'https' || !LOOPBACK.test(req.host);
+  return `Path=/; HttpOnly; SameSite=Strict${secure ? '; Secure' : ''}`;
 }
 
 export function setSessionCookie(req: FastifyRequest, reply: FastifyReply, token: string): void {

@@ -1,6 +1,6 @@
 import { mkdirSync, rmSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { Db } from './db.ts';
+import { Db, ensureIndexes } from './db.ts';
 import { seed } from './seed.ts';
 
 // The stand-in's data: one SQLite file and the blob folder, both inside dataDir.
@@ -24,6 +24,7 @@ export class Store {
       "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name = 'meta'",
     );
     if (!seeded || seeded.n === 0) await store.seedFresh();
+    else ensureIndexes(store.current);
     return store;
   }
 

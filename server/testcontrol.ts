@@ -3,7 +3,7 @@
 import type { IncomingMessage } from 'node:http';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { asObject, HttpError } from './body.ts';
-import { sendJson } from './http.ts';
+import { sendJson } from './route.ts';
 import type { Store } from './store.ts';
 
 export const FAULT_KINDS = ['500', 'drop', 'slow', 'malformed', 'wrongshape'] as const;

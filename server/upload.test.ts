@@ -58,8 +58,8 @@ test('an uploaded picture is stored under a name of our own and shows in its fol
     assert.equal(items.length, 1);
     assert.equal(items[0].nome, 'image-1767000000000.png');
     assert.equal(items[0].icone, 'png');
-    assert.match(items[0].arquivo, /^upload-\d+-[0-9a-f]{12}\.png$/);
-    const stored = await s.app.inject({ method: 'GET', url: `/blob/007/Docs/${items[0].arquivo}` });
+    assert.match(items[0].arquivo, /^[0-9a-f]{32}\/upload-\d+\.png$/);
+    const stored = await s.inject({ method: 'GET', url: `/blob/007/Docs/${items[0].arquivo}` });
     assert.equal(stored.statusCode, 200);
     assert.ok(stored.rawPayload.equals(PNG), 'same bytes come back');
     await s.signIn('carlos.lima');
@@ -108,7 +108,11 @@ test('a client path in the file name never reaches the disk', async () => {
     assert.equal(r.statusCode, 200);
     const added = readdirSync(docs).filter((f) => !before.has(f));
     assert.equal(added.length, 1);
-    assert.match(added[0], /^upload-/);
+    assert.match(added[0], /^[0-9a-f]{32}$/);
+    assert.deepEqual(
+      readdirSync(join(docs, added[0])).map((f) => f.replace(/\d+/, 'N')),
+      ['upload-N.png'],
+    );
     assert.equal((await folderItems(s, 701, 5003))[0].nome, 'standin.png');
     for (const dir of [s.dataDir, join(s.dataDir, 'blob'), join(s.dataDir, 'blob', '007')]) {
       assert.ok(!readdirSync(dir).some((f) => f.startsWith('standin.png')), dir);

@@ -79,6 +79,9 @@ test('without a built app, / says to build it first', async () => {
 
 test('blob storage serves the generated pictures and documents', async () => {
   await withServer(async (s) => {
+    const stored = (like: string) =>
+      '/blob/' +
+      s.db().get<{ nome: string }>('SELECT nome FROM blobs WHERE nome LIKE ?', like)!.nome;
     const login = await s.post('api/v2.0/Usuario/LoginQuillo', {
       Os: 'IOS',
       App: 'QVR',
@@ -94,17 +97,21 @@ test('blob storage serves the generated pictures and documents', async () => {
     const signatures: [string, number[], RegExp][] = [
       [link.escola.fotoescola, [0x89, 0x50, 0x4e, 0x47], /image\/png/],
       [link.crianca[0].fotocrianca, [0x89, 0x50, 0x4e, 0x47], /image\/png/],
-      ['/blob/007/fotos/atividade-9.jpg', [0xff, 0xd8, 0xff], /image\/jpeg/],
-      ['/blob/007/Docs/lista-exercicios-fracoes.pdf', [0x25, 0x50, 0x44, 0x46], /application\/pdf/],
+      [stored('007/fotos/%/atividade-9.jpg'), [0xff, 0xd8, 0xff], /image\/jpeg/],
       [
-        '/blob/007/Docs/Plano%20de%20aula%20semana%2012.docx',
+        stored('007/Docs/%/lista-exercicios-fracoes.pdf'),
+        [0x25, 0x50, 0x44, 0x46],
+        /application\/pdf/,
+      ],
+      [
+        stored('007/Docs/%/Plano de aula semana 12.docx').replaceAll(' ', '%20'),
         [0x50, 0x4b, 0x03, 0x04],
         /officedocument/,
       ],
     ];
     for (const [url, magic, type] of signatures) {
-      assert.match(url, /^\/blob\//);
-      const r = await s.app.inject({ method: 'GET', url });
+      assert.match(url, /^\/blob\/(\w+\/)+[0-9a-f]{32}\//, 'a random name of 128 bits');
+      const r = await s.inject({ method: 'GET', url });
       assert.equal(r.statusCode, 200, url);
       assert.match(String(r.headers['content-type']), type, url);
       assert.deepEqual([...r.rawPayload.subarray(0, magic.length)], magic, url);
@@ -140,4 +147,57 @@ test('local origins get CORS answers, others none; preflights do not use up a fa
     });
     assert.equal(other.headers['access-control-allow-origin'], undefined);
   });
+});
+
+test('every answer carries the app policy as a header, with framing forbidden, and the other guards', async () => {
+  const www = mkdtempSync(join(tmpdir(), 'standin-www-'));
+  const meta =
+    "default-src 'self'; script-src 'self' 'sha256-abc='; img-src 'self' data:; frame-src https:";
+  writeFileSync(
+    join(www, 'index.html'),
+    `<!doctype html><meta http-equiv="Content-Security-Policy" content="${meta}"><app-root></app-root>`,
+  );
+  try {
+    await withServer(
+      async (s) => {
+        await s.signIn('ana.souza');
+        const logo = s
+          .db()
+          .get<{ nome: string }>("SELECT nome FROM blobs WHERE nome LIKE '007/%/logo.png'")!.nome;
+        const answers: [what: string, url: string, method: string, api: boolean][] = [
+          ['the app', '/', 'GET', false],
+          ['a deep link', '/home', 'GET', false],
+          ['an API answer', '/api/v1.0/Quillo/TopicosSeguranca', 'GET', true],
+          ['an API refusal', '/api/v1.0/Quillo/FeedByIdCrianca', 'POST', true],
+          ['a file', `/blob/${logo}`, 'GET', false],
+          ['nothing there', '/api/nada', 'GET', true],
+        ];
+        for (const [what, url, method, api] of answers) {
+          const r = await s.inject({
+            method: method as 'GET' | 'POST',
+            url,
+            headers: { ...HTML, 'content-type': 'application/json' },
+            ...(method === 'POST' ? { payload: '{}' } : {}),
+          });
+          assert.equal(
+            r.headers['content-security-policy'],
+            `${meta}; frame-ancestors 'none'`,
+            what,
+          );
+          assert.equal(r.headers['x-content-type-options'], 'nosniff', what);
+          assert.equal(r.headers['referrer-policy'], 'no-referrer', what);
+          assert.match(
+            String(r.headers['permissions-policy']),
+            /(^|, )geolocation=\(self\)(,|$)/,
+            what,
+          );
+          assert.doesNotMatch(String(r.headers['permissions-policy']), /=\((?!\))(?!self\))/, what);
+          if (api) assert.equal(r.headers['cache-control'], 'no-store', what);
+        }
+      },
+      { wwwDir: www },
+    );
+  } finally {
+    rmSync(www, { recursive: true, force: true });
+  }
 });

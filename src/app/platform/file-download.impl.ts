@@ -60,7 +60,8 @@ export class WebFileDownloads implements FileDownloads {
   }
 
   async download(url: string, fileName: string): Promise<DownloadOutcome> {
-    const res = await fetch(checked(url), { credentials: 'omit' });
+    // a family's files are served to its session only: the cookie goes to the same origin alone
+    const res = await fetch(checked(url), { credentials: 'same-origin' });
     if (!res.ok) throw new Error('download failed');
     const href = URL.createObjectURL(await res.blob());
     const link = document.createElement('a');

@@ -71,7 +71,8 @@ function headerValue(headers: Record<string, string>, name: string): string | un
 
 export class WebImageLoader implements ImageLoader {
   async loadPng(url: string): Promise<LoadedImage> {
-    const res = await fetch(checked(url), { credentials: 'omit' });
+    // a family's files are served to its session only: the cookie goes to the same origin alone
+    const res = await fetch(checked(url), { credentials: 'same-origin' });
     if (!res.ok) throw new Error('download failed');
     return toPng(await blobToDataUrl(await res.blob()));
   }
