@@ -252,7 +252,7 @@ test.describe('Home', () => {
 
     test('not yet declared: asks for the health declaration', async ({ page, standin }) => {
       await openHome(page, standin);
-      await tile(page, 'Lucas', 'carteirinha').click();
+      await tile(page, 'Manuela', 'carteirinha').click();
       await answerAlert(
         page,
         'Atenção',

@@ -275,15 +275,15 @@ test.describe('health declaration', () => {
     await page.goto('/');
     await loginByHand(page, 'ana.souza', 'Ana@2026');
     await expect(page).toHaveURL(/\/home$/);
-    await tile(page, 'Lucas', 'carteirinha').click();
+    await tile(page, 'Manuela', 'carteirinha').click();
     await answerAlert(
       page,
       'Atenção',
       'Por favor responda o protocolo de saúde para liberação da carteirinha.',
     );
 
-    await tile(page, 'Lucas', 'protocolosaude').click();
-    await expect(page).toHaveURL(/\/protocolosaude\/702$/);
+    await tile(page, 'Manuela', 'protocolosaude').click();
+    await expect(page).toHaveURL(/\/protocolosaude\/707$/);
     const prot = shown(page);
     // One unit: no unit picker.
     await expect(prot.getByTestId('protocolo-contador')).toHaveText('PERGUNTAS 1/5');
@@ -301,7 +301,7 @@ test.describe('health declaration', () => {
     );
     await expect(page).toHaveURL(/\/home$/);
 
-    await tile(page, 'Lucas', 'carteirinha').click();
+    await tile(page, 'Manuela', 'carteirinha').click();
     await answerAlert(page, 'Atenção', 'Carteirinha não liberada devido ao protocolo de saúde.');
     await expect(page).toHaveURL(/\/home$/);
   });

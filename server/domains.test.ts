@@ -410,7 +410,7 @@ test('a health declaration decides what the student ID check reports for that da
           Data: serverNow(),
         })
       ).json<{ status: number; protSaudeAluno: { respondeu: number; acessoLiberado: number }[] }>();
-    const seeded = await Promise.all([701, 702].map(check));
+    const seeded = await Promise.all([701, 707].map(check));
     await s.signIn('pedro.aluno');
     seeded.push(await check(703));
     await s.signIn('ana.souza');
@@ -444,7 +444,7 @@ test('a health declaration decides what the student ID check reports for that da
     ) =>
       s.post('api/quillo/ProtSaudeRespostaInsert', {
         idProtocolo: prot.id,
-        idAluno: 702,
+        idAluno: 707,
         idEscola: prot.escolaId,
         idUnidade: 71,
         tipoPerfilRespondeu: 'R',
@@ -454,13 +454,13 @@ test('a health declaration decides what the student ID check reports for that da
       });
     const refusedDecl = await declare(['NAO', 'SIM', 'NAO', 'NAO', 'NAO']);
     assert.equal(refusedDecl.json<{ acesso: boolean }>().acesso, false);
-    const afterRefusal = (await check(702)).protSaudeAluno[0];
+    const afterRefusal = (await check(707)).protSaudeAluno[0];
     assert.deepEqual([afterRefusal.respondeu, afterRefusal.acessoLiberado], [1, 0]);
     assert.equal(
       (await declare(['NAO', 'NAO', 'NAO', 'NAO', 'NAO'])).json<{ acesso: boolean }>().acesso,
       true,
     );
-    assert.equal((await check(702)).protSaudeAluno[0].acessoLiberado, 1);
+    assert.equal((await check(707)).protSaudeAluno[0].acessoLiberado, 1);
 
     assert.equal(
       (await declare(['NAO', 'NAO', 'NAO', 'NAO', 'NAO'], serverNow())).status,

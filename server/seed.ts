@@ -1530,6 +1530,7 @@ function seedHealthProtocols({ db, now, iso }: World): void {
     );
   };
   declaracao(701, 71, 1001, 'R', ['NAO', 'NAO', 'NAO', 'NAO', 'NAO']);
+  declaracao(702, 71, 1001, 'R', ['NAO', 'NAO', 'NAO', 'NAO', 'NAO']);
   declaracao(703, 72, 1005, 'A', ['SIM', 'NAO', 'NAO', 'NAO', 'NAO']);
 }
 

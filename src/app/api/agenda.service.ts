@@ -2,7 +2,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { Config } from '../foundation/config';
 import { Crianca, RespCrianca } from '../foundation/records';
-import { Util } from '../foundation/util';
+import { DatasNotificacao, Util } from '../foundation/util';
 import { ApiClient } from './api-client';
 import { Comunicado, EventoConfirmado } from './comunicado';
 import { Contadores } from './contadores';
@@ -55,16 +55,25 @@ export class AgendaService {
     resp: Pick<RespCrianca, 'id' | 'tipousuario'>,
     crianca: Pick<Crianca, 'id'>,
   ): Observable<Contadores> {
-    const dataFeed = this.util.getDataNotificacaoFeed(resp.id, crianca.id);
-    const dataComunicado = this.util.getDataNotificacaoComunicadoEvento(resp.id, crianca.id);
-    const dataMensagem = this.util.getDataNotificacaoCabecalho(resp.id, crianca.id);
+    const feed = this.util.getDataNotificacaoFeed(resp.id, crianca.id);
+    const comunicado = this.util.getDataNotificacaoComunicadoEvento(resp.id, crianca.id);
+    const cabecalho = this.util.getDataNotificacaoCabecalho(resp.id, crianca.id);
+    return this.contadoresDesde(resp, crianca, { feed, comunicado, cabecalho });
+  }
+
+  /** The same counts, measured from read times the caller already holds. */
+  contadoresDesde(
+    resp: Pick<RespCrianca, 'id' | 'tipousuario'>,
+    crianca: Pick<Crianca, 'id'>,
+    datas: DatasNotificacao,
+  ): Observable<Contadores> {
     return this.api.post<Contadores>('ContadorNotificacao', {
       TipoUsuarioLogado: resp.tipousuario,
       IdUsuarioLogado: resp.id,
       IdCrianca: crianca.id,
-      DataAcessoFeed: dataFeed,
-      DataAcessoComunicadoEvento: dataComunicado,
-      DataAcessoMensagem: dataMensagem,
+      DataAcessoFeed: datas.feed,
+      DataAcessoComunicadoEvento: datas.comunicado,
+      DataAcessoMensagem: datas.cabecalho,
     });
   }
 

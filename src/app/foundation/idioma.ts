@@ -330,6 +330,25 @@ export class Idioma {
           'Não foi possível enviar a sua localização à escola, e o compartilhamento foi interrompido. Verifique a sua conexão e toque em {iniciar} de novo.',
       },
     },
+    // Home's "For you" list: {n} is the count; singular and plural texts apart.
+    paraVoce: {
+      titulo: 'Para você',
+      emdia: 'Tudo em dia',
+      feed1: '{n} publicação não lida',
+      feedN: '{n} publicações não lidas',
+      comunicado1: '{n} comunicado não lido',
+      comunicadoN: '{n} comunicados não lidos',
+      mensagem1: '{n} mensagem não lida',
+      mensagemN: '{n} mensagens não lidas',
+      quiz1: '{n} quiz para responder',
+      quizN: '{n} quizzes para responder',
+      declaracao1: 'Declaração de saúde de hoje não enviada',
+      declaracaoN: '{n} declarações de saúde de hoje não enviadas',
+      naolido1: '{n} item não lido',
+      naolidoN: '{n} itens não lidos',
+      vertodos: 'Ver todos ({n})',
+      vermenos: 'Ver menos',
+    },
   } as const;
 
   static readonly stringsEN: TextTable = {
@@ -655,6 +674,25 @@ export class Idioma {
         falhaEnvio:
           'Your location could not be sent to the school, so sharing stopped. Check your connection and tap {iniciar} again.',
       },
+    },
+    // Home's "For you" list: {n} is the count; singular and plural texts apart.
+    paraVoce: {
+      titulo: 'For you',
+      emdia: 'All caught up',
+      feed1: '{n} unread post',
+      feedN: '{n} unread posts',
+      comunicado1: '{n} unread announcement',
+      comunicadoN: '{n} unread announcements',
+      mensagem1: '{n} unread message',
+      mensagemN: '{n} unread messages',
+      quiz1: '{n} quiz to answer',
+      quizN: '{n} quizzes to answer',
+      declaracao1: "Today's health declaration not sent",
+      declaracaoN: "{n} of today's health declarations not sent",
+      naolido1: '{n} unread item',
+      naolidoN: '{n} unread items',
+      vertodos: 'Show all ({n})',
+      vermenos: 'Show less',
     },
   };
 }

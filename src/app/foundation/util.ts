@@ -26,6 +26,13 @@ export const Keys = {
   carteirinhaAluno: 'carteirinhaAluno',
 } as const;
 
+/** The three read times of one link and child, in the order the counters call sends them. */
+export interface DatasNotificacao {
+  feed: string;
+  comunicado: string;
+  cabecalho: string;
+}
+
 function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
@@ -237,6 +244,18 @@ export class Util {
   }
   setDataNotificacaoCabecalho(idResp: number, idCrianca: number): void {
     this.markTime(Keys.datanotificacaocabecalho, idResp, idCrianca);
+  }
+
+  /**
+   * The child's three read times only when all are stored; unlike the getters, creates nothing,
+   * so a screen that merely looks never moves what the diary measures from.
+   */
+  getDatasNotificacaoGuardadas(idResp: number, idCrianca: number): DatasNotificacao | undefined {
+    const feed = this.getText(`${Keys.datanotificacaofeed}${idResp}${idCrianca}`);
+    const comunicado = this.getText(`${Keys.datanotificacaocomunicadoevento}${idResp}${idCrianca}`);
+    const cabecalho = this.getText(`${Keys.datanotificacaocabecalho}${idResp}${idCrianca}`);
+    if (feed === undefined || comunicado === undefined || cabecalho === undefined) return undefined;
+    return { feed, comunicado, cabecalho };
   }
 
   // --- push ---------------------------------------------------------------------------------

@@ -1,5 +1,9 @@
 import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import {
+  HttpTestingController,
+  TestRequest,
+  provideHttpClientTesting,
+} from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -69,10 +73,16 @@ describe('HomeComponent', () => {
   let alerts: [string, string, string][];
   let confirms: [string, string, string, string][];
   let confirmAnswer: boolean;
+  let paraVoceSaude: TestRequest[];
 
-  async function open(l: RespCrianca | null = link(), dataPush?: string): Promise<void> {
+  async function open(
+    l: RespCrianca | null = link(),
+    dataPush?: string,
+    stored: Record<string, string> = {},
+  ): Promise<void> {
     p = fakePlatform();
     if (l) p.settings.data.set('respcrianca', JSON.stringify(l));
+    for (const [key, value] of Object.entries(stored)) p.settings.data.set(key, value);
     nav = {
       navigateForward: vi.fn(async () => true),
       navigateRoot: vi.fn(async () => true),
@@ -110,6 +120,8 @@ describe('HomeComponent', () => {
     el = fixture.nativeElement as HTMLElement;
     cmp.ionViewWillEnter();
     await fixture.whenStable();
+    // Home's own health checks for the "For you" list; the tiles' checks come after them.
+    paraVoceSaude = http.match(Config.url('VerificaRespostaProtSaudeAluno'));
   }
 
   const quizRequests = () => http.match(Config.url('QuizByEscolaSemResposta'));
@@ -540,6 +552,256 @@ describe('HomeComponent', () => {
       expect(cmp.processing()).toBe(false);
       tile(0, 'financeirovarlo').click();
       http.expectOne(Config.url('FinanceiroVarlo'));
+    });
+  });
+  describe('"For you"', () => {
+    const OLD = '2026-03-01T08:00:00';
+    /** The three read times the diary stores for link 1001 and a child. */
+    const readTimes = (id: number, t = OLD) => ({
+      [`datanotificacaofeed1001${id}`]: t,
+      [`datanotificacaocomunicadoevento1001${id}`]: t,
+      [`datanotificacaocabecalho1001${id}`]: t,
+    });
+    const region = () => el.querySelector('[data-testid=para-voce]') as HTMLElement;
+    const rows = () =>
+      [...el.querySelectorAll('[data-testid=para-voce-linha] .pv-texto')].map((r) =>
+        (r.textContent ?? '').trim(),
+      );
+    const calm = () => el.querySelector('[data-testid=para-voce-emdia]');
+    const counterRequests = () => http.match(Config.url('ContadorNotificacao'));
+    const readTimeKeys = () =>
+      [...p.settings.data.entries()].filter(([k]) => k.startsWith('datanotificacao'));
+
+    /** Answers every call of the list, round by round: at most four are under way at once. */
+    async function answerAll(
+      counts: Record<number, object | 'fail'>,
+      quizzes: Record<number, number | 'fail'>,
+      health: Record<number, number[]>,
+      counterReqs = counterRequests(),
+    ) {
+      const fail = (req: TestRequest) => req.flush('x', { status: 500, statusText: 'Error' });
+      const idOf = (req: TestRequest, key: string) =>
+        JSON.parse(req.request.body as string)[key] as number;
+      for (const req of quizRequests()) {
+        const n = quizzes[idOf(req, 'IdAluno')] ?? 0;
+        if (n === 'fail') fail(req);
+        else req.flush(Array.from({ length: n }, (_, i) => ({ ...QUIZ[0], id: i })));
+      }
+      let healthReqs = paraVoceSaude;
+      while (counterReqs.length + healthReqs.length > 0) {
+        for (const req of counterReqs) {
+          const a = counts[idOf(req, 'IdCrianca')];
+          if (a === 'fail') fail(req);
+          else req.flush(a);
+        }
+        for (const req of healthReqs) {
+          const respondeu = health[idOf(req, 'IdAluno')] ?? [1];
+          req.flush({
+            status: 1,
+            protSaudeAluno: respondeu.map((r) => ({ respondeu: r, acessoLiberado: r })),
+          });
+        }
+        await settle();
+        counterReqs = counterRequests();
+        healthReqs = http.match(Config.url('VerificaRespostaProtSaudeAluno'));
+      }
+      await fixture.whenStable();
+    }
+
+    it('names the region and lists each child and kind, unread first, from stored read times only', async () => {
+      await open(link(), undefined, { ...readTimes(701), ...readTimes(703) });
+      const before = readTimeKeys();
+      expect(region().getAttribute('aria-labelledby')).toBe('para-voce-titulo');
+      expect(el.querySelector('#para-voce-titulo')?.textContent?.trim()).toBe('Para você');
+      const reqs = counterRequests();
+      const sent = reqs.map((r) => JSON.parse(r.request.body as string));
+      // Bruno (702) has never opened the diary: no call for him.
+      expect(sent.map((b) => b.IdCrianca)).toEqual([701, 703]);
+      expect(sent[0]).toEqual({
+        TipoUsuarioLogado: 'R',
+        IdUsuarioLogado: 1001,
+        IdCrianca: 701,
+        DataAcessoFeed: OLD,
+        DataAcessoComunicadoEvento: OLD,
+        DataAcessoMensagem: OLD,
+      });
+      cmp.expandido.set(true);
+      await answerAll(
+        {
+          701: { feed: 1, eventocomunicado: 0, mensagens: 2 },
+          703: { feed: 3, eventocomunicado: 1, mensagens: 1 },
+        },
+        { 701: 2, 702: 1 },
+        { 702: [0], 703: [0, 0] },
+        reqs,
+      );
+      expect(rows()).toEqual([
+        '1 publicação não lida · Ana',
+        '3 publicações não lidas · Caio',
+        '1 comunicado não lido · Caio',
+        '2 mensagens não lidas · Ana',
+        '1 mensagem não lida · Caio',
+        '2 quizzes para responder · Ana',
+        '1 quiz para responder · Bruno',
+        'Declaração de saúde de hoje não enviada · Bruno',
+        '2 declarações de saúde de hoje não enviadas · Caio',
+      ]);
+      expect(calm()).toBeNull();
+      expect(readTimeKeys()).toEqual(before);
+      expect([...p.settings.data.keys()].some((k) => k.endsWith('1001702'))).toBe(false);
+    });
+
+    it("puts each child's unread total on its diary tile, with its meaning for screen readers", async () => {
+      await open(link(), undefined, { ...readTimes(701), ...readTimes(702) });
+      await answerAll(
+        { 701: { feed: 1, eventocomunicado: 2, mensagens: 2 }, 702: { feed: 1 } },
+        {},
+        {},
+      );
+      const agenda = (i: number) => tile(i, 'agenda');
+      expect(agenda(0).querySelector('[data-testid=agenda-naolidos]')?.textContent?.trim()).toBe(
+        '5',
+      );
+      expect(agenda(0).textContent).toContain('5 itens não lidos');
+      expect(agenda(1).textContent).toContain('1 item não lido');
+      expect(agenda(2).querySelector('[data-testid=agenda-naolidos]')).toBeNull();
+    });
+
+    it('a limited link has no messages tab: no messages row and none in the total', async () => {
+      await open({ ...link(), indlimitado: true }, undefined, readTimes(701));
+      await answerAll({ 701: { feed: 0, eventocomunicado: 1, mensagens: 4 } }, {}, {});
+      expect(rows()).toEqual(['1 comunicado não lido · Ana']);
+      expect(tile(0, 'agenda').textContent).toContain('1 item não lido');
+    });
+
+    it('says all is caught up only when every answer is in and none failed', async () => {
+      await open(link(), undefined, readTimes(701));
+      expect(calm()).toBeNull();
+      await answerAll({ 701: { feed: 0 } }, {}, {});
+      expect(rows()).toEqual([]);
+      expect(calm()?.querySelector('span:not(.fa)')?.textContent?.trim()).toBe('Tudo em dia');
+    });
+
+    it('a failed counters call hides only its own rows and badge, quietly', async () => {
+      await open(link(), undefined, { ...readTimes(701), ...readTimes(702) });
+      await answerAll({ 701: 'fail', 702: { mensagens: 1 } }, { 701: 1 }, { 703: [0] });
+      expect(rows()).toEqual([
+        '1 mensagem não lida · Bruno',
+        '1 quiz para responder · Ana',
+        'Declaração de saúde de hoje não enviada · Caio',
+      ]);
+      expect(tile(0, 'agenda').querySelector('[data-testid=agenda-naolidos]')).toBeNull();
+      expect(alerts).toEqual([]);
+      expect(calm()).toBeNull();
+    });
+
+    it("without the school's health flag sends no health check", async () => {
+      await open(link({ indcarteirinha: 1 }));
+      expect(paraVoceSaude).toEqual([]);
+    });
+
+    it('keeps three rows in view and shows the rest on demand', async () => {
+      await open(link(), undefined, readTimes(701));
+      await answerAll({ 701: { feed: 1, eventocomunicado: 1, mensagens: 1 } }, { 701: 1 }, {});
+      expect(rows()).toHaveLength(3);
+      const all = el.querySelector('[data-testid=para-voce-todos]') as HTMLButtonElement;
+      expect(all.textContent?.trim()).toBe('Ver todos (4)');
+      all.click();
+      await fixture.whenStable();
+      expect(rows()).toHaveLength(4);
+      expect(all.getAttribute('aria-expanded')).toBe('true');
+      expect(all.textContent?.trim()).toBe('Ver menos');
+    });
+
+    it.each([
+      ['feed', '/agenda/701', { queryParams: { tab: 0 } }],
+      ['comunicados', '/agenda/701', { queryParams: { tab: 1 } }],
+      ['mensagens', '/agenda/701', { queryParams: { tab: 2 } }],
+      ['quiz', '/quiz/701', slide],
+      ['declaracao', '/protocolosaude/701', slide],
+    ])('a %s row opens %s', async (tipo, url, opts) => {
+      await open(link(), undefined, readTimes(701));
+      cmp.expandido.set(true);
+      await answerAll(
+        { 701: { feed: 1, eventocomunicado: 1, mensagens: 1 } },
+        { 701: 1 },
+        { 701: [0] },
+      );
+      (el.querySelector(`[data-tipo=${tipo}]`) as HTMLButtonElement).click();
+      expect(nav.navigateForward).toHaveBeenCalledWith(url, opts);
+    });
+
+    describe('coming back to Home', () => {
+      beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+      afterEach(() => vi.useRealTimers());
+
+      async function comeBack() {
+        cmp.ionViewWillLeave();
+        cmp.ionViewWillEnter();
+        await fixture.whenStable();
+      }
+
+      it('within a minute asks only the quiz check again', async () => {
+        await open(link(), undefined, readTimes(701));
+        await answerAll({ 701: { mensagens: 2 } }, {}, { 702: [0] });
+        vi.setSystemTime(Date.now() + 59_000);
+        await comeBack();
+        expect(counterRequests()).toEqual([]);
+        expect(http.match(Config.url('VerificaRespostaProtSaudeAluno'))).toEqual([]);
+        expect(quizRequests()).toHaveLength(3);
+        expect(rows()).toEqual([
+          '2 mensagens não lidas · Ana',
+          'Declaração de saúde de hoje não enviada · Bruno',
+        ]);
+      });
+
+      it('after a minute asks again', async () => {
+        await open(link(), undefined, readTimes(701));
+        await answerAll({ 701: { mensagens: 2 } }, {}, {});
+        vi.setSystemTime(Date.now() + 60_000);
+        await comeBack();
+        expect(counterRequests()).toHaveLength(1);
+        expect(http.match(Config.url('VerificaRespostaProtSaudeAluno'))).toHaveLength(3);
+      });
+
+      it('after the diary moved a read time, counts again from the new one', async () => {
+        await open(link(), undefined, readTimes(701));
+        await answerAll({ 701: { feed: 2, mensagens: 2 } }, {}, {});
+        TestBed.inject(Util).setDataNotificacaoCabecalho(1001, 701);
+        await comeBack();
+        const [req] = counterRequests();
+        expect(JSON.parse(req.request.body as string).DataAcessoMensagem).not.toBe(OLD);
+        req.flush({ feed: 2, mensagens: 0 });
+        for (const q of quizRequests()) q.flush([]);
+        await settle();
+        await fixture.whenStable();
+        expect(rows()).toEqual(['2 publicações não lidas · Ana']);
+      });
+
+      it('after the declaration was opened, checks that child again', async () => {
+        await open(link(), undefined, {});
+        cmp.expandido.set(true);
+        await answerAll({}, {}, { 702: [0] });
+        (el.querySelector('[data-tipo=declaracao]') as HTMLButtonElement).click();
+        await comeBack();
+        const again = http.match(Config.url('VerificaRespostaProtSaudeAluno'));
+        expect(again.map((r) => JSON.parse(r.request.body as string).IdAluno)).toEqual([702]);
+        again[0].flush({ status: 1, protSaudeAluno: [{ respondeu: 1, acessoLiberado: 1 }] });
+        await settle();
+        await fixture.whenStable();
+        expect(rows()).toEqual([]);
+      });
+    });
+
+    it('a push message goes straight to its screen and asks nothing for the list', async () => {
+      await open(
+        link(),
+        JSON.stringify({ idescola: 7, idcrianca: 701, funcao: 'FEED' }),
+        readTimes(701),
+      );
+      expect(nav.navigateForward).toHaveBeenCalledWith('/agenda/701', { queryParams: { tab: 0 } });
+      expect(counterRequests()).toEqual([]);
+      expect(paraVoceSaude).toEqual([]);
     });
   });
 });

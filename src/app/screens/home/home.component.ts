@@ -3,18 +3,39 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { NavController } from '@ionic/angular/nav-controller';
 import { Observable, Subscription, finalize, firstValueFrom } from 'rxjs';
+import type { NavigationOptions } from '@ionic/angular/nav-controller';
 import { AgendaService } from '../../api/agenda.service';
 import { fireAndForget } from '../../api/api-client';
 import { CarteirinhaEstudantilService } from '../../api/carteirinha-estudantil.service';
 import { SeguroService } from '../../api/seguro.service';
 import { UserService, VarloAnswer } from '../../api/user.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
-import { Util } from '../../foundation/util';
+import { DatasNotificacao, Util } from '../../foundation/util';
 import { Dialogs } from '../../ui/dialogs.service';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { slide } from '../../ui/slide-transition';
 import { CardGate, Tile, TileAction, cardGate, pushRoute, tilesFor } from './home-rules';
+import {
+  Fatos,
+  Linha,
+  contadoresValidos,
+  declaracoesPendentes,
+  linhasParaVoce,
+  naoLidos,
+  plural,
+  primeiroNome,
+  textoLinha,
+} from './para-voce';
+import { ParaVoceStore } from './para-voce.store';
+
+/** Rows the "For you" region keeps room for before its answers arrive, so the tiles never move. */
+export const LINHAS_RESERVADAS = 3;
+
+const chaveContadores = (link: RespCrianca, crianca: Crianca, d: DatasNotificacao) =>
+  `contadores:${link.tipousuario}:${link.id}:${crianca.id}:${d.feed}|${d.comunicado}|${d.cabecalho}`;
+const chaveDeclaracao = (link: RespCrianca, crianca: Crianca) =>
+  `declaracao:${link.tipousuario}:${link.id}:${crianca.id}`;
 
 /** Routes a tile opens directly with the child's id, default transition. */
 const DIRECT: Partial<Record<TileAction, string>> = {
@@ -49,6 +70,7 @@ export class HomeComponent {
   private readonly seguros = inject(SeguroService);
   private readonly carteirinhas = inject(CarteirinhaEstudantilService);
   private readonly userService = inject(UserService);
+  private readonly paraVoce = inject(ParaVoceStore);
 
   /** The payload of a tapped push message, when Home was opened for one. */
   readonly dataPush = input<string | undefined>();
@@ -69,6 +91,146 @@ export class HomeComponent {
       });
   });
   protected readonly labels = computed(() => this.util.lang().app.home);
+
+  // --- "For you" --------------------------------------------------------------------------
+
+  /** What each child's answers said, by child id. */
+  readonly fatos = signal<ReadonlyMap<number, Fatos>>(new Map());
+  /** Calls of the current visit still unanswered, and the kinds whose call failed. */
+  private readonly emCurso = signal(0);
+  private readonly falhas = signal<ReadonlySet<string>>(new Set());
+  readonly expandido = signal(false);
+  protected readonly reservadas = LINHAS_RESERVADAS;
+  /** Answers of an earlier visit that arrive late must not overwrite newer ones. */
+  private visita = 0;
+
+  private readonly comMensagens = computed(() => !isOn(this._respCrianca()?.indlimitado));
+  protected readonly tp = computed(() => this.util.lang().paraVoce);
+  readonly linhas = computed(() =>
+    linhasParaVoce(
+      this.entries().map((e) => e.crianca),
+      (id) => this.fatos().get(id),
+      this.comMensagens(),
+    ),
+  );
+  protected readonly linhasVisiveis = computed(() =>
+    this.expandido() ? this.linhas() : this.linhas().slice(0, LINHAS_RESERVADAS),
+  );
+  /** Said only when every answer is in and none failed: a failure is no reason to reassure. */
+  protected readonly emDia = computed(
+    () => this.emCurso() === 0 && this.falhas().size === 0 && this.linhas().length === 0,
+  );
+
+  protected textoLinha(linha: Linha): string {
+    return textoLinha(this.tp(), linha);
+  }
+
+  protected primeiroNome(crianca: Crianca): string {
+    return primeiroNome(crianca.nome);
+  }
+
+  protected naoLidos(crianca: Crianca): number {
+    return naoLidos(this.fatos().get(crianca.id)?.contadores, this.comMensagens());
+  }
+
+  protected textoNaoLidos(n: number): string {
+    return plural(this.tp().naolido1, this.tp().naolidoN, n);
+  }
+
+  protected textoVerTodos(): string {
+    return this.tp().vertodos.replace('{n}', String(this.linhas().length));
+  }
+
+  protected alternaTodos(): void {
+    this.expandido.update((v) => !v);
+  }
+
+  protected abreLinha(linha: Linha): void {
+    const { url, queryParams, slide: desliza } = linha.destino;
+    if (linha.tipo === 'declaracao') this.esqueceDeclaracao(linha.crianca);
+    const opts: NavigationOptions = {
+      ...(desliza ? slide : {}),
+      ...(queryParams ? { queryParams } : {}),
+    };
+    void this.nav.navigateForward(url, opts);
+  }
+
+  /** A declaration may be sent there: the next visit asks again. */
+  private esqueceDeclaracao(crianca: Crianca): void {
+    const link = this._respCrianca();
+    if (link) this.paraVoce.esquece(chaveDeclaracao(link, crianca));
+  }
+
+  /**
+   * Asks, per child, for the diary's counts (only from read times the diary stored: Home never
+   * creates one) and for today's health declarations where the school asks for them. Quizzes
+   * come from the quiz check. Answers of the last minute are reused.
+   */
+  private carregaParaVoce(link: RespCrianca): void {
+    this.visita++;
+    this.emCurso.set(0);
+    this.falhas.set(new Set());
+    const saude = isOn(link.escola?.indprotocolosaude);
+    for (const { crianca } of this.entries()) {
+      const datas = this.util.getDatasNotificacaoGuardadas(link.id, crianca.id);
+      if (datas) {
+        const chave = chaveContadores(link, crianca, datas);
+        this.acompanha(
+          crianca.id,
+          'contadores',
+          this.paraVoce
+            .busca(chave, () => this.agenda.contadoresDesde(link, crianca, datas))
+            .then(contadoresValidos),
+        );
+      } else this.anota(this.visita, crianca.id, 'contadores', undefined);
+      if (saude) {
+        const chave = chaveDeclaracao(link, crianca);
+        this.acompanha(
+          crianca.id,
+          'declaracoes',
+          this.paraVoce
+            .busca(chave, () =>
+              this.agenda.verificaRespostaProtSaudeAluno(crianca.id, crianca.idescola),
+            )
+            .then(declaracoesPendentes),
+        );
+      } else this.anota(this.visita, crianca.id, 'declaracoes', undefined);
+    }
+  }
+
+  private acompanha<K extends keyof Fatos>(id: number, tipo: K, valor: Promise<Fatos[K]>): void {
+    const visita = this.visita;
+    this.emCurso.update((n) => n + 1);
+    valor
+      .then(
+        (v) => this.anota(visita, id, tipo, v),
+        () => this.anota(visita, id, tipo, undefined, true),
+      )
+      .finally(() => this.terminou(visita));
+  }
+
+  private anota<K extends keyof Fatos>(
+    visita: number,
+    id: number,
+    tipo: K,
+    valor: Fatos[K],
+    falhou = false,
+  ): void {
+    if (visita !== this.visita) return;
+    const fatos = new Map(this.fatos());
+    fatos.set(id, { ...fatos.get(id), [tipo]: valor });
+    this.fatos.set(fatos);
+    const chave = `${tipo}:${id}`;
+    if (falhou === this.falhas().has(chave)) return;
+    const falhas = new Set(this.falhas());
+    if (falhou) falhas.add(chave);
+    else falhas.delete(chave);
+    this.falhas.set(falhas);
+  }
+
+  private terminou(visita: number): void {
+    if (visita === this.visita) this.emCurso.update((n) => Math.max(0, n - 1));
+  }
 
   /** The payload already followed, so that coming back to Home does not follow it again. */
   private followedPush: string | undefined;
@@ -91,6 +253,7 @@ export class HomeComponent {
       if (route) void this.nav.navigateForward(route.url, { queryParams: route.queryParams });
       return;
     }
+    this.carregaParaVoce(link);
     this.checkQuiz();
   }
 
@@ -106,16 +269,23 @@ export class HomeComponent {
     const check = new Subscription();
     this.quizCheck = check;
     let prompted = false;
+    const visita = this.visita;
     for (const { crianca } of this.entries()) {
+      this.emCurso.update((n) => n + 1);
       check.add(
-        this.agenda.quiz(crianca).subscribe({
-          next: (list) => {
-            if (prompted || !Array.isArray(list) || list.length === 0) return;
-            prompted = true;
-            void this.offerQuiz(crianca);
-          },
-          error: () => undefined,
-        }),
+        this.agenda
+          .quiz(crianca)
+          .pipe(finalize(() => this.terminou(visita)))
+          .subscribe({
+            next: (list) => {
+              const pending = Array.isArray(list) ? list.length : 0;
+              this.anota(visita, crianca.id, 'quizzes', pending);
+              if (prompted || pending === 0) return;
+              prompted = true;
+              void this.offerQuiz(crianca);
+            },
+            error: () => this.anota(visita, crianca.id, 'quizzes', undefined, true),
+          }),
       );
     }
   }
@@ -142,6 +312,7 @@ export class HomeComponent {
     }
     switch (action) {
       case 'protocolosaude':
+        this.esqueceDeclaracao(crianca);
         void this.nav.navigateForward(`/protocolosaude/${crianca.id}`, slide);
         return;
       case 'seguro':

@@ -180,6 +180,21 @@ describe('AgendaComponent', () => {
       expect(await stored()).toEqual({ ...ALL_T0, [key]: LATER_TEXT });
     });
 
+    it.each([
+      [false, 'mensagens', { ...ALL_T0, mensagem: LATER_TEXT }],
+      [true, 'diadia', ALL_T0],
+    ])(
+      'tab 2 with indlimitado %s shows %s once the counts arrive',
+      async (limitado, tela, times) => {
+        await open({ resp: link({ indlimitado: limitado }), tab: '2' });
+        expect(shown()).toBe('diadia');
+        vi.setSystemTime(new Date(2026, 2, 5, 9, 5, 0));
+        await answer({ mensagens: 2 });
+        expect(shown()).toBe(tela);
+        expect(await stored()).toEqual(times);
+      },
+    );
+
     it('any other value selects nothing and stores nothing when the counts arrive', async () => {
       await open({ tab: '7' });
       vi.setSystemTime(new Date(2026, 2, 5, 9, 5, 0));

@@ -56,7 +56,7 @@ export class AgendaComponent implements OnInit {
 
   /** The child's id, from the route. */
   readonly id = input<string | number | undefined>();
-  /** The tab to select once the counts arrived: 0 the feed, 1 the announcements. */
+  /** The tab to select once the counts arrived: 0 the feed, 1 the announcements, 2 the messages. */
   readonly tab = input<string | number | undefined>();
 
   readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
@@ -114,6 +114,10 @@ export class AgendaComponent implements OnInit {
     } else if (this.defaultIndexTab === 1) {
       this.selectedIndex.set(1);
       this.util.setDataNotificacaoComunicadoEvento(link.id, crianca.id);
+    } else if (this.defaultIndexTab === 2 && this.quatroAbas()) {
+      // Home's unread-messages row opens the diary straight on the messages.
+      this.selectedIndex.set(2);
+      this.util.setDataNotificacaoCabecalho(link.id, crianca.id);
     }
   }
 
