@@ -74,10 +74,12 @@ test.describe('the diary', () => {
   test('badges show what the stand-in counted since the read times', async ({ page, standin }) => {
     await login(page, standin);
     await restartWithReadTimes(page, { feed: OLD, comunicado: OLD, mensagem: OLD });
+    // Home counts for its "For you" list from the same stored read times, before the diary.
+    await expect.poll(async () => (await standin.requests(CONTADOR)).length).toBe(1);
     await openDiary(page);
 
-    await expect.poll(async () => (await standin.requests(CONTADOR)).length).toBe(1);
-    const sent = JSON.parse((await standin.requests(CONTADOR))[0].body);
+    await expect.poll(async () => (await standin.requests(CONTADOR)).length).toBe(2);
+    const sent = JSON.parse((await standin.requests(CONTADOR))[1].body);
     expect(sent).toEqual({
       TipoUsuarioLogado: 'R',
       IdUsuarioLogado: LINK,
@@ -346,9 +348,11 @@ test.describe('the diary', () => {
   }) => {
     await login(page, standin);
     await restartWithReadTimes(page, { feed: OLD, comunicado: OLD, mensagem: OLD });
+    // Home's own count for its "For you" list comes first; only the diary's call fails.
+    await expect.poll(async () => (await standin.requests(CONTADOR)).length).toBe(1);
     await standin.fault(CONTADOR, '500');
     await openDiary(page);
-    await expect.poll(async () => (await standin.requests(CONTADOR)).length).toBe(1);
+    await expect.poll(async () => (await standin.requests(CONTADOR)).length).toBe(2);
     await expect(page.getByTestId('diadia-item').first()).toBeVisible();
     await page.waitForTimeout(500);
     await expect(page.locator('ion-badge')).toHaveCount(0);

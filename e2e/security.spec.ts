@@ -664,7 +664,10 @@ test.describe('route parameters that are not what they should be', () => {
       await page.goto('/mensagem/701?idcabecalho=' + encodeURIComponent(junk));
       await settle(page);
       await expect(page, junk).not.toHaveURL(/\/mensagem\//);
-      const bodies = (await standin.requests('api')).map((r) => r.body ?? '');
+      // Date-times the app sends of its own (Home's health check) say nothing about the junk.
+      const bodies = (await standin.requests('api')).map((r) =>
+        (r.body ?? '').replace(/\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}/g, ''),
+      );
       expect(
         bodies.filter((b) => junk !== '' && b.includes(junk)),
         junk,
