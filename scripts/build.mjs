@@ -2,14 +2,16 @@
 // and the app version from package.json into the bundle.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
 import { phoneSettings } from './phone-settings.mjs';
 
+const phone = process.argv.includes('--phone');
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 // --phone: a build for the Android and iOS apps, which have no serving origin to fall back on:
 // both addresses are required and must be https:.
-if (process.argv.includes('--phone')) {
+if (phone) {
   try {
     Object.assign(process.env, phoneSettings(process.env));
   } catch (err) {
@@ -28,7 +30,11 @@ for (const [name, value] of Object.entries(defines)) {
 }
 const ng = new URL('../node_modules/.bin/ng', import.meta.url).pathname;
 const run = spawnSync(ng, args, { stdio: 'inherit' });
-if (run.status === 0) finishPolicy();
+if (run.status === 0) {
+  const out = finishPolicy();
+  // A phone app reads its files from the device: compressed copies would only add weight.
+  if (!phone) precompress(out);
+}
 process.exit(run.status ?? 1);
 
 /** The origin of a build setting's address, or null when it is unset (the serving origin). */
@@ -82,5 +88,27 @@ function finishPolicy() {
     add('script-src', inline);
     const policy = [...directives].map(([n, v]) => [n, ...v].join(' ')).join('; ');
     writeFileSync(file, html.replace(meta[0], meta[1] + policy + meta[3]));
+  }
+  return existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
+}
+
+// Brotli and gzip copies of every text file beside it, made once here at the best settings, so
+// a server sends them as they are (the stand-in does; see the README's production notes).
+function precompress(dir) {
+  const TEXT = /\.(js|mjs|css|html|svg|json|txt|ico|ttf|eot|webmanifest)$/;
+  for (const name of readdirSync(dir, { recursive: true })) {
+    const file = join(dir, String(name));
+    if (!TEXT.test(file) || !statSync(file).isFile()) continue;
+    const raw = readFileSync(file);
+    if (raw.length < 1024) continue;
+    const br = brotliCompressSync(raw, {
+      params: {
+        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
+        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      },
+    });
+    const gz = gzipSync(raw, { level: 9 });
+    if (br.length < raw.length) writeFileSync(`${file}.br`, br);
+    if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
   }
 }
