@@ -4,9 +4,10 @@
 import type { FastifyStaticOptions } from '@fastify/static';
 import type { FastifyReply } from 'fastify';
 
-// Angular names every bundle, stylesheet and font with its content hash: a new build gives a
-// new name, so the old one may be kept for a year.
-const HASHED = /-[A-Z0-9]{8}\.[a-z0-9]+$/;
+// Angular names every bundle, stylesheet and font it emits with its content hash (main-, chunk-,
+// styles-, and files under media/): a new build gives a new name, so the old one may be kept for
+// a year. Pictures from public/ keep their names and are checked again.
+const HASHED = /(^|\/)((main|polyfills|styles|chunk|worker)-|media\/.+-)[\w-]{8}\.[a-z0-9]+$/;
 
 /** The Cache-Control of a file of the build, by its path (a compressed copy counts as itself). */
 export function cacheControlFor(path: string): string {

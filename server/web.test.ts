@@ -256,6 +256,8 @@ test('only names carrying a content hash are cached for a year', () => {
   const cases: [string, boolean][] = [
     ['/w/main-AB12CD34.js', true],
     ['/w/chunk-ZX9Y8W7V.js.br', true],
+    ['/w/chunk-CrLRHCy-.js', true],
+    ['/w/chunk-DYWdf9jw.js.gz', true],
     ['/w/styles-QWERTY12.css.gz', true],
     ['/w/media/fontawesome-webfont-5GKVPAEH.woff2', true],
     ['/w/index.html', false],
@@ -263,6 +265,7 @@ test('only names carrying a content hash are cached for a year', () => {
     ['/w/images/logo_login.webp', false],
     ['/w/favicon.ico', false],
     ['/w/my-module.js', false],
+    ['/w/images/icon-calendar.png', false],
   ];
   for (const [path, hashed] of cases)
     assert.equal(cacheControlFor(path).includes('immutable'), hashed, path);
