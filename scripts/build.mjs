@@ -2,9 +2,9 @@
 // and the app version from package.json into the bundle.
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
+import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { brotliCompressSync, constants, gzipSync } from 'node:zlib';
+import { precompress } from './precompress.mjs';
 import { phoneSettings } from './phone-settings.mjs';
 
 const phone = process.argv.includes('--phone');
@@ -90,25 +90,4 @@ function finishPolicy() {
     writeFileSync(file, html.replace(meta[0], meta[1] + policy + meta[3]));
   }
   return existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
-}
-
-// Brotli and gzip copies of every text file beside it, made once here at the best settings, so
-// a server sends them as they are (the stand-in does; see the README's production notes).
-function precompress(dir) {
-  const TEXT = /\.(js|mjs|css|html|svg|json|txt|ico|ttf|eot|webmanifest)$/;
-  for (const name of readdirSync(dir, { recursive: true })) {
-    const file = join(dir, String(name));
-    if (!TEXT.test(file) || !statSync(file).isFile()) continue;
-    const raw = readFileSync(file);
-    if (raw.length < 1024) continue;
-    const br = brotliCompressSync(raw, {
-      params: {
-        [constants.BROTLI_PARAM_QUALITY]: constants.BROTLI_MAX_QUALITY,
-        [constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-      },
-    });
-    const gz = gzipSync(raw, { level: 9 });
-    if (br.length < raw.length) writeFileSync(`${file}.br`, br);
-    if (gz.length < raw.length) writeFileSync(`${file}.gz`, gz);
-  }
 }
