@@ -96,7 +96,7 @@ export class MonthCalendarComponent {
 
   private onTap(event: Event): void {
     const cell = (event.target as Element | null)?.closest<HTMLElement>(
-      'td.fc-daygrid-day[data-date]',
+      '.fc-daygrid-day[data-date]',
     );
     const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(cell?.dataset['date'] ?? '');
     if (!cell || !day) return;
