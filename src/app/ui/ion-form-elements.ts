@@ -1,8 +1,9 @@
 // The toolkit's form controls used as plain elements, one directive file each
 // (ion-checkbox-element.ts and its siblings). Its Angular wrappers plug them into Angular's
-// forms, which no screen uses, and that machinery would otherwise ride in the first bundle. A screen that uses these sets `CUSTOM_ELEMENTS_SCHEMA`, binds properties
-// (`[checked]`, `[value]`) and listens to the elements' own events, reading them through the
-// helpers below; attributes set as text use the elements' dashed names (`label-placement`).
+// forms, which no screen uses, and that machinery would otherwise ride in the first bundle. A
+// screen that uses these sets `CUSTOM_ELEMENTS_SCHEMA`, binds properties (`[checked]`,
+// `[value]`) and listens to the elements' own events, reading them through the helpers below;
+// attributes set as text use the elements' dashed names (`label-placement`).
 
 /** The state a checkbox or toggle reports with `ionChange`. */
 export function checkedOf(event: Event): boolean {
