@@ -1,8 +1,10 @@
 // npm run bench: builds the app and the two references, serves each with the stand-in on
 // 127.0.0.1, measures them side by side in headless Chromium with a 4× slower CPU, and prints
-// one table (the medians, each figure as a ratio to a reference of the same run) and a JSON file.
+// one table (the medians, each figure as a ratio to a reference of the same run, every goal met
+// or not), writes the JSON to a file git ignores and the table, with the commit measured, into
+// the README.
 //
-//   node bench/run.mjs [--runs=5] [--out=bench/results.json] [--app-root=DIR]
+//   node bench/run.mjs [--runs=5] [--out=bench/results.local.json] [--app-root=DIR] [--no-readme]
 //   node bench/run.mjs --table-from=FILE    (the table of a stored result, measuring nothing)
 //
 // --app-root builds the app from another copy of the project (an older version, to compare),
@@ -15,15 +17,17 @@ import { chromium } from 'playwright';
 import { appRun, CPU_SLOWDOWN, plainRun, starterRun } from './lib/measure.mjs';
 import { startStandin } from './lib/serve.mjs';
 import { findChromium } from '../scripts/chromium-path.mjs';
+import { precompress } from '../scripts/precompress.mjs';
 import { summarize } from './lib/figures.mjs';
-import { markdownTable, median } from './lib/stats.mjs';
+import { markdownTable, median, missedGoals } from './lib/stats.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const arg = (name, fallback) =>
   process.argv.find((a) => a.startsWith(`--${name}=`))?.split('=')[1] ?? fallback;
 // Fewer than 5 runs is a trial of the benchmark itself, not a result.
 const RUNS = Math.max(1, Number(arg('runs', 5)) || 5);
-const OUT = resolve(ROOT, arg('out', 'bench/results.json'));
+const OUT = resolve(ROOT, arg('out', 'bench/results.local.json'));
+const README = join(ROOT, 'README.md');
 const APP_ROOT = resolve(ROOT, arg('app-root', '.'));
 const FEED_ITEMS = 1000;
 const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
@@ -37,6 +41,25 @@ function step(text) {
 function build(cwd, args) {
   const run = spawnSync(args[0], args.slice(1), { cwd, stdio: ['ignore', 'ignore', 'inherit'] });
   if (run.status !== 0) throw new Error(`build failed in ${cwd}: ${args.join(' ')}`);
+}
+
+/** The commit the measured app was built from, and whether its worktree had changes. */
+function commitOf(dir) {
+  const git = (...a) => spawnSync('git', a, { cwd: dir, encoding: 'utf8' }).stdout.trim();
+  const head = git('rev-parse', '--short', 'HEAD');
+  return git('status', '--porcelain', '--untracked-files=no') === '' ? head : `${head} + changes`;
+}
+
+// The README keeps the latest result between these two lines.
+const START = '<!-- bench:results -->';
+const END = '<!-- /bench:results -->';
+
+function writeReadme(text) {
+  const readme = readFileSync(README, 'utf8');
+  const a = readme.indexOf(START);
+  const b = readme.indexOf(END);
+  if (a < 0 || b < a) throw new Error(`README.md has no ${START} … ${END} section`);
+  writeFileSync(README, `${readme.slice(0, a + START.length)}\n${text}\n${readme.slice(b)}`);
 }
 
 function files(dir) {
@@ -76,6 +99,8 @@ async function main() {
       'build',
       `--output-path=${work}/starter`,
     ]);
+    // served as the app is: compressed copies beside its files
+    precompress(join(work, 'starter/browser'));
 
     const appWww = join(work, 'app/browser');
     const app = await startStandin(ROOT, appWww, {
@@ -122,10 +147,12 @@ async function main() {
     }
 
     const figures = summarize(runs);
-    const a = {
-      fontBytes: median(runs.app.map((r) => r.bytes.fonts)),
-      loaded: median(runs.app.map((r) => r.long.loaded)),
-    };
+    const kinds = ['html', 'scripts', 'styles', 'fonts', 'images', 'other'];
+    const kindBytes = (set) =>
+      kinds
+        .map((k) => `${k} ${(median(runs[set].map((r) => r.bytes[k])) / 1000).toFixed(1)}`)
+        .join(', ');
+    const a = { fontBytes: median(runs.app.map((r) => r.bytes.fonts)) };
 
     const appFiles = files(appWww);
     const fontFiles = appFiles.filter(
@@ -140,6 +167,7 @@ async function main() {
 
     const result = {
       date: new Date().toISOString(),
+      commit: commitOf(APP_ROOT),
       setup: {
         app: relative(ROOT, APP_ROOT) || '.',
         runs: RUNS,
@@ -159,20 +187,29 @@ async function main() {
     writeFileSync(OUT, JSON.stringify(result, null, 2) + '\n');
 
     const fontKb = fonts.files.reduce((n, f) => n + f.bytes, 0) / 1000;
-    step('');
-    step(markdownTable(figures));
-    step('');
-    step(
+    const missed = missedGoals(figures);
+    const goals = figures.filter((f) => f.goal).length;
+    const lines = [
+      markdownTable(figures),
+      '',
+      `Bytes before the login form, kB: app ${kindBytes('app')}; starter ${kindBytes('starter')}.`,
+      `Largest paint of the login: ${runs.app.at(-1).lcpElement || '–'}. ` +
+        'Lighthouse is not run by the bench.',
       `Fonts in the build: ${fonts.files.length} file(s), ${fontKb.toFixed(1)} kB` +
         `${fonts.woff2Only ? ', WOFF2 only' : ''}; fetched before the login form: ${(a.fontBytes / 1000).toFixed(1)} kB.`,
-    );
-    step(
       `Screens in the first bundle: ${screensInFirstBundle.map((f) => f.split('/').pop()).join(', ')}.`,
-    );
-    if (RUNS < 5) step('A trial: fewer than 5 runs is not a result.');
-    step(
-      `Medians of ${RUNS} runs, CPU ${CPU_SLOWDOWN}× slower, Chromium ${browser.version()}. JSON: ${relative(ROOT, OUT)}`,
-    );
+      '',
+      `Goals met: ${goals - missed.length} of ${goals}.` +
+        (missed.length ? ` Missed:\n${missed.map((m) => `- ${m}`).join('\n')}` : ''),
+      '',
+      `Commit ${result.commit}, ${result.date.slice(0, 10)}; medians of ${RUNS} runs, CPU ` +
+        `${CPU_SLOWDOWN}× slower, Chromium ${browser.version()}, ${result.setup.cpu}.`,
+    ];
+    step('');
+    step(lines.join('\n'));
+    if (RUNS < 5) step('A trial: fewer than 5 runs is not a result (README left as it was).');
+    else if (!process.argv.includes('--no-readme')) writeReadme(lines.join('\n'));
+    step(`JSON: ${relative(ROOT, OUT)}`);
   } finally {
     await browser?.close();
     for (const s of servers) await s.stop();
@@ -183,7 +220,9 @@ async function main() {
 /** Prints the table of a result written before, its figures computed again from its runs. */
 function tableFrom(file) {
   const stored = JSON.parse(readFileSync(resolve(ROOT, file), 'utf8'));
-  step(markdownTable(summarize(stored.runs)));
+  const figures = summarize(stored.runs);
+  step(markdownTable(figures));
+  for (const m of missedGoals(figures)) step(`Missed: ${m}`);
   step(`Medians of ${stored.runs.app.length} runs of ${stored.date}.`);
 }
 

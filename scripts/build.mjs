@@ -4,12 +4,14 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { precompress } from './precompress.mjs';
 import { phoneSettings } from './phone-settings.mjs';
 
+const phone = process.argv.includes('--phone');
 const pkg = JSON.parse(readFileSync(new URL('../package.json', import.meta.url), 'utf8'));
 // --phone: a build for the Android and iOS apps, which have no serving origin to fall back on:
 // both addresses are required and must be https:.
-if (process.argv.includes('--phone')) {
+if (phone) {
   try {
     Object.assign(process.env, phoneSettings(process.env));
   } catch (err) {
@@ -28,7 +30,11 @@ for (const [name, value] of Object.entries(defines)) {
 }
 const ng = new URL('../node_modules/.bin/ng', import.meta.url).pathname;
 const run = spawnSync(ng, args, { stdio: 'inherit' });
-if (run.status === 0) finishPolicy();
+if (run.status === 0) {
+  const out = finishPolicy();
+  // A phone app reads its files from the device: compressed copies would only add weight.
+  if (!phone) precompress(out);
+}
 process.exit(run.status ?? 1);
 
 /** The origin of a build setting's address, or null when it is unset (the serving origin). */
@@ -83,4 +89,5 @@ function finishPolicy() {
     const policy = [...directives].map(([n, v]) => [n, ...v].join(' ')).join('; ');
     writeFileSync(file, html.replace(meta[0], meta[1] + policy + meta[3]));
   }
+  return existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
 }

@@ -21,6 +21,7 @@ import { LoginLimiter, RECOVERY_LIMITS, type LimiterOptions } from './rate-limit
 import { Sessions } from './session.ts';
 import { Store } from './store.ts';
 import { noteRawBody, TestControl } from './testcontrol.ts';
+import { webBuildOptions } from './web-build.ts';
 
 export interface ServerOptions {
   dataDir: string;
@@ -213,12 +214,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const hasWww = www !== null && existsSync(www) && statSync(www).isDirectory();
   installHeaders(app, appPolicy(hasWww ? www : null));
   if (hasWww) {
-    await app.register(fastifyStatic, {
-      root: www,
-      prefix: '/',
-      wildcard: true,
-      index: ['index.html'],
-    });
+    await app.register(fastifyStatic, webBuildOptions(www));
   } else {
     app.get('/', async (_req, reply) => reply.type('text/plain; charset=utf-8').send(notBuilt));
   }

@@ -3,7 +3,9 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { test } from 'node:test';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { withServer } from './test-helpers.ts';
+import { cacheControlFor } from './web-build.ts';
 
 const HTML = { accept: 'text/html,application/xhtml+xml' };
 
@@ -200,4 +202,71 @@ test('every answer carries the app policy as a header, with framing forbidden, a
   } finally {
     rmSync(www, { recursive: true, force: true });
   }
+});
+
+test('the web build is served compressed and cached as a production host would', async () => {
+  const www = makeWww();
+  const js = 'export const x = "' + 'quillo '.repeat(400) + '";';
+  writeFileSync(join(www, 'main-AB12CD34.js'), js);
+  writeFileSync(join(www, 'main-AB12CD34.js.br'), brotliCompressSync(js));
+  writeFileSync(join(www, 'main-AB12CD34.js.gz'), gzipSync(js));
+  const immutable = 'public, max-age=31536000, immutable';
+  try {
+    await withServer(
+      async (s) => {
+        const cases: [string, string, string | undefined, string][] = [
+          ['/main-AB12CD34.js', 'br, gzip', 'br', immutable],
+          ['/main-AB12CD34.js', 'gzip', 'gzip', immutable],
+          ['/main-AB12CD34.js', '', undefined, immutable],
+          ['/assets/app.js', 'br, gzip', undefined, 'no-cache'],
+          ['/', 'br, gzip', undefined, 'no-cache'],
+        ];
+        for (const [url, accept, encoding, cache] of cases) {
+          const r = await s.app.inject({ url, headers: { 'accept-encoding': accept } });
+          const what = `${url} (${accept})`;
+          assert.equal(r.statusCode, 200, what);
+          assert.equal(r.headers['content-encoding'], encoding, what);
+          assert.equal(r.headers['cache-control'], cache, what);
+          const body =
+            encoding === 'br'
+              ? brotliDecompressSync(r.rawPayload)
+              : encoding === 'gzip'
+                ? gunzipSync(r.rawPayload)
+                : r.rawPayload;
+          if (url.startsWith('/main')) assert.equal(body.toString(), js, what);
+          if (url.startsWith('/main')) assert.match(String(r.headers.vary), /accept-encoding/i);
+        }
+        // index.html is checked again each time: its validator answers 304 while unchanged
+        const first = await s.app.inject({ url: '/' });
+        assert.ok(first.headers.etag, 'index.html has an ETag');
+        const again = await s.app.inject({
+          url: '/',
+          headers: { 'if-none-match': String(first.headers.etag) },
+        });
+        assert.equal(again.statusCode, 304);
+      },
+      { wwwDir: www },
+    );
+  } finally {
+    rmSync(www, { recursive: true, force: true });
+  }
+});
+
+test('only names carrying a content hash are cached for a year', () => {
+  const cases: [string, boolean][] = [
+    ['/w/main-AB12CD34.js', true],
+    ['/w/chunk-ZX9Y8W7V.js.br', true],
+    ['/w/chunk-CrLRHCy-.js', true],
+    ['/w/chunk-DYWdf9jw.js.gz', true],
+    ['/w/styles-QWERTY12.css.gz', true],
+    ['/w/media/fontawesome-webfont-5GKVPAEH.woff2', true],
+    ['/w/index.html', false],
+    ['/w/index.html.br', false],
+    ['/w/images/logo_login.webp', false],
+    ['/w/favicon.ico', false],
+    ['/w/my-module.js', false],
+    ['/w/images/icon-calendar.png', false],
+  ];
+  for (const [path, hashed] of cases)
+    assert.equal(cacheControlFor(path).includes('immutable'), hashed, path);
 });

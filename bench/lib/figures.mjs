@@ -2,14 +2,17 @@
 // median of the runs' own ratios, every run's app measured against the reference of that run.
 import { median, meets } from './stats.mjs';
 
+// The numbers are those of the goals; a goal is on the ratio, on the median value, or on the
+// value of every run ('every').
+const STARTER_NAV = ['starter', (r) => r.navigation, 'starter page navigation'];
 const FIGURES = [
   {
     id: '1',
-    name: 'Bytes before the login form (gzip, JS+CSS+fonts)',
+    name: 'Every byte before the usable login form (all requests, as served)',
     unit: 'kB',
     app: (r) => r.bytes.total,
     ref: ['starter', (r) => r.bytes.total],
-    goal: { max: 1.1, on: 'ratio' },
+    goal: { max: 1.0, on: 'ratio' },
   },
   {
     id: '1',
@@ -19,38 +22,92 @@ const FIGURES = [
     ref: ['plain', (r) => r.bytes.total],
   },
   {
-    id: '2',
-    name: 'First paint of the login form',
+    id: '1',
+    name: 'Repeat visit to the login form, files cached',
+    unit: 'kB',
+    app: (r) => r.repeat.total,
+    ref: ['app', (r) => r.bytes.total, 'first visit'],
+    goal: { max: 5000, on: 'value' },
+  },
+  {
+    id: '3',
+    name: 'First paint of the login screen (FCP)',
+    unit: 'ms',
+    app: (r) => r.fcp,
+    ref: ['plain', (r) => r.fcp],
+    goal: { max: 2, on: 'ratio' },
+  },
+  {
+    id: '3',
+    name: 'Usable login form on screen',
     unit: 'ms',
     app: (r) => r.formShown,
     ref: ['starter', (r) => r.formShown],
     goal: { max: 1.2, on: 'ratio' },
   },
   {
-    id: '2',
+    id: '3',
     name: '… against the plain page',
     unit: 'ms',
     app: (r) => r.formShown,
     ref: ['plain', (r) => r.formShown],
-    goal: { max: 8, on: 'ratio' },
-  },
-  {
-    id: '3',
-    name: 'Tap on CONECTAR to Home painted',
-    unit: 'ms',
-    app: (r) => r.toHome,
-    ref: ['starter', (r) => r.navigation, 'starter page navigation'],
-    goal: { max: 2, on: 'ratio' },
   },
   {
     id: '4',
-    name: 'Home to the first 20 feed posts painted, image boxes sized',
+    name: 'Largest contentful paint of the login',
     unit: 'ms',
-    app: (r) => r.toFeed,
-    ref: ['starter', (r) => r.navigation, 'starter page navigation'],
+    app: (r) => r.lcp,
+    ref: ['starter', (r) => r.lcp],
+    goal: { max: 1.2, on: 'ratio' },
   },
   {
     id: '5',
+    name: 'Tap on CONECTAR to Home painted',
+    unit: 'ms',
+    app: (r) => r.toHome,
+    ref: STARTER_NAV,
+    goal: { max: 1.5, on: 'ratio' },
+  },
+  {
+    id: '5',
+    name: 'Tap on MINHA AGENDA to 20 feed posts painted, image boxes sized',
+    unit: 'ms',
+    app: (r) => r.toFeed,
+    ref: STARTER_NAV,
+    goal: { max: 1.5, on: 'ratio' },
+  },
+  ...[
+    ['Longest task: opening to the login form', (r) => r.opening.longestTask],
+    ['Longest task: CONECTAR to Home settled', (r) => r.signIn.longestTask],
+    ['Longest task: opening the feed', (r) => r.first.longestTask],
+    ['Longest task: scrolling to 1000 posts', (r) => r.long.longestTask],
+  ].map(([name, app]) => ({
+    id: '6',
+    name,
+    unit: 'ms',
+    app,
+    // the starter's own start-up: what an empty app of this stack costs the phone
+    ref: ['starter', (r) => r.opening.longestTask, 'starter start-up'],
+    goal: { max: 50, on: 'every' },
+  })),
+  {
+    id: '6',
+    name: 'Layout shift opening the feed (CLS)',
+    unit: '',
+    app: (r) => r.first.layoutShift.cls,
+    ref: ['app', (r) => r.long.layoutShift.cls, 'scroll'],
+    goal: { max: 0, on: 'every' },
+  },
+  {
+    id: '6',
+    name: 'Layout shift scrolling to 1000 posts (CLS)',
+    unit: '',
+    app: (r) => r.long.layoutShift.cls,
+    ref: ['app', (r) => r.first.layoutShift.cls, 'feed opening'],
+    goal: { max: 0, on: 'every' },
+  },
+  {
+    id: '7',
     name: 'DOM elements, 1000 posts loaded',
     unit: 'elements',
     app: (r) => r.long.elements,
@@ -58,28 +115,12 @@ const FIGURES = [
     goal: { max: 1.5, on: 'ratio' },
   },
   {
-    id: '5',
+    id: '7',
     name: 'JS heap, 1000 posts loaded',
     unit: 'MB',
     app: (r) => r.long.heap,
     ref: ['app', (r) => r.first.heap, 'first page'],
-    goal: { max: 2, on: 'ratio' },
-  },
-  {
-    id: '5',
-    name: 'Longest task while scrolling to them',
-    unit: 'ms',
-    app: (r) => r.long.longestTask,
-    ref: ['app', (r) => r.first.longestTask, 'first page'],
-    goal: { max: 100, on: 'value' },
-  },
-  {
-    id: '6',
-    name: 'Layout shift while scrolling (CLS)',
-    unit: '',
-    app: (r) => r.long.layoutShift.cls,
-    ref: ['app', (r) => r.first.layoutShift.cls, 'first page'],
-    goal: { max: 0.1, on: 'value' },
+    goal: { max: 1.5, on: 'ratio' },
   },
 ];
 
@@ -103,6 +144,7 @@ export function summarize(runs) {
       references,
     };
     figure.met = meets(figure);
+    if (f.goal?.on === 'every') figure.passes = values.filter((v) => v <= f.goal.max).length;
     return figure;
   });
 }

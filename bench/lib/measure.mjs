@@ -1,25 +1,46 @@
 // One measured run of each page, in a fresh browser context with a 4× slower CPU.
-import { gzipSync } from 'node:zlib';
+import { request } from 'node:http';
 import { devices } from 'playwright';
 import { longestTask, layoutShift } from './stats.mjs';
 import { probe } from './probe.mjs';
 
 export const CPU_SLOWDOWN = 4;
 const PHONE = devices['Pixel 7'];
-const WEIGHED = /\.(m?js|css|woff2?|ttf|otf|eot)(\?|$)/i;
-const FONT = /\.(woff2?|ttf|otf|eot)(\?|$)/i;
+const KINDS = [
+  ['scripts', /\.m?js(\?|$)/i],
+  ['styles', /\.css(\?|$)/i],
+  ['fonts', /\.(woff2?|ttf|otf|eot)(\?|$)/i],
+  ['images', /\.(png|jpe?g|gif|webp|avif|svg|ico)(\?|$)/i],
+];
+const kindOf = (url) => KINDS.find(([, re]) => re.test(url))?.[0] ?? 'other';
 
-// Files are fetched once each to weigh them: gzip where it helps (scripts, styles), as they
-// are where it does not (WOFF2 is compressed already).
-const weights = new Map();
-async function weigh(url) {
-  if (!weights.has(url)) {
-    const res = await fetch(url);
-    if (!res.ok) throw new Error(`${url}: ${res.status}`);
-    const raw = Buffer.from(await res.arrayBuffer());
-    weights.set(url, { raw: raw.length, sent: Math.min(raw.length, gzipSync(raw).length) });
-  }
-  return weights.get(url);
+// Headless Chromium never asks for the page's icon, which a phone's browser does: the bench asks
+// for it as a browser would (compressed, and again with the validator it got the first time) and
+// counts what came over the wire, headers included, as the browser counts every other file.
+function rawGet(url, headers) {
+  return new Promise((resolve, reject) => {
+    const req = request(url, { headers }, (res) => {
+      let bytes = 0;
+      res.on('data', (d) => (bytes += d.length));
+      res.on('end', () => {
+        const head = res.rawHeaders.reduce((n, h) => n + h.length + 2, 0) + 17;
+        resolve({ status: res.statusCode, sent: bytes + head, etag: res.headers.etag });
+      });
+    });
+    req.on('error', reject);
+    req.end();
+  });
+}
+
+async function iconBytes(page, icons) {
+  const url = await page.evaluate(() => window.__bench.icon());
+  const known = icons.get(url);
+  const res = await rawGet(url, {
+    'accept-encoding': 'br, gzip',
+    ...(known ? { 'if-none-match': known } : {}),
+  });
+  if (res.etag) icons.set(url, res.etag);
+  return { url, status: res.status, sent: res.sent };
 }
 
 async function open(browser, url) {
@@ -30,28 +51,52 @@ async function open(browser, url) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   await cdp.send('HeapProfiler.enable');
   await page.goto(url, { waitUntil: 'commit' });
-  return { context, page, cdp };
+  return { context, page, cdp, icons: new Map() };
 }
 
 const waitFor = (page, name, arg, timeout) =>
   page.evaluate(([n, a, t]) => window.__bench.waitFor(n, a, t), [name, arg, timeout]);
 
-/** Bytes of scripts, styles and fonts whose requests began before `until`. */
-async function bytesBefore(page, until) {
+/**
+ * Every byte that came over the network for requests begun before `until`: the page, its
+ * scripts, styles, fonts, pictures and icon, headers included, as the server sent them
+ * (compressed where it compresses). Files the browser took from its cache weigh nothing.
+ */
+async function bytesBefore(page, until, icons) {
   const resources = await page.evaluate(() => window.__bench.resources());
-  const seen = new Set();
-  let total = 0;
-  let fonts = 0;
+  const byKind = { html: 0, scripts: 0, styles: 0, fonts: 0, images: 0, other: 0 };
   const files = [];
-  for (const r of resources) {
-    if (r.start > until || !WEIGHED.test(r.url) || seen.has(r.url)) continue;
-    seen.add(r.url);
-    const w = await weigh(r.url);
-    total += w.sent;
-    if (FONT.test(r.url)) fonts += w.sent;
-    files.push({ file: new URL(r.url).pathname, raw: w.raw, sent: w.sent });
+  resources.forEach((r, i) => {
+    if (r.start > until) return;
+    const kind = i === 0 ? 'html' : kindOf(r.url);
+    byKind[kind] += r.sent;
+    files.push({ file: new URL(r.url).pathname, kind, sent: r.sent, raw: r.body });
+  });
+  const icon = await iconBytes(page, icons);
+  byKind.images += icon.sent;
+  files.push({ file: new URL(icon.url).pathname, kind: 'icon', sent: icon.sent, status: icon.status });
+  const total = Object.values(byKind).reduce((a, b) => a + b, 0);
+  return { total, ...byKind, files };
+}
+
+/** First contentful paint, and the largest paint before the first input. */
+async function paints(page) {
+  await page.evaluate(() => window.__bench.idle(300));
+  const { fcp, lcp } = await page.evaluate(() => ({ fcp: window.__bench.fcp, lcp: window.__bench.lcp }));
+  const last = lcp.at(-1);
+  return { fcp, lcp: last?.start ?? NaN, lcpElement: last ? last.url || last.node : '' };
+}
+
+/** A second visit in the same browser: what the login form costs once the files are cached. */
+async function repeatVisit(context, url, icons) {
+  const page = await context.newPage();
+  try {
+    await page.goto(url, { waitUntil: 'commit' });
+    const shownAt = await waitFor(page, 'shown', '[data-testid=login-form]');
+    return await bytesBefore(page, shownAt, icons);
+  } finally {
+    await page.close();
   }
-  return { total, fonts, files };
 }
 
 async function heap(cdp) {
@@ -68,10 +113,11 @@ async function tapAndTime(page, locator) {
 
 /** The plain page: when its form shows, and what it took. */
 export async function plainRun(browser, url) {
-  const { context, page } = await open(browser, url);
+  const { context, page, icons } = await open(browser, url);
   try {
     const shownAt = await waitFor(page, 'shown', '[data-testid=plain-form]');
-    return { formShown: shownAt, bytes: await bytesBefore(page, shownAt) };
+    const bytes = await bytesBefore(page, shownAt, icons);
+    return { formShown: shownAt, bytes, ...(await paints(page)) };
   } finally {
     await context.close();
   }
@@ -79,14 +125,18 @@ export async function plainRun(browser, url) {
 
 /** The blank starter: its first page, then one page navigation. */
 export async function starterRun(browser, url) {
-  const { context, page } = await open(browser, url);
+  const { context, page, icons } = await open(browser, url);
   try {
     const shownAt = await waitFor(page, 'shown', '[data-testid=starter-home]');
-    const bytes = await bytesBefore(page, shownAt);
+    const bytes = await bytesBefore(page, shownAt, icons);
+    const painted = await paints(page);
+    const opening = {
+      longestTask: longestTask(await page.evaluate(() => window.__bench.longtasks), 0, shownAt),
+    };
     await page.evaluate(() => window.__bench.idle(500));
     const tapped = await tapAndTime(page, page.getByTestId('starter-next'));
     const nextAt = await waitFor(page, 'shown', '[data-testid=starter-next-page]');
-    return { formShown: shownAt, bytes, navigation: nextAt - tapped };
+    return { formShown: shownAt, bytes, ...painted, opening, navigation: nextAt - tapped };
   } finally {
     await context.close();
   }
@@ -123,10 +173,12 @@ async function scrollFeed(page, target, timeoutMs) {
 
 /** The app: login form, CONECTAR to Home, Home to the feed, then 50 pages of feed. */
 export async function appRun(browser, url, { login, password, child, feedItems, scrollTimeoutMs }) {
-  const { context, page, cdp } = await open(browser, url);
+  const { context, page, cdp, icons } = await open(browser, url);
   try {
     const shownAt = await waitFor(page, 'shown', '[data-testid=login-form]');
-    const bytes = await bytesBefore(page, shownAt);
+    const bytes = await bytesBefore(page, shownAt, icons);
+    const painted = await paints(page);
+    const repeat = await repeatVisit(context, url, icons);
 
     await page.getByTestId('login-usuario').fill(login);
     await page.getByTestId('login-senha').fill(password);
@@ -135,6 +187,7 @@ export async function appRun(browser, url, { login, password, child, feedItems, 
     const homeAt = await waitFor(page, 'shown', '[data-testid=home-crianca]');
 
     await page.evaluate(() => window.__bench.idle(800));
+    const homeSettled = await page.evaluate(() => performance.now());
     const agenda = page
       .getByTestId('home-crianca')
       .filter({ hasText: child })
@@ -161,6 +214,8 @@ export async function appRun(browser, url, { login, password, child, feedItems, 
       longtasks: window.__bench.longtasks,
       shifts: window.__bench.shifts,
     }));
+    const opening = { longestTask: longestTask(longtasks, 0, shownAt) };
+    const signIn = { longestTask: longestTask(longtasks, tapped, homeSettled) };
     const within = (from, to) => shifts.filter((s) => s.start >= from && s.start <= to);
     first.longestTask = longestTask(longtasks, feedTapped, firstEnd);
     first.layoutShift = layoutShift(within(feedTapped, firstEnd));
@@ -175,6 +230,10 @@ export async function appRun(browser, url, { login, password, child, feedItems, 
     return {
       formShown: shownAt,
       bytes,
+      ...painted,
+      repeat,
+      opening,
+      signIn,
       toHome: homeAt - tapped,
       toFeed: feedAt - feedTapped,
       first,

@@ -3,7 +3,7 @@
 // something is shown. Runs in the browser; it must not reference anything outside itself.
 
 export function probe() {
-  const B = { longtasks: [], shifts: [], taps: [] };
+  const B = { longtasks: [], shifts: [], taps: [], fcp: NaN, lcp: [] };
   window.__bench = B;
   const describe = (n) => {
     if (!n || n.nodeType !== 1) return n ? n.nodeName : '';
@@ -34,6 +34,13 @@ export function probe() {
         })),
       });
   }).observe({ type: 'layout-shift', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) if (e.name === 'first-contentful-paint') B.fcp = e.startTime;
+  }).observe({ type: 'paint', buffered: true });
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries())
+      B.lcp.push({ start: e.startTime, size: e.size, node: describe(e.element), url: e.url });
+  }).observe({ type: 'largest-contentful-paint', buffered: true });
   addEventListener('pointerdown', (e) => B.taps.push(e.timeStamp), { capture: true });
 
   const parentOf = (n) => n.parentElement ?? n.getRootNode()?.host ?? null;
@@ -123,8 +130,14 @@ export function probe() {
     return count(document);
   };
 
+  /** The page itself and every file it fetched, with the bytes that came over the network. */
   B.resources = () =>
-    performance.getEntriesByType('resource').map((e) => ({ url: e.name, start: e.startTime }));
+    [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')].map(
+      (e) => ({ url: e.name, start: e.startTime, sent: e.transferSize, body: e.decodedBodySize }),
+    );
+
+  /** The icon the page names, or the one a browser asks for when it names none. */
+  B.icon = () => document.querySelector('link[rel~=icon]')?.href ?? new URL('/favicon.ico', location.href).href;
 
   B.idle = (ms) =>
     new Promise((resolve) => setTimeout(() => requestAnimationFrame(() => resolve()), ms));

@@ -49,11 +49,13 @@ export function longestTask(tasks, from = -Infinity, to = Infinity) {
 
 /**
  * Whether a figure meets its goal. A goal is { max, on }: `on` 'ratio' compares the ratio to
- * `max`, 'value' the absolute value.
+ * `max`, 'value' the median value, 'every' the value of each run.
  */
 export function meets(figure) {
   const { goal } = figure;
   if (!goal) return undefined;
+  if (goal.on === 'every')
+    return figure.values.length > 0 && figure.values.every((v) => Number.isFinite(v) && v <= goal.max);
   const x = goal.on === 'value' ? figure.value : figure.ratio;
   return Number.isFinite(x) ? x <= goal.max : false;
 }
@@ -67,9 +69,19 @@ function fmt(x, unit) {
   return Math.round(x).toString();
 }
 
-function goalText(goal) {
+function goalText(goal, unit) {
   if (!goal) return '–';
-  return goal.on === 'value' ? `≤ ${goal.max}` : `≤ ${goal.max}×`;
+  if (goal.on === 'ratio') return `≤ ${goal.max}×`;
+  const u = unit ? ` ${unit}` : '';
+  const every = goal.on === 'every' ? ' every run' : '';
+  const max = unit === 'kB' ? goal.max / 1000 : goal.max;
+  return `≤ ${max}${u}${every}`;
+}
+
+function metText(f) {
+  if (f.met === undefined) return '';
+  const runs = f.passes === undefined ? '' : ` (${f.passes} of ${f.values.length})`;
+  return (f.met ? 'yes' : '**no**') + runs;
 }
 
 /** The table as Markdown, one line per figure. */
@@ -82,8 +94,14 @@ export function markdownTable(figures) {
     const unit = f.unit ? ` ${f.unit}` : '';
     const ref = `${fmt(f.reference, f.unit)}${unit} (${f.referenceName})`;
     const r = Number.isFinite(f.ratio) ? `${f.ratio.toFixed(2)}×` : '–';
-    const met = f.met === undefined ? '' : f.met ? 'yes' : '**no**';
-    return `| ${f.id} | ${f.name} | ${fmt(f.value, f.unit)}${unit} | ${ref} | ${r} | ${goalText(f.goal)} | ${met} |`;
+    return `| ${f.id} | ${f.name} | ${fmt(f.value, f.unit)}${unit} | ${ref} | ${r} | ${goalText(f.goal, f.unit)} | ${metText(f)} |`;
   });
   return [...head, ...rows].join('\n');
+}
+
+/** One line per goal missed, so none is missed silently. */
+export function missedGoals(figures) {
+  return figures
+    .filter((f) => f.met === false)
+    .map((f) => `(${f.id}) ${f.name}: ${fmt(f.value, f.unit)} ${f.unit}, ${goalText(f.goal, f.unit)}`.replace(/ ,/, ','));
 }

@@ -1,7 +1,15 @@
 // node --test "bench/**/*.test.mjs"
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { layoutShift, longestTask, markdownTable, median, meets, ratio } from './stats.mjs';
+import {
+  layoutShift,
+  longestTask,
+  markdownTable,
+  median,
+  meets,
+  missedGoals,
+  ratio,
+} from './stats.mjs';
 
 test('median of the finite values', () => {
   const cases = [
@@ -65,6 +73,10 @@ test('a goal on the ratio or on the value', () => {
     [{ ratio: 0.5, value: 120, goal: { max: 100, on: 'value' } }, false],
     [{ ratio: NaN, value: 3, goal: { max: 2, on: 'ratio' } }, false],
     [{ ratio: 2, value: 3 }, undefined],
+    [{ values: [0, 0, 0], goal: { max: 0, on: 'every' } }, true],
+    [{ values: [0, 0.02, 0], value: 0, goal: { max: 0, on: 'every' } }, false],
+    [{ values: [40, NaN], goal: { max: 50, on: 'every' } }, false],
+    [{ values: [], goal: { max: 50, on: 'every' } }, false],
   ];
   for (const [figure, expected] of cases)
     assert.equal(meets(figure), expected, JSON.stringify(figure));
@@ -108,4 +120,36 @@ test('the table shows values in their unit, the reference, ratio, goal and wheth
   assert.equal(table[2], '| 1 | Bytes | 150.0 kB | 120.0 kB (starter) | 1.25× | ≤ 1.1× | **no** |');
   assert.equal(table[3], '| 6 | CLS | 0.012 | 0.000 (first page) | – | ≤ 0.1 | yes |');
   assert.equal(table[4], '| 4 | Feed | 812 ms | 400 ms (starter) | 2.03× | – |  |');
+});
+
+test('every missed goal is named, with its value and goal; met ones and goal-less ones are not', () => {
+  const figures = [
+    { id: '1', name: 'Bytes', unit: 'kB', value: 5600, met: false, goal: { max: 5000, on: 'value' } },
+    { id: '6', name: 'Task', unit: 'ms', value: 61, met: false, goal: { max: 50, on: 'every' } },
+    { id: '6', name: 'CLS', unit: '', value: 0, met: true, goal: { max: 0, on: 'every' } },
+    { id: '4', name: 'Feed', unit: 'ms', value: 812 },
+  ];
+  assert.deepEqual(missedGoals(figures), [
+    '(1) Bytes: 5.6 kB, ≤ 5 kB',
+    '(6) Task: 61 ms, ≤ 50 ms every run',
+  ]);
+});
+
+test('a goal held in every run shows how many runs held it', () => {
+  const row = markdownTable([
+    {
+      id: '6',
+      name: 'CLS',
+      unit: '',
+      value: 0,
+      reference: 0,
+      referenceName: 'scroll',
+      ratio: NaN,
+      goal: { max: 0, on: 'every' },
+      values: [0, 0.1, 0],
+      passes: 2,
+      met: false,
+    },
+  ]).split('\n')[2];
+  assert.equal(row, '| 6 | CLS | 0.000 | 0.000 (scroll) | – | ≤ 0 every run | **no** (2 of 3) |');
 });

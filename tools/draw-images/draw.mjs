@@ -1,13 +1,16 @@
-// Draws the Quillo image assets as SVG and renders them to PNG with headless
-// Chromium. Run from the project root:  node tools/draw-images/draw.mjs
+// Draws the Quillo image assets as SVG and renders them to PNG (or WebP, or an icon file) with
+// headless Chromium. Run from the project root:  node tools/draw-images/draw.mjs [NAME ...]
+// (only the named images; all of them without a name).
 import { chromium } from '@playwright/test';
+import { findChromium } from '../../scripts/chromium-path.mjs';
 import { writeFileSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { repack } from './pngpack.mjs';
 
 const here = dirname(fileURLToPath(import.meta.url));
-const outDir = join(here, '..', '..', 'public', 'images');
+const publicDir = join(here, '..', '..', 'public');
+const outDir = join(publicDir, 'images');
 mkdirSync(outDir, { recursive: true });
 
 const TEAL = '#31a68d';
@@ -69,7 +72,22 @@ function svg(w, h, body, { fit = false, pad = 0 } = {}) {
 
 const images = {};
 
-images['logo_login.png'] = svg(600, 240, lockup(TEAL), { fit: true, pad: 0.08 });
+// What the login shows first, at twice its size on screen (240 × 96), as lossless WebP. The
+// browser's encoder writes 23 kB; the committed file is the same pixels re-encoded with libwebp's
+// best lossless effort (sharp, \`webp({ lossless: true, effort: 6 })\`): 3.3 kB, the PNG 4.6 kB.
+images['logo_login.webp'] = svg(480, 192, lockup(TEAL), { fit: true, pad: 0.08 });
+
+// The browser tab's icon: the app mark at 32 px, one PNG inside an .ico file, under 1 kB.
+const MARK_SQUARE = (size) => {
+  const s = size / 100;
+  return `<rect width="${size}" height="${size}" rx="${size * 0.22}" fill="${TEAL}"/>
+    <g transform="translate(${size * 0.1} ${size * 0.12}) scale(${s * 0.8})">
+      <g fill="${WHITE}" stroke="${WHITE}" stroke-width="3" stroke-linejoin="round">
+        <path d="${PAGE_L}"/><path d="${PAGE_R}"/>
+      </g>
+    </g>`;
+};
+images['../favicon.ico'] = svg(32, 32, MARK_SQUARE(32));
 
 images['logo_top_branco.png'] = svg(360, 96, lockup(WHITE), { fit: true, pad: 0.1 });
 
@@ -201,14 +219,48 @@ function FIT() {
   }
 }
 
+/** An .ico file holding one PNG image (every browser reads PNG inside an icon file). */
+function icoOf(png, size) {
+  const head = Buffer.alloc(22);
+  head.writeUInt16LE(0, 0);
+  head.writeUInt16LE(1, 2); // icon
+  head.writeUInt16LE(1, 4); // one image
+  head.writeUInt8(size, 6);
+  head.writeUInt8(size, 7);
+  head.writeUInt16LE(1, 10); // planes
+  head.writeUInt16LE(32, 12); // bits per pixel
+  head.writeUInt32LE(png.length, 14);
+  head.writeUInt32LE(22, 18);
+  return Buffer.concat([head, png]);
+}
+
+/** The shot re-encoded by the browser's own WebP encoder (quality 1: lossless). */
+async function webpOf(page, shot) {
+  const url = await page.evaluate(async (b64) => {
+    const img = new Image();
+    img.src = `data:image/png;base64,${b64}`;
+    await img.decode();
+    const c = document.createElement('canvas');
+    c.width = img.naturalWidth;
+    c.height = img.naturalHeight;
+    c.getContext('2d').drawImage(img, 0, 0);
+    return c.toDataURL('image/webp', 1);
+  }, shot.toString('base64'));
+  return Buffer.from(url.slice(url.indexOf(',') + 1), 'base64');
+}
+
+const wanted = process.argv.slice(2);
+const found = await findChromium();
 const browser = await chromium.launch({
-  executablePath: '/usr/bin/chromium',
+  executablePath: found.path,
+  env: { ...process.env, ...found.env },
   args: ['--disable-background-networking', '--disable-component-update', '--disable-sync',
     '--no-first-run', '--disable-quic'],
 });
 try {
   const page = await browser.newPage({ deviceScaleFactor: 1 });
   for (const [name, markup] of Object.entries(images)) {
+    if (wanted.length > 0 && !wanted.includes(name.replace('../', ''))) continue;
     const [, w, h] = markup.match(/width="(\d+)" height="(\d+)"/);
     await page.setViewportSize({ width: +w, height: +h });
     await page.setContent(
@@ -222,8 +274,13 @@ try {
       clip: { x: 0, y: 0, width: +w, height: +h },
     });
     const { png, colors } = repack(shot);
-    writeFileSync(join(outDir, name), png);
-    console.log(`${name.padEnd(24)} ${w}x${h}  ${png.length} bytes` +
+    const file = name.endsWith('.webp')
+      ? await webpOf(page, shot)
+      : name.endsWith('.ico')
+        ? icoOf(png, +w)
+        : png;
+    writeFileSync(join(outDir, name), file);
+    console.log(`${name.padEnd(24)} ${w}x${h}  ${file.length} bytes` +
       (colors ? `  (${colors} colours)` : '  (as rendered)'));
   }
 } finally {

@@ -13,7 +13,6 @@ import {
 import { Calendar } from '@fullcalendar/core';
 import ptBrLocale from '@fullcalendar/core/locales/pt-br';
 import dayGridPlugin from '@fullcalendar/daygrid';
-import interactionPlugin from '@fullcalendar/interaction';
 import { EventoCalendario, corDoTexto } from './calendario-rules';
 
 const SELECTED = 'dia-selecionado';
@@ -50,15 +49,17 @@ export class MonthCalendarComponent {
       const el = this.host.nativeElement.querySelector<HTMLElement>('.mes');
       if (!el) return;
       this.calendar = new Calendar(el, {
-        plugins: [dayGridPlugin, interactionPlugin],
+        plugins: [dayGridPlugin],
         initialView: 'dayGridMonth',
         locale: ptBrLocale,
         height: 'auto',
         headerToolbar: { left: 'prev', center: 'title', right: 'next' },
         dayCellClassNames: (arg) => (sameDay(this.selected, arg.date) ? [SELECTED] : []),
-        dateClick: (arg) => this.select(arg.date, arg.dayEl),
         eventDisplay: 'block',
       });
+      // A tap anywhere on a day, its events included, selects it. The library's interaction
+      // plugin (dragging, selecting ranges) would add 35 kB for this one event.
+      el.addEventListener('click', (event) => this.onTap(event));
       this.show(this.events());
       this.calendar.render();
     });
@@ -91,6 +92,15 @@ export class MonthCalendarComponent {
     const resolved = getComputedStyle(probe).color;
     probe.remove();
     return resolved || color;
+  }
+
+  private onTap(event: Event): void {
+    const cell = (event.target as Element | null)?.closest<HTMLElement>(
+      '.fc-daygrid-day[data-date]',
+    );
+    const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(cell?.dataset['date'] ?? '');
+    if (!cell || !day) return;
+    this.select(new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])), cell);
   }
 
   private select(date: Date, cell: HTMLElement): void {

@@ -25,12 +25,9 @@ import { Dialogs } from '../../ui/dialogs.service';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { injectVoltar } from '../../ui/voltar';
-import {
-  IonCheckboxElement,
-  IonTextareaElement,
-  checkedOf,
-  eventText,
-} from '../../ui/ion-form-elements';
+import { IonCheckboxElement } from '../../ui/ion-checkbox-element';
+import { IonTextareaElement } from '../../ui/ion-textarea-element';
+import { checkedOf, eventText } from '../../ui/ion-form-elements';
 import { ModalListaQuizComponent } from './modal-lista-quiz.component';
 import { Questionario } from '../../ui/questionario';
 import { Quiz, QuizPergunta, TipoPergunta, emptyQuiz, toQuiz } from '../../api/quiz';

@@ -18,7 +18,8 @@ import { Util } from '../../../foundation/util';
 import { parseObject } from '../../../foundation/json-object';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { HtmlViewComponent } from '../../../ui/html-view.component';
-import { IonToggleElement, checkedOf } from '../../../ui/ion-form-elements';
+import { IonToggleElement } from '../../../ui/ion-toggle-element';
+import { checkedOf } from '../../../ui/ion-form-elements';
 import { noLinkMessage, usableLinks } from '../alterar-senha/session-links';
 import { LogoutFlow } from '../logout-flow.service';
 import {

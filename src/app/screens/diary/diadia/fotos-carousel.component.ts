@@ -104,10 +104,7 @@ export class FotosCarouselComponent {
   }
 
   private async start(): Promise<void> {
-    const [{ default: Swiper }, { Pagination }] = await Promise.all([
-      import('swiper'),
-      import('swiper/modules'),
-    ]);
+    const { Swiper, Pagination } = await import('./slider');
     if (this.destroyed) return;
     this.slider = new Swiper(this.box().nativeElement, {
       modules: [Pagination],

@@ -145,6 +145,33 @@ describe('FeedComponent', () => {
       },
     );
 
+    const views = () =>
+      ['app-comunicado-evento', 'app-feed-mensagens', 'app-feed-mais'].map(
+        (s) => el.querySelector(s) !== null,
+      );
+
+    it('makes the other views after the feed is drawn, one per task', async () => {
+      await open();
+      expect(views()).toEqual([false, false, false]);
+      await settle(1);
+      await fixture.whenStable();
+      expect(views()).toEqual([true, false, false]);
+      await settle();
+      await fixture.whenStable();
+      expect(views()).toEqual([true, true, true]);
+      await flush('FeedByIdCrianca', []);
+    });
+
+    it('a tap on a view not made yet makes them at once and loads it', async () => {
+      await open();
+      expect(views()).toEqual([false, false, false]);
+      await tapTab(2);
+      expect(views()).toEqual([true, true, true]);
+      expect(shown()).toBe('mensagens');
+      await flush('CabecalhoMensagemByIdCrianca', []);
+      await flush('FeedByIdCrianca', []);
+    });
+
     it('with tab 1 shows the announcements empty until its item is tapped', async () => {
       await open({ tab: '1' });
       await flush('FeedByIdCrianca', []);

@@ -1,7 +1,10 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
+  Injector,
   OnInit,
+  afterNextRender,
   inject,
   input,
   signal,
@@ -19,6 +22,9 @@ import { DiadiaComponent } from '../diadia/diadia.component';
 import { ABAS_FEED, parseFeedTab } from './feed-abas';
 import { FeedMaisComponent } from './feed-mais.component';
 import { FeedMensagensComponent } from './feed-mensagens.component';
+
+/** The diary's views: the feed, then three more made one per task once it is drawn. */
+const VIEWS = 4;
 
 /**
  * The diary in one page: the four views live as long as the page, so switching tabs keeps their
@@ -53,9 +59,24 @@ export class FeedComponent implements OnInit {
   readonly selectedIndex = signal(0);
   defaultIndexTab: number | undefined;
 
+  /** How many views after the feed exist yet; a tap on one of them makes them all at once. */
+  protected readonly criadas = signal(0);
+
   protected readonly abas = ABAS_FEED;
-  private readonly comunicados = viewChild.required(ComunicadoEventoComponent);
-  private readonly mensagens = viewChild.required(FeedMensagensComponent);
+  private readonly comunicados = viewChild(ComunicadoEventoComponent);
+  private readonly mensagens = viewChild(FeedMensagensComponent);
+  private readonly injector = inject(Injector);
+
+  constructor() {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const next = () => {
+      if (this.criadas() >= VIEWS - 1) return;
+      this.criadas.update((n) => n + 1);
+      timer = setTimeout(next, 0);
+    };
+    afterNextRender(() => (timer = setTimeout(next, 0)));
+    inject(DestroyRef).onDestroy(() => clearTimeout(timer));
+  }
 
   ngOnInit(): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
@@ -71,7 +92,10 @@ export class FeedComponent implements OnInit {
 
   private aplicarTab(): void {
     this.defaultIndexTab = parseFeedTab(this.tab());
-    if (this.defaultIndexTab !== undefined) this.selectedIndex.set(this.defaultIndexTab);
+    if (this.defaultIndexTab === undefined) return;
+    this.selectedIndex.set(this.defaultIndexTab);
+    // opened on another view: that one is drawn first
+    if (this.defaultIndexTab > 0) this.criadas.set(VIEWS - 1);
   }
 
   protected onTabButton(event: Event): void {
@@ -84,7 +108,16 @@ export class FeedComponent implements OnInit {
   onTabTap(index: number): void {
     if (index < 0 || index >= this.abas.length) return;
     this.selectedIndex.set(index);
-    if (index === 1) this.comunicados().getComunicados();
-    else if (index === 2) this.mensagens().getCabecalhos();
+    if (this.criadas() >= index) {
+      this.carregar(index);
+      return;
+    }
+    this.criadas.set(VIEWS - 1);
+    afterNextRender(() => this.carregar(index), { injector: this.injector });
+  }
+
+  private carregar(index: number): void {
+    if (index === 1) this.comunicados()?.getComunicados();
+    else if (index === 2) this.mensagens()?.getCabecalhos();
   }
 }

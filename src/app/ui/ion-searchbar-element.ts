@@ -1,0 +1,11 @@
+import { Directive } from '@angular/core';
+import { defineCustomElement } from '@ionic/core/components/ion-searchbar.js';
+
+// One file per element, so a screen's chunk carries only the elements it uses (see
+// ion-form-elements.ts for how the screens use them).
+@Directive({ selector: 'ion-searchbar' })
+export class IonSearchbarElement {
+  constructor() {
+    defineCustomElement();
+  }
+}
