@@ -20,6 +20,7 @@ import {
 } from './ios-keyboard';
 import { GEOLOCATION, deviceGeolocation } from './geolocation';
 import { APP_STATE, NativeAppState, WebAppState } from './app-state';
+import { NETWORK_STATUS, NativeNetworkStatus, WebNetworkStatus } from './network-status';
 
 /**
  * One platform facility: its token and how to make it on a phone and in a browser. Both
@@ -71,6 +72,11 @@ const FACILITIES: readonly Facility<unknown>[] = [
     APP_STATE,
     () => new NativeAppState(),
     () => new WebAppState(),
+  ),
+  facility(
+    NETWORK_STATUS,
+    () => new NativeNetworkStatus(),
+    () => new WebNetworkStatus(),
   ),
   facility(
     QuilloIOSKeyboardService,
