@@ -330,6 +330,16 @@ export class Idioma {
           'Não foi possível enviar a sua localização à escola, e o compartilhamento foi interrompido. Verifique a sua conexão e toque em {iniciar} de novo.',
       },
     },
+    // Offline: the banner, refused writes and the new-version prompt.
+    semconexao: {
+      titulo: 'Sem conexão',
+      dadosdas: 'dados das ',
+      naoenviado:
+        'Sem conexão · nada foi enviado. O que você preencheu continua aqui para enviar quando a conexão voltar.',
+      novaversao: 'Há uma nova versão do aplicativo. Atualizar agora?',
+      atualizar: 'ATUALIZAR',
+      depois: 'DEPOIS',
+    },
   } as const;
 
   static readonly stringsEN: TextTable = {
@@ -655,6 +665,16 @@ export class Idioma {
         falhaEnvio:
           'Your location could not be sent to the school, so sharing stopped. Check your connection and tap {iniciar} again.',
       },
+    },
+    // Offline: the banner, refused writes and the new-version prompt.
+    semconexao: {
+      titulo: 'Offline',
+      dadosdas: 'data from ',
+      naoenviado:
+        'Offline · nothing was sent. What you filled in is still here to send when you are back online.',
+      novaversao: 'A new version of the app is available. Update now?',
+      atualizar: 'UPDATE',
+      depois: 'LATER',
     },
   };
 }

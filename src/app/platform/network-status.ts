@@ -8,7 +8,10 @@ export interface NetworkStatus {
   onChange(listener: (online: boolean) => void): () => void;
 }
 
-export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NetworkStatus');
+// Without a provider (unit tests) the browser's own report serves.
+export const NETWORK_STATUS = new InjectionToken<NetworkStatus>('NetworkStatus', {
+  factory: () => new WebNetworkStatus(),
+});
 
 /** The phone's own report; the plugin loads on first use, out of the first screen's bundle. */
 export class NativeNetworkStatus implements NetworkStatus {

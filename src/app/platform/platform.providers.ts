@@ -20,6 +20,7 @@ import {
 } from './ios-keyboard';
 import { GEOLOCATION, deviceGeolocation } from './geolocation';
 import { APP_STATE, NativeAppState, WebAppState } from './app-state';
+import { KEPT_STORE, MemoryKeptStore, SealedKeptStore } from './kept-store';
 import { NETWORK_STATUS, NativeNetworkStatus, WebNetworkStatus } from './network-status';
 
 /**
@@ -78,6 +79,12 @@ const FACILITIES: readonly Facility<unknown>[] = [
     () => new NativeNetworkStatus(),
     () => new WebNetworkStatus(),
   ),
+  // Sealed under the credential store's key; without IndexedDB or Web Crypto, memory only.
+  facility(
+    KEPT_STORE,
+    () => new SealedKeptStore(sealingKey()),
+    () => (canSeal() ? new SealedKeptStore(sealingKey()) : new MemoryKeptStore()),
+  ),
   facility(
     QuilloIOSKeyboardService,
     () => new LazyNativeIOSKeyboardService(),
@@ -120,6 +127,15 @@ const FACILITIES: readonly Facility<unknown>[] = [
     () => lazyFileUploader(false, inject(HttpClient)),
   ),
 ];
+
+function sealingKey(): () => Promise<CryptoKey> {
+  const secure = inject(SECURE_STORE);
+  return () => secure.sealingKey();
+}
+
+function canSeal(): boolean {
+  return typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle !== undefined;
+}
 
 /** The one place that chooses between the phone and the browser implementations. */
 export function providePlatform(native = isNativeShell()): Provider[] {

@@ -1,11 +1,69 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  effect,
+  inject,
+  viewChild,
+} from '@angular/core';
+import { NavigationStart, Router } from '@angular/router';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { OfflineState } from '../api/offline-state';
+import { Util } from '../foundation/util';
+import { Dialogs } from '../ui/dialogs.service';
+import { reloadVisibleScreen } from './reload-visible';
 
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  template: `<ion-app>
+    <div class="offline-banner" role="status">{{ offline.banner() ?? '' }}</div>
+    <ion-router-outlet></ion-router-outlet>
+  </ion-app>`,
+  styles: `
+    .offline-banner {
+      position: fixed;
+      z-index: 30000;
+      inset: 0 0 auto 0;
+      padding: env(safe-area-inset-top, 0) 8px 0;
+      background: #5c4400;
+      color: #fff;
+      font-size: 13px;
+      line-height: 24px;
+      text-align: center;
+      pointer-events: none;
+    }
+    .offline-banner:empty {
+      display: none;
+    }
+  `,
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
 })
-export class AppComponent {}
+export class AppComponent {
+  protected readonly offline = inject(OfflineState);
+  private readonly util = inject(Util);
+  private readonly dialogs = inject(Dialogs);
+  private readonly outlet = viewChild(IonRouterOutlet);
+
+  constructor() {
+    // While the banner shows, the screens' top bars move down below it.
+    effect(() => {
+      document.documentElement.classList.toggle('offline-banner-on', !!this.offline.banner());
+    });
+    const router = inject(Router);
+    const events = router.events.subscribe((e) => {
+      if (e instanceof NavigationStart) this.offline.newScreen();
+    });
+    const refused = this.offline.refused.subscribe(() => {
+      const t = this.util.language;
+      void this.dialogs.alert(t.semconexao.titulo, this.offline.refusalText(), t.alertas.btn3);
+    });
+    const back = this.offline.reconnected.subscribe(() => reloadVisibleScreen(this.outlet()));
+    inject(DestroyRef).onDestroy(() => {
+      events.unsubscribe();
+      refused.unsubscribe();
+      back.unsubscribe();
+    });
+  }
+}

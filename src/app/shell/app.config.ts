@@ -9,6 +9,7 @@ import {
 import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { offlineInterceptor } from '../api/offline.interceptor';
 import { timeoutInterceptor } from '../api/timeout.interceptor';
 import { Util } from '../foundation/util';
 import { providePlatform } from '../platform/platform.providers';
@@ -22,7 +23,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     provideIonicAngular(),
     provideRouter(routes, withComponentInputBinding()),
-    provideHttpClient(withInterceptors([timeoutInterceptor])),
+    provideHttpClient(withInterceptors([offlineInterceptor, timeoutInterceptor])),
     providePlatform(),
     provideAppInitializer(() => {
       handOverPushMessages();
