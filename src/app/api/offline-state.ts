@@ -3,6 +3,9 @@ import { Subject } from 'rxjs';
 import { Util } from '../foundation/util';
 import { NETWORK_STATUS } from '../platform/network-status';
 
+/** How long a network that came back must hold before the screens load again. */
+export const RECONNECT_SETTLE_MS = 800;
+
 function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
@@ -36,12 +39,18 @@ export class OfflineState {
     return `${t.titulo} · ${t.dadosdas}${two(d.getHours())}:${two(d.getMinutes())}`;
   });
 
+  private settling?: ReturnType<typeof setTimeout>;
+
   constructor() {
     this.network.onChange((online) => {
       this.online.set(online);
       if (!online) return;
       this.keptAt.set(undefined);
-      this.reconnected.next();
+      // A network is often reported a moment before it carries anything.
+      clearTimeout(this.settling);
+      this.settling = setTimeout(() => {
+        if (this.online()) this.reconnected.next();
+      }, RECONNECT_SETTLE_MS);
     });
   }
 

@@ -9,7 +9,7 @@ import { fakePlatform, provideFakePlatform } from '../testing/fake-platform';
 import { ApiClient } from './api-client';
 import { KeptAnswers } from './kept-answers.service';
 import { isOfflineRefusal, offlineInterceptor } from './offline.interceptor';
-import { OfflineState } from './offline-state';
+import { OfflineState, RECONNECT_SETTLE_MS } from './offline-state';
 import { REQUEST_TIMEOUT_MS, timeoutInterceptor } from './timeout.interceptor';
 
 class FakeNetwork implements NetworkStatus {
@@ -173,8 +173,15 @@ describe('offlineInterceptor', () => {
     network.set(false);
     await feed();
     expect(state.banner()).toBeDefined();
-    network.set(true);
-    expect(state.banner()).toBeUndefined();
-    expect(told).toHaveBeenCalledTimes(1);
+    vi.useFakeTimers();
+    try {
+      network.set(true);
+      expect(state.banner()).toBeUndefined();
+      expect(told).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(RECONNECT_SETTLE_MS);
+      expect(told).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -7,6 +7,8 @@ import {
   viewChild,
 } from '@angular/core';
 import { NavigationStart, Router } from '@angular/router';
+import { SwUpdate } from '@angular/service-worker';
+import { filter } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { OfflineState } from '../api/offline-state';
@@ -60,10 +62,27 @@ export class AppComponent {
       void this.dialogs.alert(t.semconexao.titulo, this.offline.refusalText(), t.alertas.btn3);
     });
     const back = this.offline.reconnected.subscribe(() => reloadVisibleScreen(this.outlet()));
+    const updates = this.offerUpdates();
     inject(DestroyRef).onDestroy(() => {
+      updates?.unsubscribe();
       events.unsubscribe();
       refused.unsubscribe();
       back.unsubscribe();
     });
+  }
+
+  /** A new version, fetched in the background, is taken now if the user agrees, else next start. */
+  private offerUpdates() {
+    const sw = inject(SwUpdate);
+    if (!sw.isEnabled) return undefined;
+    return sw.versionUpdates
+      .pipe(filter((e) => e.type === 'VERSION_READY'))
+      .subscribe(() => void this.askToUpdate());
+  }
+
+  private async askToUpdate(): Promise<void> {
+    const t = this.util.language.semconexao;
+    const now = await this.dialogs.confirm('Quillo', t.novaversao, t.atualizar, t.depois);
+    if (now) document.location.reload();
   }
 }

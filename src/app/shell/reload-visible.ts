@@ -14,7 +14,8 @@ function visiblePages(root: ParentNode): Element[] {
 /**
  * Loads the visible screen again without a sign of it: each list there restarts as a pull to
  * refresh would (page 1 replaces the list, so no item doubles and the scroll stays), and a
- * screen without one runs its "visible again" step.
+ * screen without one runs its "visible again" step. A pull marked `data-loads="older"` fetches
+ * history instead, and is left alone.
  */
 export function reloadVisibleScreen(
   outlet: IonRouterOutlet | undefined,
@@ -23,7 +24,10 @@ export function reloadVisibleScreen(
   const refreshers = visiblePages(root).flatMap((p) => [...p.querySelectorAll('ion-refresher')]);
   const seen = new Set<Element>();
   for (const r of refreshers) {
-    if (seen.has(r) || r.closest('.ion-page-hidden')) continue;
+    // A pull that brings older items (a conversation) is no reload.
+    if (seen.has(r) || r.closest('.ion-page-hidden') || r.getAttribute('data-loads') === 'older') {
+      continue;
+    }
     seen.add(r);
     r.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
   }

@@ -1,9 +1,10 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { Subscription, take } from 'rxjs';
 import { LoginAnswer, UserService } from '../../../api/user.service';
 import { User } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
-import { NETWORK_STATUS } from '../../../platform/network-status';
+import { OfflineState } from '../../../api/offline-state';
 
 /** Terms or a password change wait for the user: only the login screen leads there. */
 function plainSuccess(answer: LoginAnswer | null): boolean {
@@ -23,23 +24,18 @@ function plainSuccess(answer: LoginAnswer | null): boolean {
  */
 @Injectable({ providedIn: 'root' })
 export class OfflineStart {
-  private readonly network = inject(NETWORK_STATUS);
+  private readonly offline = inject(OfflineState);
   private readonly util = inject(Util);
   private readonly userService = inject(UserService);
   private readonly nav = inject(NavController);
-  private waiting?: () => void;
+  private waiting?: Subscription;
 
   /** True when Home was opened from the kept session. */
   openKeptSession(user: User): boolean {
-    if (this.network.online()) return false;
+    if (this.offline.online()) return false;
     if (!this.util.getLoginQuilloDTO() || !this.util.getRespCriancaSelecionado()) return false;
-    this.waiting?.();
-    this.waiting = this.network.onChange((online) => {
-      if (!online) return;
-      this.waiting?.();
-      this.waiting = undefined;
-      this.resend(user);
-    });
+    this.waiting?.unsubscribe();
+    this.waiting = this.offline.reconnected.pipe(take(1)).subscribe(() => this.resend(user));
     void this.nav.navigateRoot('/home');
     return true;
   }
