@@ -81,8 +81,8 @@ export class AppComponent {
   }
 
   private async askToUpdate(): Promise<void> {
-    const t = this.util.language.semconexao;
-    const now = await this.dialogs.confirm('Quillo', t.novaversao, t.atualizar, t.depois);
+    const { semconexao: t, app } = this.util.language;
+    const now = await this.dialogs.confirm(app.fixos.marca, t.novaversao, t.atualizar, t.depois);
     if (now) document.location.reload();
   }
 }
