@@ -85,6 +85,9 @@ test.describe('without a network', () => {
     const feed = page.getByTestId('diadia-item');
     await expect(feed).toHaveCount(20);
     const firstTitle = await page.getByTestId('feed-titulo').first().textContent();
+    await expect(
+      shown(page).locator('app-fotos-carousel app-fallback-img img.picture.shown').first(),
+    ).toBeVisible();
     await back(page);
     await tile(page, 'Beatriz', 'carteirinha').click();
     await expect(page).toHaveURL(/\/carteirinhaestudantil\/701$/);
@@ -106,6 +109,10 @@ test.describe('without a network', () => {
     await expect(feed).toHaveCount(20);
     await expect(page.getByTestId('feed-titulo').first()).toHaveText(firstTitle!);
     await expect(banner(page)).toHaveText(BANNER_TIME);
+    // The photos shown before come from the kept copies.
+    await expect(
+      shown(page).locator('app-fotos-carousel app-fallback-img img.picture.shown').first(),
+    ).toHaveAttribute('src', /^data:image\//);
     await back(page);
 
     await tile(page, 'Beatriz', 'carteirinha').click();

@@ -13,6 +13,8 @@ import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideServiceWorker } from '@angular/service-worker';
 import { offlineInterceptor } from '../api/offline.interceptor';
 import { timeoutInterceptor } from '../api/timeout.interceptor';
+import { KeptImages } from '../api/kept-images.service';
+import { IMAGE_KEEPER } from '../foundation/kept-images';
 import { Util } from '../foundation/util';
 import { isNativeShell } from '../platform/native-shell';
 import { providePlatform } from '../platform/platform.providers';
@@ -28,6 +30,7 @@ export const appConfig: ApplicationConfig = {
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([offlineInterceptor, timeoutInterceptor])),
     providePlatform(),
+    { provide: IMAGE_KEEPER, useExisting: KeptImages },
     // A browser keeps the app shell and every chunk for a start without network; the phone
     // apps carry their files already.
     provideServiceWorker('ngsw-worker.js', {
