@@ -38,7 +38,9 @@ export default defineConfig({
   timeout: 30000,
   expect: { timeout: 7000 },
   reporter: [['list']],
-  use: { trace: 'off', screenshot: 'off', locale: 'pt-BR' },
+  // The service worker is tried by the offline roads, which allow it; elsewhere it would only
+  // add its own background fetches to what the tests watch.
+  use: { trace: 'off', screenshot: 'off', locale: 'pt-BR', serviceWorkers: 'block' },
   projects: [
     {
       name: 'android',

@@ -94,7 +94,14 @@ for (const screen of SCREENS) {
           await road.arrange(c);
           const fault = await makeFault(page, standin, road.path, kind);
           await provoke(c, road);
-          await (isShape(kind) ? (road.shaped ?? road.failed)(c) : road.failed(c));
+          const noAnswer = kind === 'drop' || kind === 'timeout';
+          const outcome =
+            noAnswer && road.kept
+              ? road.kept
+              : isShape(kind)
+                ? (road.shaped ?? road.failed)
+                : road.failed;
+          await outcome(c);
           await expectCalm(page, road.idleDisabled);
 
           await fault.clear();

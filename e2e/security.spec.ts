@@ -325,7 +325,11 @@ test.describe('secrets', () => {
     const idb = await readIndexedDb(page);
     expect(holds(idb.text), 'IndexedDB').toBe(false);
     // ... where the secure store keeps it sealed: one item, 12-byte IV, cipher text and tag
-    expect(idb.sealed).toEqual([{ iv: 12, data: ANA.senha.length + 16 }]);
+    expect(
+      idb.sealed.filter((s) => s.db === 'quillo-secure').map(({ iv, data }) => ({ iv, data })),
+    ).toEqual([{ iv: 12, data: ANA.senha.length + 16 }]);
+    // The kept answers beside it are sealed the same way.
+    expect(idb.sealed.filter((s) => s.db === 'quillo-kept' && s.iv !== 12)).toEqual([]);
 
     // The server saw it only in the bodies of the two logins, never in an address or header.
     const log = (await (await fetch(`${standin.url}/__test/requests`)).json()) as {
@@ -387,9 +391,11 @@ test.describe('secrets', () => {
 });
 
 /** Everything in the page's IndexedDB: a text dump, the record count and the sealed items. */
-async function readIndexedDb(
-  page: Page,
-): Promise<{ text: string; records: number; sealed: { iv: number; data: number }[] }> {
+async function readIndexedDb(page: Page): Promise<{
+  text: string;
+  records: number;
+  sealed: { db: string; iv: number; data: number }[];
+}> {
   return page.evaluate(async () => {
     const ask = <T>(req: IDBRequest<T>) =>
       new Promise<T>((ok, fail) => {
@@ -407,7 +413,7 @@ async function readIndexedDb(
     };
     let text = '';
     let records = 0;
-    const sealed: { iv: number; data: number }[] = [];
+    const sealed: { db: string; iv: number; data: number }[] = [];
     for (const info of await indexedDB.databases()) {
       const db = await ask(indexedDB.open(info.name!));
       for (const store of [...db.objectStoreNames]) {
@@ -417,6 +423,7 @@ async function readIndexedDb(
           text += bytes(v) + '\n';
           if (v && typeof v === 'object' && 'iv' in v && 'data' in v)
             sealed.push({
+              db: info.name!,
               iv: (v as { iv: Uint8Array }).iv.byteLength,
               data: (v as { data: ArrayBuffer }).data.byteLength,
             });

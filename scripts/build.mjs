@@ -25,6 +25,8 @@ const defines = {
   __BLOB_BASE_URL__: process.env.BLOB_BASE_URL ?? '',
 };
 const args = ['build', ...process.argv.slice(2).filter((a) => a !== '--phone')];
+// The phone apps' files are local already: no service worker there.
+if (process.argv.includes('--phone')) args.push('--configuration=production,phone');
 for (const [name, value] of Object.entries(defines)) {
   args.push('--define', `${name}=${JSON.stringify(value)}`);
 }
@@ -87,7 +89,19 @@ function finishPolicy() {
     );
     add('script-src', inline);
     const policy = [...directives].map(([n, v]) => [n, ...v].join(' ')).join('; ');
-    writeFileSync(file, html.replace(meta[0], meta[1] + policy + meta[3]));
+    const finished = html.replace(meta[0], meta[1] + policy + meta[3]);
+    writeFileSync(file, finished);
+    rehashForWorker(file, finished);
   }
   return existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
+}
+
+// The service worker checks each file against the hash it was built with; index.html has just
+// changed, so its entry in ngsw.json follows (or the worker would refuse the whole version).
+function rehashForWorker(indexFile, html) {
+  const manifest = join(indexFile, '..', 'ngsw.json');
+  if (!existsSync(manifest)) return;
+  const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
+  ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
+  writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
 }

@@ -30,6 +30,7 @@ export const PLUGIN_NEEDS = {
   '@capacitor/browser': {},
   '@capacitor/clipboard': {},
   '@capacitor/device': {},
+  '@capacitor/network': { android: [{ name: 'ACCESS_NETWORK_STATE' }] },
   '@capacitor/keyboard': {},
   '@capacitor/preferences': {},
   '@capacitor/file-viewer': {},

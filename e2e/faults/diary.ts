@@ -2,6 +2,7 @@ import type { Page } from '@playwright/test';
 import { expect } from '../fixtures';
 import { P, openDiaryTab, openHome, pullDown, shown, tile } from '../roads';
 import {
+  keptShown,
   nothingSaid,
   answered,
   threads,
@@ -136,6 +137,7 @@ export const DIARY: Screen[] = [
         },
         act: ({ page }) => pullDown(page, threadsContent(page)),
         ...THREADS_CHECKS,
+        kept: ({ page }) => keptShown(page, threads(page)),
       },
     ],
   },

@@ -64,6 +64,11 @@ export interface Road {
   failed(c: Ctx): Promise<void>;
   /** What an answer of the wrong shape leads to; the failure's outcome when absent. */
   shaped?(c: Ctx): Promise<void>;
+  /**
+   * No answer at all (dropped, timed out) to a call answered before: its kept answer stands in,
+   * under the offline banner. The failure's outcome when absent.
+   */
+  kept?(c: Ctx): Promise<void>;
   /** With the server healthy again, the same action works. */
   retry(c: Ctx): Promise<void>;
   /** Its answer is never read: answers of the wrong shape tell nothing. */
@@ -203,6 +208,15 @@ export async function answered(
 }
 export const threads = (page: Page) => page.getByTestId('grupo-mensagem-item');
 
+/** The list as it was last answered, with the banner saying since when. */
+export async function keptShown(page: Page, items: ReturnType<Page['locator']>): Promise<void> {
+  await expect(items.first()).toBeVisible();
+  await expect(page.locator('.offline-banner[role=status]')).toHaveText(
+    /^Sem conexão · dados das \d\d:\d\d$/,
+  );
+  await nothingSaid(page);
+}
+
 export async function expectEmpty(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toContainText(SEM_REGISTROS);
 }
@@ -259,6 +273,7 @@ export function pagedRoads(o: {
         await expectEmpty(page, empty);
         await nothingSaid(page);
       },
+      kept: ({ page }) => keptShown(page, items(page)),
       shaped: async ({ page, kind }) => {
         if (kind === 'strings' || kind === 'missing')
           await expect(items(page).first()).toBeVisible();

@@ -12,6 +12,7 @@ const here = dirname(fileURLToPath(import.meta.url));
 const publicDir = join(here, '..', '..', 'public');
 const outDir = join(publicDir, 'images');
 mkdirSync(outDir, { recursive: true });
+mkdirSync(join(outDir, '..', 'icons'), { recursive: true });
 
 const TEAL = '#31a68d';
 const WHITE = '#ffffff';
@@ -205,6 +206,40 @@ images['icon-time.png'] = svg(
    <path d="M48,25 V48 L63,57" fill="none" stroke="${TEAL}" stroke-width="7"
          stroke-linecap="round" stroke-linejoin="round"/>`,
 );
+
+// The installed web app's icons: the logo's open book. "any" keeps the rounded square; the
+// maskable one fills the canvas and keeps the book inside the central safe circle (40% radius).
+function appIcon(size, { maskable = false } = {}) {
+  const k = size / 256;
+  const s = 2.55 * k * (maskable ? 0.72 : 1);
+  const tx = size / 2 - 50 * s;
+  const ty = (maskable ? size / 2 : 130 * k) - 42.5 * s;
+  const back = maskable
+    ? `<rect x="0" y="0" width="${size}" height="${size}" fill="${TEAL}"/>`
+    : `<rect x="0" y="0" width="${size}" height="${size}" rx="${56 * k}" fill="${TEAL}"/>`;
+  return svg(
+    size,
+    size,
+    `${back}
+    <g transform="translate(${tx} ${ty}) scale(${s})">
+      <g fill="${WHITE}" stroke="${WHITE}" stroke-width="2" stroke-linejoin="round">
+        <path d="${PAGE_L}"/><path d="${PAGE_R}"/>
+      </g>
+      <g stroke="${TEAL}" stroke-width="2.2" stroke-linecap="round" fill="none" opacity="0.55">
+        <path d="M25,31 C31,30 36,30.4 41.5,33"/>
+        <path d="M25,39 C31,38 36,38.4 41.5,41"/>
+        <path d="M25,47 C31,46 36,46.4 41.5,49"/>
+        <path d="M58.5,33 C64,30.4 69,30 75,31"/>
+        <path d="M58.5,41 C64,38.4 69,38 75,39"/>
+        <path d="M58.5,49 C64,46.4 69,46 75,47"/>
+      </g>
+    </g>`,
+  );
+}
+
+images['../icons/icon-192.png'] = appIcon(192);
+images['../icons/icon-512.png'] = appIcon(512);
+images['../icons/icon-maskable-512.png'] = appIcon(512, { maskable: true });
 
 // Fits the #fit group of an svg[data-fit] into its canvas with a margin.
 function FIT() {

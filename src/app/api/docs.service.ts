@@ -1,10 +1,13 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map } from 'rxjs';
+import { Observable, map, throwError } from 'rxjs';
 import { Config } from '../foundation/config';
 import { FILE_UPLOADER, UploadEvent, UploadForm } from '../platform/file-upload';
 import { foldersDTO } from './folders.dto';
 import { turmascomtarefas } from './turmascomtarefas';
+import { NETWORK_STATUS } from '../platform/network-status';
 import { ApiClient } from './api-client';
+import { offlineRefusal } from './offline.interceptor';
+import { OfflineState } from './offline-state';
 
 /** An answer that must be a list; each object element becomes a record, anything else fails. */
 function listOf<T>(make: (json: unknown) => T): (answer: unknown) => T[] {
@@ -19,6 +22,8 @@ function listOf<T>(make: (json: unknown) => T): (answer: unknown) => T[] {
 export class DocsService {
   private readonly api = inject(ApiClient);
   private readonly uploader = inject(FILE_UPLOADER);
+  private readonly network = inject(NETWORK_STATUS);
+  private readonly offline = inject(OfflineState);
 
   /** The child's classes that have folders, in display order. */
   RetornaTurmasComTarefas(idCrianca: number, idEscola: number): Observable<turmascomtarefas[]> {
@@ -52,6 +57,11 @@ export class DocsService {
     idFolder: number,
     caminhoArquivo: string,
   ): Observable<UploadEvent> {
+    // The phone's uploader does not pass through the HTTP interceptors: refused here as well.
+    if (!this.network.online()) {
+      this.offline.refused.next();
+      return throwError(() => offlineRefusal(Config.url('PostFormData')));
+    }
     const form: UploadForm = {
       url: Config.url('PostFormData'),
       fields: [

@@ -4,6 +4,7 @@ import { Config } from '../foundation/config';
 import { LoginQuilloDTO, User } from '../foundation/records';
 import { Util } from '../foundation/util';
 import { ApiClient } from './api-client';
+import { KeptAnswers } from './kept-answers.service';
 
 export interface AceiteTermoUso {
   idLgpdTermosUso: number;
@@ -33,6 +34,7 @@ export interface LoginAnswer {
 export class UserService {
   private readonly api = inject(ApiClient);
   private readonly util = inject(Util);
+  private readonly kept = inject(KeptAnswers);
 
   /** Session of the latest login answer, whatever its status; the password screens read it. */
   loginQuilloDTO: LoginQuilloDTO | undefined;
@@ -49,6 +51,8 @@ export class UserService {
     return this.api.post<LoginAnswer>('LoginQuillo', body).pipe(
       tap((answer) => {
         this.loginQuilloDTO = answer?.loginQuilloDTO;
+        // What another login left goes before this one's first answer is kept.
+        if (answer?.status === 1) void this.kept.signIn(body.Usuario);
       }),
     );
   }

@@ -349,6 +349,16 @@ export class Idioma {
       vertodos: 'Ver todos ({n})',
       vermenos: 'Ver menos',
     },
+    // Offline: the banner, refused writes and the new-version prompt.
+    semconexao: {
+      titulo: 'Sem conexão',
+      dadosdas: 'dados das ',
+      naoenviado:
+        'Sem conexão · nada foi enviado. O que você preencheu continua aqui para enviar quando a conexão voltar.',
+      novaversao: 'Há uma nova versão do aplicativo. Atualizar agora?',
+      atualizar: 'ATUALIZAR',
+      depois: 'DEPOIS',
+    },
   } as const;
 
   static readonly stringsEN: TextTable = {
@@ -693,6 +703,16 @@ export class Idioma {
       naolidoN: '{n} unread items',
       vertodos: 'Show all ({n})',
       vermenos: 'Show less',
+    },
+    // Offline: the banner, refused writes and the new-version prompt.
+    semconexao: {
+      titulo: 'Offline',
+      dadosdas: 'data from ',
+      naoenviado:
+        'Offline · nothing was sent. What you filled in is still here to send when you are back online.',
+      novaversao: 'A new version of the app is available. Update now?',
+      atualizar: 'UPDATE',
+      depois: 'LATER',
     },
   };
 }

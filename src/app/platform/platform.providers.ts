@@ -20,6 +20,8 @@ import {
 } from './ios-keyboard';
 import { GEOLOCATION, deviceGeolocation } from './geolocation';
 import { APP_STATE, NativeAppState, WebAppState } from './app-state';
+import { KEPT_STORE, MemoryKeptStore, SealedKeptStore } from './kept-store';
+import { NETWORK_STATUS, NativeNetworkStatus, WebNetworkStatus } from './network-status';
 
 /**
  * One platform facility: its token and how to make it on a phone and in a browser. Both
@@ -73,6 +75,17 @@ const FACILITIES: readonly Facility<unknown>[] = [
     () => new WebAppState(),
   ),
   facility(
+    NETWORK_STATUS,
+    () => new NativeNetworkStatus(),
+    () => new WebNetworkStatus(),
+  ),
+  // Sealed under the credential store's key; without IndexedDB or Web Crypto, memory only.
+  facility(
+    KEPT_STORE,
+    () => new SealedKeptStore(sealingKey()),
+    () => (canSeal() ? new SealedKeptStore(sealingKey()) : new MemoryKeptStore()),
+  ),
+  facility(
     QuilloIOSKeyboardService,
     () => new LazyNativeIOSKeyboardService(),
     () => new WebIOSKeyboardService(),
@@ -114,6 +127,15 @@ const FACILITIES: readonly Facility<unknown>[] = [
     () => lazyFileUploader(false, inject(HttpClient)),
   ),
 ];
+
+function sealingKey(): () => Promise<CryptoKey> {
+  const secure = inject(SECURE_STORE);
+  return () => secure.sealingKey();
+}
+
+function canSeal(): boolean {
+  return typeof indexedDB !== 'undefined' && globalThis.crypto?.subtle !== undefined;
+}
 
 /** The one place that chooses between the phone and the browser implementations. */
 export function providePlatform(native = isNativeShell()): Provider[] {

@@ -1,11 +1,16 @@
 import { InjectionToken } from '@angular/core';
 
-/** The platform's credential store: holds the saved password and nothing else. */
+/** The platform's credential store: holds the saved password and the key that seals kept data. */
 export interface SecureStore {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   clear(): Promise<void>;
+  /** An AES-GCM key that script cannot read out; a new one after `clear`. */
+  sealingKey(): Promise<CryptoKey>;
 }
+
+// Where the phone keeps the raw sealing key; the Keychain or Keystore protects it.
+const SEALING_KEY = 'sealingkey';
 
 export const SECURE_STORE = new InjectionToken<SecureStore>('SecureStore');
 
@@ -31,6 +36,27 @@ export class NativeSecureStore implements SecureStore {
 
   async clear(): Promise<void> {
     await (await plugin()).clear();
+    this.sealing = undefined;
+  }
+
+  private sealing?: Promise<CryptoKey>;
+
+  sealingKey(): Promise<CryptoKey> {
+    this.sealing ??= this.loadSealingKey().catch((err: unknown) => {
+      this.sealing = undefined;
+      throw err;
+    });
+    return this.sealing;
+  }
+
+  private async loadSealingKey(): Promise<CryptoKey> {
+    let raw = await this.get(SEALING_KEY);
+    if (raw === undefined) {
+      raw = btoa(String.fromCharCode(...crypto.getRandomValues(new Uint8Array(32))));
+      await this.set(SEALING_KEY, raw);
+    }
+    const bytes = Uint8Array.from(atob(raw), (c) => c.charCodeAt(0));
+    return crypto.subtle.importKey('raw', bytes, 'AES-GCM', false, ['encrypt', 'decrypt']);
   }
 }
 
@@ -98,6 +124,11 @@ export class WebSecureStore implements SecureStore {
     this.cryptoKey = undefined;
     await done(tx);
     mark(false);
+  }
+
+  /** The same key that seals the password; it never leaves the browser's crypto. */
+  async sealingKey(): Promise<CryptoKey> {
+    return this.key(await this.open());
   }
 
   private open(): Promise<IDBDatabase> {

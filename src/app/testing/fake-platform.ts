@@ -48,6 +48,12 @@ export class FakeSecureStore implements SecureStore {
   async clear() {
     this.data.clear();
   }
+  sealingKey(): Promise<CryptoKey> {
+    return crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, [
+      'encrypt',
+      'decrypt',
+    ]) as Promise<CryptoKey>;
+  }
 }
 
 export class FakeDeviceFacts implements DeviceFacts {

@@ -1,4 +1,5 @@
-import { ChangeDetectionStrategy, Component, computed, input, signal } from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import { IMAGE_KEEPER } from '../foundation/kept-images';
 
 /**
  * An image with a placeholder shown while it loads or when it is missing or broken.
@@ -18,8 +19,8 @@ import { ChangeDetectionStrategy, Component, computed, input, signal } from '@an
         [alt]="alt()"
         loading="lazy"
         decoding="async"
-        (load)="loaded.set(true)"
-        (error)="failed.set(src)"
+        (load)="onLoad(src)"
+        (error)="onError(src)"
       />
     }
   `,
@@ -53,8 +54,34 @@ export class FallbackImgComponent {
   protected readonly loaded = signal(false);
   protected readonly failed = signal<string | undefined>(undefined);
 
+  private readonly keeper = inject(IMAGE_KEEPER);
+  /** A kept copy shown in place of a picture that could not be loaded. */
+  private readonly rescued = signal<{ of: string; copy: string } | undefined>(undefined);
+
   protected readonly source = computed(() => {
     const src = this.src();
-    return typeof src === 'string' && src.trim() !== '' && src !== this.failed() ? src : undefined;
+    if (typeof src !== 'string' || src.trim() === '') return undefined;
+    const rescued = this.rescued();
+    if (rescued?.of === src) return rescued.copy;
+    return src !== this.failed() ? src : undefined;
   });
+
+  protected onLoad(src: string): void {
+    this.loaded.set(true);
+    if (src === this.src()) this.keeper.shown(src);
+  }
+
+  protected onError(src: string): void {
+    const wanted = this.src();
+    if (src !== wanted || typeof wanted !== 'string') {
+      // The kept copy itself failed: give up on this picture.
+      this.rescued.set(undefined);
+      this.failed.set(wanted ?? undefined);
+      return;
+    }
+    void this.keeper.find(wanted).then((copy) => {
+      if (copy && this.src() === wanted) this.rescued.set({ of: wanted, copy });
+      else this.failed.set(wanted);
+    });
+  }
 }

@@ -1,5 +1,6 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { KeptAnswers } from '../../api/kept-answers.service';
 import { Util } from '../../foundation/util';
 
 /**
@@ -10,10 +11,13 @@ import { Util } from '../../foundation/util';
 export class LogoutFlow {
   private readonly util = inject(Util);
   private readonly nav = inject(NavController);
+  private readonly kept = inject(KeptAnswers);
   generation = 0;
 
   logOutToLogin(): Promise<boolean> {
     this.util.logOut();
+    // Nothing this family received stays readable on the device.
+    void this.kept.clear();
     this.generation++;
     return this.nav.navigateRoot('/login');
   }

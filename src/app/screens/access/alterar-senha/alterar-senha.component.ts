@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
+import { isOfflineRefusal } from '../../../api/offline.interceptor';
 import { UserService } from '../../../api/user.service';
 import { Util } from '../../../foundation/util';
 import { Dialogs } from '../../../ui/dialogs.service';
@@ -58,7 +59,11 @@ export class AlterarSenhaComponent {
             void this.dialogs.alert(t.alertas.tit8, t.alertas.msg3, t.alertas.btn3);
           }
         },
-        error: () => void this.dialogs.alert(t.alertas.tit8, t.alertas.msg11, t.alertas.btn3),
+        error: (err: unknown) => {
+          // Refused offline: the app has already said so.
+          if (!isOfflineRefusal(err))
+            void this.dialogs.alert(t.alertas.tit8, t.alertas.msg11, t.alertas.btn3);
+        },
       });
   }
 

@@ -16,6 +16,8 @@ import {
   settle,
 } from '../../../testing/fake-platform';
 import { Dialogs } from '../../../ui/dialogs.service';
+import { NETWORK_STATUS, NetworkStatus } from '../../../platform/network-status';
+import { RECONNECT_SETTLE_MS } from '../../../api/offline-state';
 import { LoginComponent } from './login.component';
 
 function link(id: number, escolaId: number): RespCrianca {
@@ -132,6 +134,71 @@ describe('LoginComponent', () => {
       );
       expect((el.querySelector('[data-testid=login-senha]') as HTMLInputElement).value).toBe('pw');
       http.expectNone(Config.url('LoginQuillo'));
+    });
+  });
+
+  describe('a start without network', () => {
+    let listeners: ((online: boolean) => void)[];
+    let online: boolean;
+
+    beforeEach(() => {
+      listeners = [];
+      online = false;
+      const network: NetworkStatus = {
+        online: () => online,
+        onChange: (l) => {
+          listeners.push(l);
+          return () => undefined;
+        },
+      };
+      TestBed.overrideProvider(NETWORK_STATUS, { useValue: network });
+    });
+
+    function keptSession(): void {
+      savedCredentials();
+      p.settings.data.set('loginquillodto', JSON.stringify(answer().loginQuilloDTO));
+      p.settings.data.set('respcrianca', JSON.stringify(link(1, 10)));
+    }
+
+    async function backOnline(): Promise<void> {
+      online = true;
+      for (const l of listeners) l(true);
+      await new Promise((r) => setTimeout(r, RECONNECT_SETTLE_MS + 20));
+    }
+
+    it('opens Home from the kept session, sending nothing until the network is back', async () => {
+      keptSession();
+      const { cmp } = await open();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+      expect(cmp.showLoginArea()).toBe(false);
+      http.expectNone(Config.url('LoginQuillo'));
+
+      await backOnline();
+      await reply(answer({ session: { idusuario: 9 } }));
+      // Accepted: the new session is stored and the user stays where they are.
+      expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(Util).getLoginQuilloDTO()?.idusuario).toBe(9);
+    });
+
+    it.each([
+      ['refused', answer({ status: 0 })],
+      ['an update required', answer({ status: 0, statusatualizar: 1 })],
+      ['terms pending', answer(pendingTerms)],
+      ['a new password due', answer({ session: { indtrocasenha: true } })],
+    ])('back online, %s goes to the login screen, which follows the answer', async (_n, a) => {
+      keptSession();
+      await open();
+      await backOnline();
+      await reply(a);
+      expect(nav.navigateRoot).toHaveBeenLastCalledWith('/login');
+    });
+
+    it('without a kept session, tries the login as usual', async () => {
+      savedCredentials();
+      const { cmp } = await open();
+      expect(cmp.processing()).toBe(true);
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      http.expectOne(Config.url('LoginQuillo'));
     });
   });
 

@@ -11,6 +11,7 @@ import { parseObject } from '../../../foundation/json-object';
 import { PushHandover } from '../../../foundation/push-handover';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { LogoutFlow } from '../logout-flow.service';
+import { OfflineStart } from './offline-start.service';
 import { PushServiceAndroid } from './push-service-android';
 import { PushServiceIOS } from './push-service-ios';
 
@@ -31,6 +32,7 @@ export class LoginComponent implements OnInit {
   private readonly logoutFlow = inject(LogoutFlow);
   private readonly pushAndroid = inject(PushServiceAndroid);
   private readonly pushIOS = inject(PushServiceIOS);
+  private readonly offlineStart = inject(OfflineStart);
 
   readonly user = signal<User>(this.util.getDadosLogin());
   readonly processing = signal(false);
@@ -71,6 +73,7 @@ export class LoginComponent implements OnInit {
         this.manterConectado.set(this.util.getManterConectado());
         const u = this.user();
         if (this.manterConectado() && u.Usuario !== '' && u.Senha !== '') {
+          if (this.offlineStart.openKeptSession(u)) return;
           void this.tapLogin();
         } else {
           this.showLoginArea.set(true);

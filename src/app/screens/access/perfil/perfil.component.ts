@@ -3,6 +3,7 @@ import { injectVoltar } from '../../../ui/voltar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Subscription } from 'rxjs';
+import { isOfflineRefusal } from '../../../api/offline.interceptor';
 import { UserService } from '../../../api/user.service';
 import { Util } from '../../../foundation/util';
 import { Dialogs } from '../../../ui/dialogs.service';
@@ -72,7 +73,9 @@ export class PerfilComponent {
             void this.dialogs.alert(a.tit8, a.msg3, a.btn3);
           }
         },
-        error: () => {
+        error: (err: unknown) => {
+          // Refused offline: the app has already said so.
+          if (isOfflineRefusal(err)) return;
           const a = this.util.language.alertas;
           void this.dialogs.alert(a.tit8, a.msg11, a.btn3);
         },

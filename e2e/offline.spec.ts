@@ -1,0 +1,243 @@
+import type { BrowserContext, Page } from '@playwright/test';
+import { LOGIN_PATH, answerAlert, expect, loginByHand, test } from './fixtures';
+import { P, openHome, shown, tile } from './roads';
+
+test.use({ serviceWorkers: 'allow' });
+
+const BANNER_TIME = /^Sem conexão · dados das \d\d:\d\d$/;
+const REFUSED =
+  'Sem conexão · nada foi enviado. O que você preencheu continua aqui para enviar quando a conexão voltar.';
+
+const banner = (page: Page) => page.locator('.offline-banner[role="status"]');
+
+/** Waits until the service worker holds every file of the app shell and every chunk. */
+async function shellKept(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      if (!reg?.active) return false;
+      const manifest = (await (await fetch('/ngsw.json?t=' + Date.now())).json()) as {
+        assetGroups: { installMode: string; urls: string[] }[];
+      };
+      const want = manifest.assetGroups
+        .filter((g) => g.installMode === 'prefetch')
+        .flatMap((g) => g.urls);
+      const have = new Set<string>();
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) {
+          have.add(new URL(req.url).pathname);
+        }
+      }
+      return want.length > 0 && want.every((u) => have.has(u));
+    },
+    null,
+    { timeout: 20000, polling: 300 },
+  );
+}
+
+async function back(page: Page): Promise<void> {
+  await page.goBack();
+  await expect(page).toHaveURL(/\/home$/);
+}
+
+/** What a logged-out browser still holds, read straight from its stores. */
+async function storedData(context: BrowserContext, page: Page) {
+  void context;
+  return page.evaluate(async () => {
+    const dbs = await indexedDB.databases();
+    const kept: number[] = [];
+    for (const { name } of dbs) {
+      if (name !== 'quillo-kept') continue;
+      const db = await new Promise<IDBDatabase>((ok, no) => {
+        const r = indexedDB.open(name);
+        r.onsuccess = () => ok(r.result);
+        r.onerror = () => no(r.error);
+      });
+      for (const store of ['meta', 'data']) {
+        kept.push(
+          await new Promise<number>((ok) => {
+            const r = db.transaction(store).objectStore(store).count();
+            r.onsuccess = () => ok(r.result);
+          }),
+        );
+      }
+      db.close();
+    }
+    return {
+      kept,
+      local: Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
+    };
+  });
+}
+
+test.describe('without a network', () => {
+  test('the app opens, shows what it kept, refuses a send, and takes fresh data when back', async ({
+    page,
+    context,
+    standin,
+  }) => {
+    test.setTimeout(90000);
+    await openHome(page, standin);
+    await shellKept(page);
+
+    // Seen once online: the feed, the student ID card, the slips and a conversation.
+    await tile(page, 'Beatriz', 'agenda').click();
+    const feed = page.getByTestId('diadia-item');
+    await expect(feed).toHaveCount(20);
+    const firstTitle = await page.getByTestId('feed-titulo').first().textContent();
+    await expect(
+      shown(page).locator('app-fotos-carousel app-fallback-img img.picture.shown').first(),
+    ).toBeVisible();
+    await back(page);
+    await tile(page, 'Beatriz', 'carteirinha').click();
+    await expect(page).toHaveURL(/\/carteirinhaestudantil\/701$/);
+    await expect(shown(page).getByTestId('carteirinha-nome')).toHaveText('Beatriz Souza Martins');
+    await back(page);
+    await tile(page, 'Beatriz', 'financeiro').click();
+    const slips = page.getByTestId('financeiro-item');
+    await expect(slips.first()).toBeVisible();
+    const slipCount = await slips.count();
+    await back(page);
+    await expect(banner(page)).toHaveText('');
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(shown(page).getByTestId('home-crianca').first()).toBeVisible();
+    await expect(banner(page)).toHaveText(/^Sem conexão/);
+
+    await tile(page, 'Beatriz', 'agenda').click();
+    await expect(feed).toHaveCount(20);
+    await expect(page.getByTestId('feed-titulo').first()).toHaveText(firstTitle!);
+    await expect(banner(page)).toHaveText(BANNER_TIME);
+    // The photos shown before show again (the browser's cache, else the kept copies).
+    await expect(
+      shown(page).locator('app-fotos-carousel app-fallback-img img.picture.shown').first(),
+    ).toBeVisible();
+    await back(page);
+
+    await tile(page, 'Beatriz', 'carteirinha').click();
+    await expect(page).toHaveURL(/\/carteirinhaestudantil\/701$/);
+    await expect(shown(page).getByTestId('carteirinha-nome')).toHaveText('Beatriz Souza Martins');
+    await back(page);
+
+    await tile(page, 'Beatriz', 'financeiro').click();
+    await expect(slips).toHaveCount(slipCount);
+    await expect(banner(page)).toHaveText(BANNER_TIME);
+    await back(page);
+
+    // A conversation never opened has nothing kept: its usual empty failure, and a send that
+    // is refused at once with the text left in place.
+    await tile(page, 'Beatriz', 'agenda').click();
+    await page.getByTestId('agenda-aba-mensagens').click();
+    const threads = page.getByTestId('grupo-mensagem-item');
+    const before = await standin.requests(P.EnviaMensagemByAlunoResponsavel);
+    await expect(threads).toHaveCount(0);
+    await expect(banner(page)).toHaveText(/^Sem conexão/);
+
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveText('');
+    // The visible list loads quietly, once.
+    await expect(threads.first()).toBeVisible();
+    const threadCount = await threads.count();
+    await threads.first().click();
+    await expect(page).toHaveURL(/\/mensagem\/701$/);
+    const bubbles = page.getByTestId('mensagem-item');
+    await expect(bubbles.first()).toBeVisible();
+    const bubbleCount = await bubbles.count();
+
+    await context.setOffline(true);
+    const campo = page.getByTestId('mensagem-campo');
+    await campo.fill('Chego às 8h.');
+    await page.getByTestId('mensagem-enviar').click();
+    await answerAlert(page, 'Sem conexão', REFUSED);
+    await expect(campo).toHaveValue('Chego às 8h.');
+    expect(await standin.requests(P.EnviaMensagemByAlunoResponsavel)).toEqual(before);
+
+    await context.setOffline(false);
+    await expect(banner(page)).toHaveText('');
+    await expect(bubbles).toHaveCount(bubbleCount);
+    await expect(campo).toHaveValue('Chego às 8h.');
+    await page.goBack();
+    await expect(threads).toHaveCount(threadCount);
+  });
+
+  test('with keep-connected on, a start offline opens Home from the kept session and logs in when back', async ({
+    page,
+    context,
+    standin,
+  }) => {
+    await openHome(page, standin);
+    await shellKept(page);
+    const logins = (await standin.requests(LOGIN_PATH)).length;
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(shown(page).getByTestId('home-crianca').first()).toBeVisible();
+    await expect(banner(page)).toHaveText(/^Sem conexão/);
+    expect((await standin.requests(LOGIN_PATH)).length).toBe(logins);
+
+    await context.setOffline(false);
+    await expect.poll(async () => (await standin.requests(LOGIN_PATH)).length).toBe(logins + 1);
+    await expect(page).toHaveURL(/\/home$/);
+    await expect(banner(page)).toHaveText('');
+  });
+
+  test('with keep-connected off, a start offline shows the form with the banner', async ({
+    page,
+    context,
+  }) => {
+    await page.goto('/');
+    await page.getByTestId('login-manter').uncheck({ force: true });
+    await loginByHand(page, 'ana.souza', 'Ana@2026');
+    await expect(page).toHaveURL(/\/(home|escola)$/);
+    await shellKept(page);
+
+    await context.setOffline(true);
+    await page.goto('/');
+    await expect(page.getByTestId('login-conectar')).toBeVisible();
+    await expect(banner(page)).toHaveText('Sem conexão');
+  });
+
+  test('after logout nothing of the family stays readable', async ({ page, context, standin }) => {
+    await openHome(page, standin);
+    await tile(page, 'Beatriz', 'financeiro').click();
+    await expect(page.getByTestId('financeiro-item').first()).toBeVisible();
+    await expect.poll(async () => (await storedData(context, page)).kept[0]).toBeGreaterThan(1);
+
+    await page.goto('/perfil');
+    await page.getByTestId('perfil-sair').click();
+    await expect(page.getByTestId('login-conectar')).toBeVisible();
+    // Only the language, which the login screen takes from the device again.
+    await expect
+      .poll(() => storedData(context, page))
+      .toEqual({ kept: [0, 0], local: ['CapacitorStorage.idioma'] });
+
+    await context.setOffline(true);
+    await page.goto('/financeiro/701');
+    await expect(page.getByTestId('financeiro-item')).toHaveCount(0);
+  });
+});
+
+test.describe('installable', () => {
+  test('the manifest passes the browser check, and the policy lets the worker in', async ({
+    page,
+  }) => {
+    const blocked: string[] = [];
+    page.on('console', (m) => {
+      if (/Content Security Policy/i.test(m.text())) blocked.push(m.text());
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('login-conectar')).toBeVisible();
+    await shellKept(page);
+    const cdp = await page.context().newCDPSession(page);
+    const { installabilityErrors } = await cdp.send('Page.getInstallabilityErrors');
+    expect(installabilityErrors).toEqual([]);
+    const manifest = await (await page.request.get('/manifest.webmanifest')).json();
+    expect(manifest).toMatchObject({ display: 'standalone', start_url: '/', lang: 'pt-BR' });
+    for (const icon of manifest.icons as { src: string }[]) {
+      expect((await page.request.get('/' + icon.src)).ok()).toBe(true);
+    }
+    expect(blocked).toEqual([]);
+  });
+});
