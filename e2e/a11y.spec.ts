@@ -66,7 +66,10 @@ const SCREENS: Screen[] = [
     name: 'school list',
     open: loginTo({ login: 'carlos.lima', senha: 'Carlos@2026' }, /\/escola$/),
   },
-  { name: 'update required', open: loginTo({ login: 'rita.atualiza', senha: 'Rita@2026' }, /\/atualizarapp/) },
+  {
+    name: 'update required',
+    open: loginTo({ login: 'rita.atualiza', senha: 'Rita@2026' }, /\/atualizarapp/),
+  },
   { name: 'terms', open: loginTo({ login: 'julia.termos', senha: 'Julia@2026' }, /\/aceitetermo/) },
   {
     name: 'password change',
@@ -165,7 +168,16 @@ const SCREENS: Screen[] = [
   { name: 'tips', open: fromHome('/dicas/701', 'dica-linha') },
   { name: 'security report', open: fromHome('/seguranca/701', 'seguranca-topico') },
   { name: 'quiz', open: fromHome('/quiz/707', 'quiz-lista') },
-  { name: 'health declaration', open: viaTile('Sofia', 'protocolosaude', /\/protocolosaude\/10501$/, 'protocolo-contador', CARLOS_HORIZONTE) },
+  {
+    name: 'health declaration',
+    open: viaTile(
+      'Sofia',
+      'protocolosaude',
+      /\/protocolosaude\/10501$/,
+      'protocolo-contador',
+      CARLOS_HORIZONTE,
+    ),
+  },
   { name: 'documents', open: fromHome('/docs/701', 'docs-turmas') },
   { name: 'arrival', open: fromHome('/estouchegando/701', 'estouchegando-unidade') },
   { name: 'not available', open: fromHome('/naoexiste/701', 'not-available') },
@@ -173,7 +185,9 @@ const SCREENS: Screen[] = [
 
 /** Waits until the page transition and the overlays' entry animations are over. */
 async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running'));
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
 }
 
 const LANGS = [
@@ -196,7 +210,15 @@ for (const { lang, locale } of LANGS) {
         if (process.env.AXE_OUT) {
           mkdirSync(process.env.AXE_OUT, { recursive: true });
           const file = `${info.project.name}-${lang}-${screen.name.replace(/\W+/g, '_')}.json`;
-          writeFileSync(join(process.env.AXE_OUT, file), JSON.stringify(found));
+          const detail = result.violations.map((v) => ({
+            rule: v.id,
+            nodes: v.nodes.map((n) => ({
+              target: n.target.join(' '),
+              html: n.html,
+              why: n.failureSummary,
+            })),
+          }));
+          writeFileSync(join(process.env.AXE_OUT, file), JSON.stringify(detail, null, 1));
         }
         expect(found).toEqual([]);
       });

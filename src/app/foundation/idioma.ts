@@ -330,6 +330,29 @@ export class Idioma {
           'Não foi possível enviar a sua localização à escola, e o compartilhamento foi interrompido. Verifique a sua conexão e toque em {iniciar} de novo.',
       },
     },
+    // Accessibility: names read by screen readers, announcements and the theme choice.
+    acessibilidade: {
+      progressoPerguntas: 'Progresso das perguntas',
+      carregando: 'Carregando',
+      carregado: 'Conteúdo carregado',
+      enviado: 'Mensagem enviada',
+      falhou: 'Não foi possível carregar',
+      naoLidas: 'não lidas',
+      listaMensagens: 'Mensagens da conversa',
+      listaNotas: 'Notas publicadas',
+      mesAnterior: 'Mês anterior',
+      proximoMes: 'Próximo mês',
+      tema: 'Tema',
+      temaSistema: 'Sistema',
+      temaClaro: 'Claro',
+      temaEscuro: 'Escuro',
+      inicio: 'Início',
+      entrar: 'Entrar',
+      escolas: 'Escolas',
+      perfil: 'Perfil',
+      naoDisponivel: 'Página indisponível',
+      arrastar: 'Arrastar para fechar',
+    },
   } as const;
 
   static readonly stringsEN: TextTable = {
@@ -655,6 +678,29 @@ export class Idioma {
         falhaEnvio:
           'Your location could not be sent to the school, so sharing stopped. Check your connection and tap {iniciar} again.',
       },
+    },
+    // Accessibility: names read by screen readers, announcements and the theme choice.
+    acessibilidade: {
+      progressoPerguntas: 'Question progress',
+      carregando: 'Loading',
+      carregado: 'Content loaded',
+      enviado: 'Message sent',
+      falhou: 'Could not load',
+      naoLidas: 'unread',
+      listaMensagens: 'Conversation messages',
+      listaNotas: 'Published notes',
+      mesAnterior: 'Previous month',
+      proximoMes: 'Next month',
+      tema: 'Theme',
+      temaSistema: 'System',
+      temaClaro: 'Light',
+      temaEscuro: 'Dark',
+      inicio: 'Home',
+      entrar: 'Sign in',
+      escolas: 'Schools',
+      perfil: 'Profile',
+      naoDisponivel: 'Page not available',
+      arrastar: 'Drag to close',
     },
   };
 }
