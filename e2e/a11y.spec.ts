@@ -78,7 +78,7 @@ const SCREENS: Screen[] = [
   { name: 'home', open: (page, standin) => openHome(page, standin) },
   {
     name: 'home, quiz prompt',
-    open: async (page, standin) => {
+    open: async (page) => {
       await page.goto('/');
       await loginByHand(page, ANA.login, ANA.senha);
       await expect(page.locator('ion-alert')).toBeVisible();
