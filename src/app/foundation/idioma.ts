@@ -351,7 +351,9 @@ export class Idioma {
       escolas: 'Escolas',
       perfil: 'Perfil',
       naoDisponivel: 'Página indisponível',
-      arrastar: 'Arrastar para fechar',
+      atualizarApp: 'Atualizar o aplicativo',
+      quiz: 'Quiz',
+      estouChegando: 'Estou chegando',
     },
   } as const;
 
@@ -700,7 +702,9 @@ export class Idioma {
       escolas: 'Schools',
       perfil: 'Profile',
       naoDisponivel: 'Page not available',
-      arrastar: 'Drag to close',
+      atualizarApp: 'Update the app',
+      quiz: 'Quiz',
+      estouChegando: "I'm arriving",
     },
   };
 }

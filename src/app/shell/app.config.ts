@@ -14,6 +14,7 @@ import { Util } from '../foundation/util';
 import { providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
 import { handOverPushMessages } from './push-handover';
+import { focusEachNewScreen } from './screen-focus';
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -26,6 +27,7 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     provideAppInitializer(() => {
       handOverPushMessages();
+      focusEachNewScreen();
       return inject(Util).load();
     }),
   ],
