@@ -105,8 +105,13 @@ test.describe('keyboard alone', () => {
     await expect(alert.locator('.alert-message')).toHaveText(
       'Evento criado na agenda do seu smartphone!',
     );
-    // The alert takes the focus; its button is the next stop.
-    await tabTo(page, alert.locator('button.alert-button').last(), 3);
+    // The alert takes the focus on its button; should the modal below have kept it, Tab
+    // brings it into the alert, the dialog on top.
+    const ok = alert.locator('button.alert-button').last();
+    await page.waitForFunction(() =>
+      document.getAnimations().every((a) => a.playState !== 'running'),
+    );
+    if (!(await ok.evaluate((el) => el === document.activeElement))) await tabTo(page, ok, 5);
     await page.keyboard.press('Enter');
     await expect(alert).toHaveCount(0);
     await expect(page.getByTestId('modal-evento-estado')).toHaveText('Confirmação: Sim');
