@@ -24,7 +24,11 @@ export const Keys = {
   datanotificacaocabecalho: 'datanotificacaocabecalho',
   carteirinhaAlunoId: 'carteirinhaAlunoId',
   carteirinhaAluno: 'carteirinhaAluno',
+  tema: 'tema',
 } as const;
+
+/** The colour scheme the family chose in the profile; "sistema" follows the device. */
+export type Tema = 'sistema' | 'claro' | 'escuro';
 
 function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
@@ -309,8 +313,19 @@ export class Util {
     void this.browser.open(url.trim()).catch(() => undefined);
   }
 
-  /** Removes every setting and the saved password. */
+  /** The chosen colour scheme; the device's until one is chosen. */
+  getTema(): Tema {
+    const tema = this.getText(Keys.tema);
+    return tema === 'claro' || tema === 'escuro' ? tema : 'sistema';
+  }
+
+  setTema(tema: Tema): void {
+    this.put(Keys.tema, tema);
+  }
+
+  /** Removes every setting and the saved password; the colour scheme is the device's, not the account's. */
   logOut(): void {
+    const tema = this.getTema();
     this.values.clear();
     this.senha = undefined;
     // The memory copies go too, or the next account would see this one's link and card.
@@ -318,6 +333,7 @@ export class Util {
     this.carteirinhaCache = undefined;
     this.persist(() => this.settings.clear());
     this.persist(() => this.secure.clear());
+    if (tema !== 'sistema') this.setTema(tema);
   }
 
   // --- student ID card ----------------------------------------------------------------------

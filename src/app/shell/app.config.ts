@@ -13,6 +13,8 @@ import { timeoutInterceptor } from '../api/timeout.interceptor';
 import { Util } from '../foundation/util';
 import { providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
+import { prefersReducedMotion } from '../ui/motion';
+import { Theme } from '../ui/theme';
 import { handOverPushMessages } from './push-handover';
 import { focusEachNewScreen } from './screen-focus';
 
@@ -21,14 +23,18 @@ export const appConfig: ApplicationConfig = {
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
+    // Overlays and pages come in without animating when the device asks for less motion.
+    provideIonicAngular({ animated: !prefersReducedMotion() }),
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([timeoutInterceptor])),
     providePlatform(),
     provideAppInitializer(() => {
       handOverPushMessages();
       focusEachNewScreen();
-      return inject(Util).load();
+      const theme = inject(Theme);
+      return inject(Util)
+        .load()
+        .then(() => theme.start());
     }),
   ],
 };

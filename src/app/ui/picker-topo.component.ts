@@ -34,7 +34,7 @@ import { Util } from '../foundation/util';
     // The title fills the left, so the X stays at the right with or without one.
     .titulo {
       margin: 0 auto 0 0;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 700;
       color: var(--app-tinta);
     }
@@ -44,7 +44,7 @@ import { Util } from '../foundation/util';
       border: 0;
       background: none;
       font: inherit;
-      font-size: 20px;
+      font-size: 1.25rem;
       font-weight: 700;
       color: var(--app-tinta);
     }

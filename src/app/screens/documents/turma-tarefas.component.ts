@@ -52,7 +52,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
     }
     .titulo {
       margin: 0;
-      font-size: 18px;
+      font-size: 1.125rem;
     }
     .fechar {
       min-width: 44px;
@@ -60,7 +60,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
       border: 0;
       background: none;
       color: inherit;
-      font-size: 22px;
+      font-size: 1.375rem;
     }
     .lista {
       list-style: none;
@@ -79,7 +79,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
       background: #fff;
       color: var(--app-tinta);
       font: inherit;
-      font-size: 16px;
+      font-size: 1rem;
       text-align: left;
     }
     .linha:focus-visible,
@@ -90,7 +90,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
     .marca {
       flex: none;
       width: 22px;
-      font-size: 22px;
+      font-size: 1.375rem;
       color: var(--app-cinza);
     }
     .aberta {

@@ -59,10 +59,10 @@ export function nomeDaUnidade(
       align-items: center;
       min-height: 52px;
       padding: 8px;
-      font-size: 16px;
+      font-size: 1rem;
     }
     .marca {
-      font-size: 22px;
+      font-size: 1.375rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -43,12 +43,12 @@ export const CLASSROOM_URL = 'https://classroom.google.com/';
       color: var(--app-tinta);
     }
     .marca {
-      font-size: 56px;
+      font-size: 3.5rem;
       color: var(--app-verde);
     }
     .titulo {
       margin: 0;
-      font-size: 18px;
+      font-size: 1.125rem;
     }
     .instrucao {
       margin: 0 0 8px;
