@@ -29,7 +29,7 @@ import { Util } from '../foundation/util';
       align-items: center;
       justify-content: flex-end;
       padding: calc(var(--ion-safe-area-top, 0px) + 4px) 8px 4px 16px;
-      background: #fff;
+      background: var(--app-superficie);
     }
     // The title fills the left, so the X stays at the right with or without one.
     .titulo {

@@ -28,7 +28,7 @@ import { PickerModal } from '../../ui/picker-modal';
   `,
   styles: `
     .turmas {
-      --background: #fff;
+      --background: var(--app-superficie);
     }
     .lista {
       list-style: none;

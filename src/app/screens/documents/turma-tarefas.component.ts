@@ -47,7 +47,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
       align-items: center;
       justify-content: space-between;
       padding: calc(4px + var(--ion-safe-area-top, 0px)) 4px 4px 16px;
-      background: var(--app-verde);
+      background: var(--app-verde-escuro);
       color: #fff;
     }
     .titulo {
@@ -76,7 +76,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
       padding: 10px 16px;
       border: 0;
       border-bottom: 1px solid var(--app-linha);
-      background: #fff;
+      background: var(--app-superficie);
       color: var(--app-tinta);
       font: inherit;
       font-size: 1rem;
@@ -94,7 +94,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
       color: var(--app-cinza);
     }
     .aberta {
-      color: #31a68d;
+      color: var(--app-verde);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -53,7 +53,7 @@ export function nomeDaUnidade(
     @use '../../ui/picker-modal';
 
     .unidades {
-      --background: #fff;
+      --background: var(--app-superficie);
     }
     .linha {
       align-items: center;

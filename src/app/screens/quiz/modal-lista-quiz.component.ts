@@ -46,7 +46,7 @@ import { Quiz, toQuiz } from '../../api/quiz';
     @use '../../ui/picker-modal';
 
     .lista-quiz {
-      --background: #fff;
+      --background: var(--app-superficie);
     }
     .linha {
       align-items: flex-start;
@@ -78,11 +78,11 @@ import { Quiz, toQuiz } from '../../api/quiz';
       align-items: center;
       gap: 12px;
       padding: 48px 24px;
-      color: #2d3b38;
+      color: var(--app-tinta);
     }
     .grande {
       font-size: 4.5rem;
-      color: #6b7875;
+      color: var(--app-cinza);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

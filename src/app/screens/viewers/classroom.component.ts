@@ -59,7 +59,7 @@ export const CLASSROOM_URL = 'https://classroom.google.com/';
       min-height: 48px;
       border: 0;
       border-radius: 8px;
-      background: var(--app-verde);
+      background: var(--app-verde-escuro);
       color: #fff;
       font: inherit;
       font-weight: 600;
