@@ -10,7 +10,7 @@ import type { AlertController } from '@ionic/angular/alert-controller';
  * reader user is in the dialog at once; Ionic gives the focus back to the opener on closing.
  */
 function takeFocus(alert: HTMLElement): void {
-  const buttons = alert.querySelectorAll<HTMLElement>('button.alert-button');
+  const buttons = alert.querySelectorAll<HTMLElement>('.alert-button');
   buttons[buttons.length - 1]?.focus();
 }
 

@@ -1,7 +1,6 @@
 import { DOCUMENT, Injectable, inject, signal } from '@angular/core';
+import { DARK_SCHEME } from '../foundation/media-queries';
 import { Tema, Util } from '../foundation/util';
-
-const DARK_QUERY = '(prefers-color-scheme: dark)';
 
 /**
  * Light or dark: the family's choice in the profile, or the device's setting while the choice is
@@ -12,7 +11,7 @@ const DARK_QUERY = '(prefers-color-scheme: dark)';
 export class Theme {
   private readonly doc = inject(DOCUMENT);
   private readonly util = inject(Util);
-  private readonly system = this.doc.defaultView?.matchMedia?.(DARK_QUERY);
+  private readonly system = this.doc.defaultView?.matchMedia?.(DARK_SCHEME);
 
   readonly tema = signal<Tema>('sistema');
 
