@@ -40,7 +40,8 @@ test.describe('dark mode', () => {
     expect(await isDark(page)).toBe(true);
     await page.goto('/home');
     await expect(shown(page).getByTestId('home-crianca').first()).toBeVisible();
-    expect(await background(page)).toBe('#121212');
+    // Home's ground takes the dark value of its token.
+    expect(await background(page)).toBe('#17201e');
 
     await page.goto('/perfil');
     await page.getByTestId('perfil-tema-claro').click();
