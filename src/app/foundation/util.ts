@@ -24,6 +24,7 @@ export const Keys = {
   datanotificacaocabecalho: 'datanotificacaocabecalho',
   carteirinhaAlunoId: 'carteirinhaAlunoId',
   carteirinhaAluno: 'carteirinhaAluno',
+  tema: 'tema',
 } as const;
 
 /** The three read times of one link and child, in the order the counters call sends them. */
@@ -32,6 +33,9 @@ export interface DatasNotificacao {
   comunicado: string;
   cabecalho: string;
 }
+
+/** The colour scheme the family chose in the profile; "sistema" follows the device. */
+export type Tema = 'sistema' | 'claro' | 'escuro';
 
 function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
@@ -328,8 +332,19 @@ export class Util {
     void this.browser.open(url.trim()).catch(() => undefined);
   }
 
-  /** Removes every setting and the saved password. */
+  /** The chosen colour scheme; the device's until one is chosen. */
+  getTema(): Tema {
+    const tema = this.getText(Keys.tema);
+    return tema === 'claro' || tema === 'escuro' ? tema : 'sistema';
+  }
+
+  setTema(tema: Tema): void {
+    this.put(Keys.tema, tema);
+  }
+
+  /** Removes every setting and the saved password; the colour scheme is the device's, not the account's. */
   logOut(): void {
+    const tema = this.getTema();
     this.values.clear();
     this.senha = undefined;
     // The memory copies go too, or the next account would see this one's link and card.
@@ -337,6 +352,7 @@ export class Util {
     this.carteirinhaCache = undefined;
     this.persist(() => this.settings.clear());
     this.persist(() => this.secure.clear());
+    if (tema !== 'sistema') this.setTema(tema);
   }
 
   // --- student ID card ----------------------------------------------------------------------

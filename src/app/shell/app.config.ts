@@ -19,14 +19,18 @@ import { Util } from '../foundation/util';
 import { isNativeShell } from '../platform/native-shell';
 import { providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
+import { prefersReducedMotion } from '../ui/motion';
+import { Theme } from '../ui/theme';
 import { handOverPushMessages } from './push-handover';
+import { focusEachNewScreen } from './screen-focus';
 
 export const appConfig: ApplicationConfig = {
   providers: [
     provideBrowserGlobalErrorListeners(),
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
-    provideIonicAngular(),
+    // Overlays and pages come in without animating when the device asks for less motion.
+    provideIonicAngular({ animated: !prefersReducedMotion() }),
     provideRouter(routes, withComponentInputBinding()),
     provideHttpClient(withInterceptors([offlineInterceptor, timeoutInterceptor])),
     providePlatform(),
@@ -39,7 +43,11 @@ export const appConfig: ApplicationConfig = {
     }),
     provideAppInitializer(() => {
       handOverPushMessages();
-      return inject(Util).load();
+      focusEachNewScreen();
+      const theme = inject(Theme);
+      return inject(Util)
+        .load()
+        .then(() => theme.start());
     }),
   ],
 };

@@ -31,7 +31,7 @@ import { injectVoltar } from './voltar';
     :host {
       display: block;
       /* Darker than the brand colour so white text keeps a 4.5:1 contrast. */
-      background: var(--app-verde);
+      background: var(--app-verde-escuro);
       padding-top: var(--ion-safe-area-top, 0);
     }
     @include top-bar.voltar('.barra', '.nome');

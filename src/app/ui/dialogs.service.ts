@@ -5,6 +5,15 @@ import type { AlertController } from '@ionic/angular/alert-controller';
  * Alerts and confirms as one awaited call each, so screens read like their steps.
  * The alert component loads on first use, keeping it out of the first screen's bundle.
  */
+/**
+ * The alert holds the focus on its last button (the one that goes on), so a keyboard or screen
+ * reader user is in the dialog at once; Ionic gives the focus back to the opener on closing.
+ */
+function takeFocus(alert: HTMLElement): void {
+  const buttons = alert.querySelectorAll<HTMLElement>('.alert-button');
+  buttons[buttons.length - 1]?.focus();
+}
+
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
@@ -23,6 +32,7 @@ export class Dialogs {
       await this.alerts()
     ).create({ header, message, buttons: [button], backdropDismiss: false });
     await alert.present();
+    takeFocus(alert);
     await alert.onDidDismiss();
   }
 
@@ -40,6 +50,7 @@ export class Dialogs {
       ],
     });
     await alert.present();
+    takeFocus(alert);
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }

@@ -29,12 +29,12 @@ import { Util } from '../foundation/util';
       align-items: center;
       justify-content: flex-end;
       padding: calc(var(--ion-safe-area-top, 0px) + 4px) 8px 4px 16px;
-      background: #fff;
+      background: var(--app-superficie);
     }
     // The title fills the left, so the X stays at the right with or without one.
     .titulo {
       margin: 0 auto 0 0;
-      font-size: 17px;
+      font-size: 1.0625rem;
       font-weight: 700;
       color: var(--app-tinta);
     }
@@ -44,7 +44,7 @@ import { Util } from '../foundation/util';
       border: 0;
       background: none;
       font: inherit;
-      font-size: 20px;
+      font-size: 1.25rem;
       font-weight: 700;
       color: var(--app-tinta);
     }

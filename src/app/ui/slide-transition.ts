@@ -1,5 +1,6 @@
 import type { NavigationOptions } from '@ionic/angular/nav-controller';
 import { createAnimation, type Animation } from '@ionic/core/components';
+import { prefersReducedMotion } from './motion';
 
 const DURATION = 200;
 const EASING = 'ease';
@@ -14,7 +15,10 @@ export function slideAnimation(
     .addElement(opts.enteringEl)
     .beforeRemoveClass('ion-page-invisible')
     .fromTo('transform', back ? 'translateX(-100%)' : 'translateX(100%)', 'translateX(0)');
-  const root = createAnimation().duration(DURATION).easing(EASING).addAnimation(entering);
+  const root = createAnimation()
+    .duration(prefersReducedMotion() ? 0 : DURATION)
+    .easing(EASING)
+    .addAnimation(entering);
   if (opts.leavingEl) {
     root.addAnimation(
       createAnimation()

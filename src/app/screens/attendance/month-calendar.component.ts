@@ -13,6 +13,7 @@ import {
 import { Calendar } from '@fullcalendar/core';
 import ptBrLocale from '@fullcalendar/core/locales/pt-br';
 import dayGridPlugin from '@fullcalendar/daygrid';
+import { Util } from '../../foundation/util';
 import { EventoCalendario, corDoTexto } from './calendario-rules';
 
 const SELECTED = 'dia-selecionado';
@@ -37,6 +38,7 @@ function sameDay(a: Date | undefined, b: Date): boolean {
 })
 export class MonthCalendarComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly util = inject(Util);
 
   readonly events = input<readonly EventoCalendario[]>([]);
   readonly dateSelected = output<Date>();
@@ -54,6 +56,12 @@ export class MonthCalendarComponent {
         locale: ptBrLocale,
         height: 'auto',
         headerToolbar: { left: 'prev', center: 'title', right: 'next' },
+        // The arrow buttons are named by their hint; their icons say nothing more.
+        buttonHints: {
+          prev: this.util.lang().acessibilidade.mesAnterior,
+          next: this.util.lang().acessibilidade.proximoMes,
+        },
+        datesSet: () => requestAnimationFrame(() => this.hideIcons()),
         dayCellClassNames: (arg) => (sameDay(this.selected, arg.date) ? [SELECTED] : []),
         eventDisplay: 'block',
       });
@@ -70,6 +78,12 @@ export class MonthCalendarComponent {
   /** Lays the view out again, for when its page has just become visible. */
   updateSize(): void {
     this.calendar?.updateSize();
+  }
+
+  private hideIcons(): void {
+    for (const icon of this.host.nativeElement.querySelectorAll('.fc-icon')) {
+      icon.setAttribute('aria-hidden', 'true');
+    }
   }
 
   private show(events: readonly EventoCalendario[]): void {

@@ -28,7 +28,7 @@ import { PickerModal } from '../../ui/picker-modal';
   `,
   styles: `
     .turmas {
-      --background: #fff;
+      --background: var(--app-superficie);
     }
     .lista {
       list-style: none;
@@ -47,7 +47,7 @@ import { PickerModal } from '../../ui/picker-modal';
       background: none;
       color: var(--app-tinta);
       font: inherit;
-      font-size: 16px;
+      font-size: 1rem;
       text-align: left;
     }
     .linha:focus-visible {
@@ -55,7 +55,7 @@ import { PickerModal } from '../../ui/picker-modal';
       outline-offset: -2px;
     }
     .marcador {
-      font-size: 20px;
+      font-size: 1.25rem;
       color: var(--app-verde);
     }
   `,

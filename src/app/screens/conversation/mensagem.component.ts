@@ -23,6 +23,7 @@ import { Cabecalho } from '../../api/cabecalho';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
 import { parseId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
+import { Announcer } from '../../ui/announcer';
 import { QuilloIOSKeyboardService } from '../../platform/ios-keyboard';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
@@ -60,6 +61,7 @@ function indicator(event: Event | undefined): Indicator | undefined {
 })
 export class MensagemComponent {
   protected readonly util = inject(Util);
+  private readonly announcer = inject(Announcer);
   private readonly agenda = inject(AgendaService);
   readonly voltar = injectVoltar();
   private readonly keyboard = inject(QuilloIOSKeyboardService);
@@ -246,6 +248,7 @@ export class MensagemComponent {
   }
 
   private aposEnvio(enviado: string): void {
+    this.announcer.say(this.util.lang().acessibilidade.enviado);
     this.agendar(() => this.scrollToBottom(), this.ios ? 100 : 10);
     if (this.ios) this.campo()?.nativeElement.blur();
     // What was typed after tapping send stays.

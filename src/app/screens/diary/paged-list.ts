@@ -2,6 +2,8 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { Crianca } from '../../foundation/records';
+import { Util } from '../../foundation/util';
+import { Announcer } from '../../ui/announcer';
 
 /** What the list's load-more and refresh indicators are told when a load ends. */
 interface Indicator {
@@ -32,6 +34,8 @@ export class PagedList<T> {
   readonly semMais = signal(false);
 
   private readonly destroyRef = inject(DestroyRef);
+  private readonly announcer = inject(Announcer);
+  private readonly texts = inject(Util).lang;
   private page = 1;
   // Answers that belong to a list since replaced (a refresh, a reload) are dropped.
   private geracao = 0;
@@ -104,11 +108,15 @@ export class PagedList<T> {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (list) => {
-          if (geracao === this.geracao) done(list);
-          else failed?.();
+          if (geracao !== this.geracao) return failed?.();
+          done(list);
+          this.announcer.say(this.texts().acessibilidade.carregado);
         },
-        // No failure is shown: the list stays as it was.
-        error: () => failed?.(),
+        // No failure is shown: the list stays as it was, and a screen reader hears of it.
+        error: () => {
+          this.announcer.say(this.texts().acessibilidade.falhou);
+          failed?.();
+        },
       });
   }
 }

@@ -47,12 +47,12 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
       align-items: center;
       justify-content: space-between;
       padding: calc(4px + var(--ion-safe-area-top, 0px)) 4px 4px 16px;
-      background: var(--app-verde);
+      background: var(--app-verde-escuro);
       color: #fff;
     }
     .titulo {
       margin: 0;
-      font-size: 18px;
+      font-size: 1.125rem;
     }
     .fechar {
       min-width: 44px;
@@ -60,7 +60,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
       border: 0;
       background: none;
       color: inherit;
-      font-size: 22px;
+      font-size: 1.375rem;
     }
     .lista {
       list-style: none;
@@ -76,10 +76,10 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
       padding: 10px 16px;
       border: 0;
       border-bottom: 1px solid var(--app-linha);
-      background: #fff;
+      background: var(--app-superficie);
       color: var(--app-tinta);
       font: inherit;
-      font-size: 16px;
+      font-size: 1rem;
       text-align: left;
     }
     .linha:focus-visible,
@@ -90,11 +90,11 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
     .marca {
       flex: none;
       width: 22px;
-      font-size: 22px;
+      font-size: 1.375rem;
       color: var(--app-cinza);
     }
     .aberta {
-      color: #31a68d;
+      color: var(--app-verde);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

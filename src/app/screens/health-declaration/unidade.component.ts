@@ -53,16 +53,16 @@ export function nomeDaUnidade(
     @use '../../ui/picker-modal';
 
     .unidades {
-      --background: #fff;
+      --background: var(--app-superficie);
     }
     .linha {
       align-items: center;
       min-height: 52px;
       padding: 8px;
-      font-size: 16px;
+      font-size: 1rem;
     }
     .marca {
-      font-size: 22px;
+      font-size: 1.375rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

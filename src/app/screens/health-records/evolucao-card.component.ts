@@ -52,18 +52,18 @@ import { EvolucoesClinaraDTO } from '../../api/evolucoes-clinara.dto';
     }
     .nome {
       margin: 0;
-      font-size: 16px;
+      font-size: 1rem;
       font-weight: 600;
       overflow-wrap: anywhere;
     }
     .linha {
       margin: 2px 0 0;
-      font-size: 14px;
+      font-size: 0.875rem;
       color: var(--app-cinza);
     }
     .descricao {
       margin-top: 10px;
-      font-size: 15px;
+      font-size: 0.9375rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -66,7 +66,7 @@ import { FallbackImgComponent } from '../../ui/fallback-img.component';
       background: #b7c4c1;
     }
     .ponto.atual {
-      background: var(--app-verde);
+      background: var(--app-verde-escuro);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -11,6 +11,7 @@ import { SeguroService } from '../../api/seguro.service';
 import { UserService, VarloAnswer } from '../../api/user.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
 import { DatasNotificacao, Util } from '../../foundation/util';
+import { Announcer } from '../../ui/announcer';
 import { Dialogs } from '../../ui/dialogs.service';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
@@ -64,6 +65,7 @@ interface Entry {
 })
 export class HomeComponent {
   protected readonly util = inject(Util);
+  private readonly announcer = inject(Announcer);
   private readonly nav = inject(NavController);
   private readonly dialogs = inject(Dialogs);
   private readonly agenda = inject(AgendaService);
@@ -340,8 +342,8 @@ export class HomeComponent {
     this.processing.set(true);
     call.pipe(finalize(() => this.processing.set(false))).subscribe({
       next,
-      // A failed call leaves the family on Home with no message.
-      error: () => undefined,
+      // A failed call leaves the family on Home with no dialog; a screen reader hears of it.
+      error: () => this.announcer.say(this.util.lang().acessibilidade.falhou),
     });
   }
 

@@ -22,17 +22,17 @@ import { injectVoltar } from '../../ui/voltar';
   styles: `
     .na {
       padding: 24px;
-      color: #444;
+      color: var(--app-cinza);
       text-align: center;
     }
     .voltar {
       display: block;
       width: 44px;
       height: 44px;
-      font-size: 28px;
+      font-size: 1.75rem;
       background: none;
       border: 0;
-      color: #31a68d;
+      color: var(--ion-color-primary);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -46,7 +46,7 @@ import { Quiz, toQuiz } from '../../api/quiz';
     @use '../../ui/picker-modal';
 
     .lista-quiz {
-      --background: #fff;
+      --background: var(--app-superficie);
     }
     .linha {
       align-items: flex-start;
@@ -54,7 +54,7 @@ import { Quiz, toQuiz } from '../../api/quiz';
       padding: 12px 8px;
     }
     .marca {
-      font-size: 24px;
+      font-size: 1.5rem;
     }
     .textos {
       display: flex;
@@ -63,12 +63,12 @@ import { Quiz, toQuiz } from '../../api/quiz';
       min-width: 0;
     }
     .titulo {
-      font-size: 16px;
+      font-size: 1rem;
       font-weight: 600;
       overflow-wrap: anywhere;
     }
     .subtitulo {
-      font-size: 14px;
+      font-size: 0.875rem;
       color: var(--app-cinza);
       overflow-wrap: anywhere;
     }
@@ -78,11 +78,11 @@ import { Quiz, toQuiz } from '../../api/quiz';
       align-items: center;
       gap: 12px;
       padding: 48px 24px;
-      color: #2d3b38;
+      color: var(--app-tinta);
     }
     .grande {
-      font-size: 72px;
-      color: #6b7875;
+      font-size: 4.5rem;
+      color: var(--app-cinza);
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

@@ -43,12 +43,12 @@ export const CLASSROOM_URL = 'https://classroom.google.com/';
       color: var(--app-tinta);
     }
     .marca {
-      font-size: 56px;
+      font-size: 3.5rem;
       color: var(--app-verde);
     }
     .titulo {
       margin: 0;
-      font-size: 18px;
+      font-size: 1.125rem;
     }
     .instrucao {
       margin: 0 0 8px;
@@ -59,7 +59,7 @@ export const CLASSROOM_URL = 'https://classroom.google.com/';
       min-height: 48px;
       border: 0;
       border-radius: 8px;
-      background: var(--app-verde);
+      background: var(--app-verde-escuro);
       color: #fff;
       font: inherit;
       font-weight: 600;

@@ -33,7 +33,7 @@ import { GlyphComponent } from '../../ui/glyph.component';
       color: var(--app-cinza);
     }
     .glifo {
-      font-size: 36px;
+      font-size: 2.25rem;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

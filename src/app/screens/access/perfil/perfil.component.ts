@@ -5,7 +5,8 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Subscription } from 'rxjs';
 import { isOfflineRefusal } from '../../../api/offline.interceptor';
 import { UserService } from '../../../api/user.service';
-import { Util } from '../../../foundation/util';
+import { Tema, Util } from '../../../foundation/util';
+import { Theme } from '../../../ui/theme';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { GlyphComponent } from '../../../ui/glyph.component';
 import { isChangeMade, keptSession, saveNewCredentials } from '../alterar-senha/password-change';
@@ -29,6 +30,15 @@ export class PerfilComponent {
   private readonly voltar = injectVoltar();
   private readonly dialogs = inject(Dialogs);
   private readonly logoutFlow = inject(LogoutFlow);
+  protected readonly theme = inject(Theme);
+  protected readonly temas: readonly {
+    tema: Tema;
+    texto: 'temaSistema' | 'temaClaro' | 'temaEscuro';
+  }[] = [
+    { tema: 'sistema', texto: 'temaSistema' },
+    { tema: 'claro', texto: 'temaClaro' },
+    { tema: 'escuro', texto: 'temaEscuro' },
+  ];
 
   readonly senha = signal('');
   readonly novaSenha = signal('');

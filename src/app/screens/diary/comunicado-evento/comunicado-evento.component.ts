@@ -84,7 +84,13 @@ export class ComunicadoEventoComponent implements OnInit {
 
   protected onTap(event: Event, item: Comunicado): void {
     // A link inside an announcement opens outside the app and is not a tap on the item.
-    if ((event.target as Element | null)?.closest?.('a')) return;
+    const target = event.target as Element | null;
+    if (target?.closest?.('a')) return;
+    if (event instanceof KeyboardEvent) {
+      // Keys count only on the item's own control, and Space does not scroll the list then.
+      if (!target?.matches?.('[role=button]')) return;
+      event.preventDefault();
+    }
     void this.onItemTap(item);
   }
 

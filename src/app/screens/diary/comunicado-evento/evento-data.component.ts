@@ -44,15 +44,15 @@ import { Comunicado } from '../../../api/comunicado';
       text-transform: uppercase;
     }
     .dia {
-      font-size: 28px;
+      font-size: 1.75rem;
       font-weight: 700;
     }
     .ano {
       margin-bottom: 4px;
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
     .hora {
-      font-size: 13px;
+      font-size: 0.8125rem;
     }
   `,
   host: { class: 'data', '[class]': 'evento().corevento' },

@@ -15,15 +15,15 @@ import { LinhaEstado } from './estado-evento';
   `,
   styles: `
     .evento-resposta-sim {
-      color: #1b7a34;
+      color: var(--app-sim);
       font-weight: 700;
     }
     .evento-resposta-nao {
-      color: #b3261e;
+      color: var(--app-nao);
       font-weight: 700;
     }
     .evento-resposta-aguardando {
-      color: #8a5a00;
+      color: var(--app-ambar);
       font-weight: 700;
     }
   `,

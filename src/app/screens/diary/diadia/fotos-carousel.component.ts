@@ -13,6 +13,7 @@ import {
 import { Util } from '../../../foundation/util';
 import { FallbackImgComponent } from '../../../ui/fallback-img.component';
 import { FotoAtividade } from '../../../api/feed';
+import { prefersReducedMotion } from '../../../ui/motion';
 
 interface Slider {
   destroy(deleteInstance?: boolean, cleanStyles?: boolean): void;
@@ -108,7 +109,7 @@ export class FotosCarouselComponent {
     if (this.destroyed) return;
     this.slider = new Swiper(this.box().nativeElement, {
       modules: [Pagination],
-      speed: 300,
+      speed: prefersReducedMotion() ? 0 : 300,
       pagination: {
         el: this.paginas().nativeElement,
         type: this.indicador() === 'pontos' ? 'bullets' : 'progressbar',

@@ -1,0 +1,42 @@
+import { DOCUMENT, inject } from '@angular/core';
+import { Router } from '@angular/router';
+import { Util } from '../foundation/util';
+import { screenTitle } from './screen-titles';
+
+const APP_NAME = 'Quillo';
+
+/**
+ * Each time a screen has come in: the document title names it, the screen has one heading of
+ * level 1 (a hidden one naming it when its own design shows none), and the focus moves to that
+ * heading, so a screen reader starts reading the new screen rather than staying on the old one.
+ */
+export function focusEachNewScreen(): void {
+  const doc = inject(DOCUMENT);
+  const router = inject(Router);
+  const util = inject(Util);
+  // Ionic's page events do not bubble: caught on the way down.
+  doc.addEventListener(
+    'ionViewDidEnter',
+    (event) => {
+      const page = event.target as HTMLElement | null;
+      if (!page || page.closest('ion-modal')) return;
+      const title = screenTitle(router.url, util.lang());
+      doc.title = `${title} - ${APP_NAME}`;
+      headingOf(page, title).focus({ preventScroll: true });
+    },
+    true,
+  );
+}
+
+function headingOf(page: HTMLElement, title: string): HTMLElement {
+  let heading = page.querySelector<HTMLElement>('h1');
+  if (!heading) {
+    heading = page.ownerDocument.createElement('h1');
+    heading.className = 'sr-only';
+    heading.dataset['testid'] = 'screen-title';
+    page.prepend(heading);
+  }
+  if (heading.dataset['testid'] === 'screen-title') heading.textContent = title;
+  heading.tabIndex = -1;
+  return heading;
+}
