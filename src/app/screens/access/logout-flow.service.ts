@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { fireAndForget } from '../../api/api-client';
+import { UserService } from '../../api/user.service';
 import { Util } from '../../foundation/util';
 
 /**
@@ -10,9 +12,12 @@ import { Util } from '../../foundation/util';
 export class LogoutFlow {
   private readonly util = inject(Util);
   private readonly nav = inject(NavController);
+  private readonly users = inject(UserService);
   generation = 0;
 
   logOutToLogin(): Promise<boolean> {
+    // Logging out never waits for the server: the stored session goes either way.
+    fireAndForget(this.users.encerrarSessao());
     this.util.logOut();
     this.generation++;
     return this.nav.navigateRoot('/login');
