@@ -368,14 +368,9 @@ test.describe('secrets', () => {
     expect((await readIndexedDb(page)).records).toEqual(0);
     expect(await page.evaluate(async () => (await caches.keys()).length)).toBe(0);
     expect(await page.evaluate(() => document.cookie)).toBe('');
-    // The stand-in's session cookie is out of the page's reach (HttpOnly); the next login
-    // on this browser ends that session.
-    expect(await context.cookies()).toEqual([
-      expect.objectContaining({ name: SESSION_COOKIE, httpOnly: true }),
-    ]);
-    await loginByHand(page, 'carlos.lima', 'Carlos@2026');
-    await expect(page).toHaveURL(/\/escola$/);
-    expect((await context.cookies())[0].value).not.toBe(before);
+    // The logout ends the session on the server too: the cookie is gone, and a copy of it
+    // reads nothing any more.
+    await expect.poll(() => context.cookies()).toEqual([]);
     const old = await request.newContext({
       extraHTTPHeaders: { cookie: `${SESSION_COOKIE}=${before}` },
     });

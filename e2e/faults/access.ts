@@ -16,6 +16,34 @@ import {
 
 // --- access --------------------------------------------------------------------------------
 
+async function openProfile(page: Page, standin: Ctx['standin']): Promise<void> {
+  await openHome(page, standin);
+  await shown(page).getByTestId('home-perfil').click();
+  await expect(page).toHaveURL(/\/perfil$/);
+}
+
+/** The server is told of the logout, but the family is logged out whatever it answers. */
+function logoutRoad(): Road {
+  const path = P.EncerrarSessao;
+  return {
+    name: 'the logout',
+    path,
+    ignored: true,
+    arrange: ({ page, standin }) => openProfile(page, standin),
+    act: ({ page }) => page.getByTestId('perfil-sair').click(),
+    failed: async ({ page }) => {
+      await expect(page).toHaveURL(/\/login$/);
+      await expect(page.getByTestId('login-usuario')).toHaveValue('');
+      await nothingSaid(page);
+    },
+    retry: async ({ page, standin }) => {
+      await openProfile(page, standin);
+      await answered(page, path, () => page.getByTestId('perfil-sair').click());
+      await expect(page).toHaveURL(/\/login$/);
+    },
+  };
+}
+
 async function loginForm(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login-form')).toBeVisible();
@@ -313,6 +341,7 @@ export const ACCESS: Screen[] = [
         ANA.senha,
         ({ page }) => closeAlert(page, { title: T.alertas.tit8, message: T.alertas.msg10 }),
       ),
+      logoutRoad(),
     ],
   },
 ];

@@ -57,6 +57,11 @@ export class UserService {
     );
   }
 
+  /** Ends the session on the server too, so a copied session cookie is worth nothing after logout. */
+  encerrarSessao(): Observable<unknown> {
+    return this.api.post('EncerrarSessao', {});
+  }
+
   atualizaUltimoAcesso(versaoApp: string): Observable<unknown> {
     const link = this.util.getRespCriancaSelecionado();
     return this.api.post('UpdateDataUltimoAcesso', {

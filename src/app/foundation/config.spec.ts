@@ -3,8 +3,8 @@ import { Config, endpoints } from './config';
 describe('Config', () => {
   it('lists every endpoint once, each a relative path under api/', () => {
     const paths = Object.values(endpoints);
-    expect(paths.length).toBe(39);
-    expect(new Set(paths).size).toBe(39);
+    expect(paths.length).toBe(40);
+    expect(new Set(paths).size).toBe(40);
     for (const p of paths) expect(p).toMatch(/^api\/[A-Za-z0-9./]+[A-Za-z]$/);
   });
 

@@ -33,6 +33,7 @@ export const endpoints = {
   PoliticaPrivacidadeAceite: 'api/v2.0/Usuario/PoliticaPrivacidadeAceite',
   UsuarioUpdateSenha: 'api/usuario/v1/quillo/UsuarioUpdateSenha',
   RecuperaSenha: 'api/quillo/RecuperaSenha',
+  EncerrarSessao: 'api/quillo/EncerrarSessao',
   RematriculaVarlo: 'api/v1.0/Quillo/RematriculaVarlo',
   NotasVarlo: 'api/v1.0/Quillo/NotasVarlo',
   FinanceiroVarlo: 'api/v1.0/Quillo/FinanceiroVarlo',

@@ -1,5 +1,7 @@
 import { Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
+import { fireAndForget } from '../../api/api-client';
+import { UserService } from '../../api/user.service';
 import { KeptAnswers } from '../../api/kept-answers.service';
 import { Util } from '../../foundation/util';
 
@@ -11,10 +13,13 @@ import { Util } from '../../foundation/util';
 export class LogoutFlow {
   private readonly util = inject(Util);
   private readonly nav = inject(NavController);
+  private readonly users = inject(UserService);
   private readonly kept = inject(KeptAnswers);
   generation = 0;
 
   logOutToLogin(): Promise<boolean> {
+    // Logging out never waits for the server: the stored session goes either way.
+    fireAndForget(this.users.encerrarSessao());
     this.util.logOut();
     // Nothing this family received stays readable on the device.
     void this.kept.clear();
