@@ -330,6 +330,12 @@ export class Idioma {
           'Não foi possível enviar a sua localização à escola, e o compartilhamento foi interrompido. Verifique a sua conexão e toque em {iniciar} de novo.',
       },
     },
+    // The state of a list whose first page is on its way or failed.
+    estadoLista: {
+      carregando: 'Carregando',
+      falhou: 'Não foi possível carregar.',
+      tentar: 'Tentar de novo',
+    },
   } as const;
 
   static readonly stringsEN: TextTable = {
@@ -655,6 +661,12 @@ export class Idioma {
         falhaEnvio:
           'Your location could not be sent to the school, so sharing stopped. Check your connection and tap {iniciar} again.',
       },
+    },
+    // The state of a list whose first page is on its way or failed.
+    estadoLista: {
+      carregando: 'Loading',
+      falhou: "Couldn't load.",
+      tentar: 'Try again',
     },
   };
 }

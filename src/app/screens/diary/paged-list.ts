@@ -2,6 +2,7 @@ import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
 import { Crianca } from '../../foundation/records';
+import { EstadoCarga } from '../../ui/estado-carga';
 
 /** What the list's load-more and refresh indicators are told when a load ends. */
 interface Indicator {
@@ -30,6 +31,9 @@ export class PagedList<T> {
   readonly items = signal<T[]>([]);
   /** No more pages follow: automatic loading is off for the life of the screen. */
   readonly semMais = signal(false);
+  /** Whether the first page is on its way, failed, or answered: what an empty list may say. */
+  private readonly estado = new EstadoCarga();
+  readonly carga = this.estado.carga;
 
   private readonly destroyRef = inject(DestroyRef);
   private page = 1;
@@ -41,22 +45,44 @@ export class PagedList<T> {
   /** Page 1 again; its answer replaces the whole list. */
   reload(): void {
     this.page = 1;
-    this.geracao++;
-    this.load(1, (list) => this.items.set(list));
+    this.firstPage(
+      (list) => this.items.set(list),
+      () => undefined,
+    );
   }
 
   refresh(event: Event): void {
     const indicator = target(event);
     this.page = 1;
     this.items.set([]);
-    this.geracao++;
+    this.firstPage(
+      (list) => this.items.update((shown) => [...shown, ...list]),
+      () => void indicator?.complete(),
+    );
+  }
+
+  /** Page 1 for a new list; only the latest one tells the list whether it answered. */
+  private firstPage(fill: (list: T[]) => void, ended: () => void): void {
+    const geracao = ++this.geracao;
+    const latest = () => geracao === this.geracao;
+    if (typeof this.o.crianca()?.id !== 'number') {
+      // No child, nothing to ask: the list is truly empty.
+      this.estado.respondida();
+      ended();
+      return;
+    }
+    this.estado.carregando();
     this.load(
       1,
       (list) => {
-        this.items.update((shown) => [...shown, ...list]);
-        void indicator?.complete();
+        fill(list);
+        this.estado.respondida();
+        ended();
       },
-      () => void indicator?.complete(),
+      () => {
+        if (latest()) this.estado.falhou();
+        ended();
+      },
     );
   }
 
@@ -107,7 +133,7 @@ export class PagedList<T> {
           if (geracao === this.geracao) done(list);
           else failed?.();
         },
-        // No failure is shown: the list stays as it was.
+        // A failed first page shows in the list's place; a later one leaves the list as it was.
         error: () => failed?.(),
       });
   }

@@ -16,6 +16,8 @@ import { Crianca, isOn } from '../../foundation/records';
 import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
+import { EstadoCarga } from '../../ui/estado-carga';
+import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { IonSearchbarElement, eventText } from '../../ui/ion-form-elements';
 import { copias, filtroFeed } from './clinara-rules';
@@ -35,6 +37,7 @@ import { ModalEvolucaoComponent } from './modal-evolucao.component';
     IonSearchbarElement,
     ChildTopBarComponent,
     GlyphComponent,
+    EstadoListaComponent,
     EvolucaoCardComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -53,6 +56,8 @@ export class ClinaraComponent {
   readonly searching = signal(false);
 
   private load?: Subscription;
+  private readonly estado = new EstadoCarga();
+  protected readonly carga = this.estado.carga;
   private opening = false;
 
   constructor() {
@@ -68,11 +73,18 @@ export class ClinaraComponent {
     this._arclinara.set([]);
     this._arclinaraCompleto = [];
     this.searching.set(false);
-    if (crianca.id === undefined) return;
-    this.load = this.clinara.evolucoes(crianca.codAlunoClinara).subscribe({
+    if (crianca.id === undefined) {
+      this.estado.respondida();
+      return;
+    }
+    this.load = this.estado.seguir(this.clinara.evolucoes(crianca.codAlunoClinara)).subscribe({
       next: (list) => this._arclinara.set(list),
       error: () => undefined,
     });
+  }
+
+  protected tentarDeNovo(): void {
+    this.open(this._crianca().id);
   }
 
   onSearchTap(): void {

@@ -20,6 +20,7 @@ import { AgendaService } from '../../../api/agenda.service';
 import { Crianca, RespCrianca } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
 import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
+import { EstadoListaComponent } from '../../../ui/estado-lista.component';
 import { GlyphComponent } from '../../../ui/glyph.component';
 import { IonSearchbarElement, eventText } from '../../../ui/ion-form-elements';
 import { Feed } from '../../../api/feed';
@@ -46,6 +47,7 @@ import { filtrarFeed } from './feed-search';
     IonSearchbarElement,
     ChildTopBarComponent,
     GlyphComponent,
+    EstadoListaComponent,
     FeedItemComponent,
     FeedSlotDirective,
   ],
@@ -71,6 +73,7 @@ export class DiadiaComponent implements OnInit {
   readonly _arFeed = this.paginas.items;
   _arFeedCompleto: Feed[] = [];
   readonly semMais = this.paginas.semMais;
+  protected readonly carga = this.paginas.carga;
 
   protected readonly ios = this.util.getOS() === 'IOS';
   // Only the posts near the screen are drawn, so a long feed stays light.
@@ -96,6 +99,11 @@ export class DiadiaComponent implements OnInit {
 
   loadMore(event: Event): void {
     this.paginas.loadMore(event);
+  }
+
+  protected tentarDeNovo(): void {
+    this.searching.set(false);
+    this.paginas.reload();
   }
 
   refresh(event: Event): void {

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   OnInit,
@@ -22,7 +23,8 @@ import { FeedMensagensComponent } from './feed-mensagens.component';
 
 /**
  * The diary in one page: the four views live as long as the page, so switching tabs keeps their
- * lists, pages and search. No counts, no read times; announcements and threads load on a tap.
+ * lists, pages and search. No counts, no read times; announcements and threads load on a tap,
+ * or on opening when the link names their tab.
  */
 @Component({
   selector: 'app-feed',
@@ -40,7 +42,7 @@ import { FeedMensagensComponent } from './feed-mensagens.component';
     FeedMaisComponent,
   ],
 })
-export class FeedComponent implements OnInit {
+export class FeedComponent implements OnInit, AfterViewInit {
   protected readonly util = inject(Util);
 
   /** The child's id, from the route. */
@@ -64,6 +66,12 @@ export class FeedComponent implements OnInit {
     this.aplicarTab();
   }
 
+  /** A link that opens on a tab that loads on demand loads it, as a tap on it would. */
+  ngAfterViewInit(): void {
+    const tab = this.defaultIndexTab;
+    if (tab !== undefined) this.carregarAba(tab);
+  }
+
   /** Each time the page is shown: on opening, and again after back from a page it opened. */
   ionViewWillEnter(): void {
     this.aplicarTab();
@@ -84,6 +92,10 @@ export class FeedComponent implements OnInit {
   onTabTap(index: number): void {
     if (index < 0 || index >= this.abas.length) return;
     this.selectedIndex.set(index);
+    this.carregarAba(index);
+  }
+
+  private carregarAba(index: number): void {
     if (index === 1) this.comunicados().getComunicados();
     else if (index === 2) this.mensagens().getCabecalhos();
   }
