@@ -356,11 +356,15 @@ test.describe('the diary', () => {
     expect(await setting(page, KEYS.comunicado)).toBe(OLD);
   });
 
-  test('a failing feed call shows the empty state', async ({ page, standin }) => {
+  test('a failing feed call shows the failure line, not the empty state', async ({
+    page,
+    standin,
+  }) => {
     await login(page, standin);
     await standin.fault(FEED, '500');
     await openDiary(page);
-    await expect(page.getByTestId('diadia-vazio').locator('p')).toHaveText('< - sem registros - >');
+    await expect(page.getByTestId('lista-falhou-texto')).toHaveText('Não foi possível carregar.');
+    await expect(page.getByTestId('diadia-vazio')).toHaveCount(0);
     await expect(page.getByTestId('diadia-item')).toHaveCount(0);
   });
 
