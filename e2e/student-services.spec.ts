@@ -246,9 +246,16 @@ test.describe('attendance calendar', () => {
     await expect(tile(page, 'Beatriz', 'calendario')).toHaveText(/CALENDAR$/);
     await tile(page, 'Beatriz', 'calendario').click();
     const month = new Date().toLocaleString('pt-BR', { month: 'long' });
-    await expect(page.locator('.fc-toolbar-title')).toHaveText(
-      new RegExp(`^${month} de \\d{4}$`, 'i'),
-    );
+    // Portuguese raises the month's first letter only: "Dezembro de 2026".
+    const title = await page.locator('.fc-toolbar-title').evaluate((el) => ({
+      text: el.textContent,
+      first: getComputedStyle(el, '::first-letter').textTransform,
+    }));
+    expect(title.text).toMatch(new RegExp(`^${month} de \\d{4}$`));
+    expect(title.first).toBe('uppercase');
+    // Its controls are labelled in the chosen language.
+    await expect(page.locator('.fc-prev-button')).toHaveAttribute('title', 'Previous month');
+    await expect(page.locator('.fc-next-button')).toHaveAttribute('title', 'Next month');
     await expect(page.locator('.fc-col-header-cell')).toHaveText([
       'dom.',
       'seg.',

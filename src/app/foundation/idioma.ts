@@ -256,8 +256,15 @@ export class Idioma {
         enviar: 'Enviar',
         visualizada: 'Visualizada',
       },
+      // A list whose first page failed.
+      listas: {
+        falhou: 'Não foi possível carregar.',
+        tentar: 'Tentar de novo',
+      },
       calendario: {
         escolherturma: 'Escolher turma',
+        mesanterior: 'Mês anterior',
+        proximomes: 'Próximo mês',
       },
       quiz: {
         outros: 'Outros quizzes',
@@ -329,12 +336,6 @@ export class Idioma {
         falhaEnvio:
           'Não foi possível enviar a sua localização à escola, e o compartilhamento foi interrompido. Verifique a sua conexão e toque em {iniciar} de novo.',
       },
-    },
-    // The state of a list whose first page is on its way or failed.
-    estadoLista: {
-      carregando: 'Carregando',
-      falhou: 'Não foi possível carregar.',
-      tentar: 'Tentar de novo',
     },
   } as const;
 
@@ -589,8 +590,15 @@ export class Idioma {
         enviar: 'Send',
         visualizada: 'Seen',
       },
+      // A list whose first page failed.
+      listas: {
+        falhou: "Couldn't load.",
+        tentar: 'Try again',
+      },
       calendario: {
         escolherturma: 'Choose class',
+        mesanterior: 'Previous month',
+        proximomes: 'Next month',
       },
       quiz: {
         outros: 'Other quizzes',
@@ -661,12 +669,6 @@ export class Idioma {
         falhaEnvio:
           'Your location could not be sent to the school, so sharing stopped. Check your connection and tap {iniciar} again.',
       },
-    },
-    // The state of a list whose first page is on its way or failed.
-    estadoLista: {
-      carregando: 'Loading',
-      falhou: "Couldn't load.",
-      tentar: 'Try again',
     },
   };
 }

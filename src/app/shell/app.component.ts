@@ -1,6 +1,7 @@
-import { ChangeDetectionStrategy, Component } from '@angular/core';
+import { ChangeDetectionStrategy, Component, DOCUMENT, effect, inject } from '@angular/core';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import { Util } from '../foundation/util';
 
 @Component({
   selector: 'app-root',
@@ -8,4 +9,13 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonApp, IonRouterOutlet],
 })
-export class AppComponent {}
+export class AppComponent {
+  constructor() {
+    const util = inject(Util);
+    const root = inject(DOCUMENT).documentElement;
+    // Screen readers and the browser's own texts follow the chosen language.
+    effect(() => {
+      root.lang = util.lang().idioma.valor === 'EN' ? 'en' : 'pt-BR';
+    });
+  }
+}

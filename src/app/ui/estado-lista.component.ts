@@ -16,7 +16,7 @@ import { Carga } from './estado-carga';
           class="esqueleto"
           data-testid="lista-carregando"
           aria-busy="true"
-          [attr.aria-label]="t().carregando"
+          [attr.aria-label]="carregando()"
         >
           @for (linha of linhas; track linha) {
             <li class="linha">
@@ -128,6 +128,7 @@ export class EstadoListaComponent {
   /** The retry button was pressed: the screen asks its first page again. */
   readonly tentar = output<void>();
 
-  protected readonly t = computed(() => this.util.lang().estadoLista);
+  protected readonly t = computed(() => this.util.lang().app.listas);
+  protected readonly carregando = computed(() => this.util.lang().app.comum.carregando);
   protected readonly linhas = [0, 1, 2];
 }

@@ -14,6 +14,7 @@ import { Calendar } from '@fullcalendar/core';
 import ptBrLocale from '@fullcalendar/core/locales/pt-br';
 import dayGridPlugin from '@fullcalendar/daygrid';
 import interactionPlugin from '@fullcalendar/interaction';
+import { Util } from '../../foundation/util';
 import { EventoCalendario, corDoTexto } from './calendario-rules';
 
 const SELECTED = 'dia-selecionado';
@@ -27,7 +28,10 @@ function sameDay(a: Date | undefined, b: Date): boolean {
   );
 }
 
-/** A month view with all-day coloured events, always in Brazilian Portuguese. */
+/**
+ * A month view with all-day coloured events: month and weekday names always in Brazilian
+ * Portuguese, the labels of its controls in the chosen language.
+ */
 @Component({
   selector: 'app-month-calendar',
   template: `<div class="mes" data-testid="calendario-mes"></div>`,
@@ -38,6 +42,7 @@ function sameDay(a: Date | undefined, b: Date): boolean {
 })
 export class MonthCalendarComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
+  private readonly util = inject(Util);
 
   readonly events = input<readonly EventoCalendario[]>([]);
   readonly dateSelected = output<Date>();
@@ -53,6 +58,9 @@ export class MonthCalendarComponent {
         plugins: [dayGridPlugin, interactionPlugin],
         initialView: 'dayGridMonth',
         locale: ptBrLocale,
+        ...this.rotulos(),
+        // "dezembro de 2026"; only its first letter is raised, by the style.
+        titleFormat: { year: 'numeric', month: 'long' },
         height: 'auto',
         headerToolbar: { left: 'prev', center: 'title', right: 'next' },
         dayCellClassNames: (arg) => (sameDay(this.selected, arg.date) ? [SELECTED] : []),
@@ -64,6 +72,14 @@ export class MonthCalendarComponent {
     });
     effect(() => this.show(this.events()));
     inject(DestroyRef).onDestroy(() => this.calendar?.destroy());
+  }
+
+  private rotulos() {
+    const t = this.util.lang().app;
+    return {
+      buttonHints: { prev: t.calendario.mesanterior, next: t.calendario.proximomes },
+      closeHint: t.comum.fechar,
+    };
   }
 
   /** Lays the view out again, for when its page has just become visible. */
