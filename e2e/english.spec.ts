@@ -39,9 +39,29 @@ async function pageTexts(page: Page): Promise<string[]> {
   });
 }
 
+// The server's own words (names, posts, folders) are its data, not the app's texts.
+const serverWords = new WeakMap<Page, Set<string>>();
+
+function collectServerWords(page: Page): void {
+  const words = new Set<string>();
+  serverWords.set(page, words);
+  page.on('response', async (res) => {
+    if (!(res.headers()['content-type'] ?? '').includes('json')) return;
+    const body: unknown = await res.json().catch(() => null);
+    for (const text of leaves(body)) {
+      for (const piece of text.split(/<[^>]*>|&nbsp;/)) if (piece.trim()) words.add(piece.trim());
+    }
+  });
+}
+
+function withoutServer(page: Page, text: string): string {
+  const words = [...(serverWords.get(page) ?? [])].sort((a, b) => b.length - a.length);
+  return words.reduce((t, w) => t.split(w).join(' '), text);
+}
+
 async function expectEnglish(page: Page, where: string): Promise<void> {
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
-  const texts = (await pageTexts(page)).map(withoutFixed);
+  const texts = (await pageTexts(page)).map((t) => withoutServer(page, withoutFixed(t)));
   const found = PORTUGUESE_ONLY.filter((pt) => texts.some((t) => asWord(pt).test(t)));
   expect(found, `Portuguese on ${where}`).toEqual([]);
 }
@@ -65,6 +85,7 @@ test.describe('the app in English', () => {
   test.beforeEach(async ({ page }) => {
     // The language the profile screen would have stored.
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.idioma', '"en"'));
+    collectServerWords(page);
   });
 
   test('the table has Portuguese-only texts to look for', () => {
