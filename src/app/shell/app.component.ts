@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, DOCUMENT, effect, inject } from '@a
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Util } from '../foundation/util';
+import { NavigationProgressComponent } from './navigation-progress.component';
 
 @Component({
   selector: 'app-root',
-  template: `<ion-app><ion-router-outlet></ion-router-outlet></ion-app>`,
+  template: `<ion-app><app-navigation-progress /><ion-router-outlet></ion-router-outlet></ion-app>`,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, NavigationProgressComponent],
 })
 export class AppComponent {
   constructor() {
