@@ -4,7 +4,6 @@ import { P, closeAlert, openHome, pullDown } from '../roads';
 import {
   nothingSaid,
   answered,
-  expectEmpty,
   expectFailed,
   REUNIAO,
   eventReplyRoad,
@@ -129,12 +128,12 @@ export const BY_ADDRESS: Screen[] = [
         arrange: ({ page, standin }) => openHome(page, standin),
         act: ({ page }) => page.goto('/eventos/701'),
         failed: async ({ page }) => {
-          await expectEmpty(page, 'zendra-vazio');
+          await expectFailed(page, 'zendra-vazio');
           await nothingSaid(page);
         },
         shaped: async ({ page, kind }) => {
           if (kind === 'strings') await expect(eventsList(page).first()).toBeVisible();
-          else await expectEmpty(page, 'zendra-vazio');
+          else await expectFailed(page, 'zendra-vazio');
           await nothingSaid(page);
         },
         retry: async ({ page }) => {
