@@ -4,6 +4,7 @@ import { P, closeAlert, openHome, pullDown } from '../roads';
 import {
   nothingSaid,
   answered,
+  expectEmpty,
   expectFailed,
   REUNIAO,
   eventReplyRoad,
@@ -133,6 +134,8 @@ export const BY_ADDRESS: Screen[] = [
         },
         shaped: async ({ page, kind }) => {
           if (kind === 'strings') await expect(eventsList(page).first()).toBeVisible();
+          // Records without their fields are no events: an answer with nothing to list.
+          else if (kind === 'missing') await expectEmpty(page, 'zendra-vazio');
           else await expectFailed(page, 'zendra-vazio');
           await nothingSaid(page);
         },
