@@ -118,31 +118,29 @@ test.describe('the combined feed screen', () => {
   const comunicados = (page: Page) => feed(page).locator('app-comunicado-evento');
   const diadia = (page: Page) => feed(page).locator('app-diadia');
 
-  test('opened with tab 1 shows the announcements empty until the tab is tapped', async ({
+  test('opened with tab 1 loads the announcements at once; the threads wait for a tap', async ({
     page,
     standin,
   }) => {
     await openAs(page, standin, `/feed/${CHILD}?tab=1`);
-    await expect(comunicados(page).getByTestId('comunicados-vazio')).toBeVisible();
-    await expect(comunicados(page).getByTestId('comunicados-vazio').locator('p')).toHaveText(
-      '< - sem registros - >',
-    );
+    await expect(comunicados(page).getByTestId('comunicado-titulo').first()).toBeVisible();
+    await expect(comunicados(page).getByTestId('comunicados-vazio')).toHaveCount(0);
     await expect(page.locator('ion-tab-button ion-label')).toHaveText([
       'DIA A DIA',
       'COMUNICADOS',
       'MENSAGEM',
       'MAIS...',
     ]);
-    // The feed loads on opening; the rest waits for a tap.
+    // The feed and the opened tab load on opening; the threads wait for a tap.
     await expect.poll(() => pagesAsked(standin, FEED)).toEqual([1]);
+    expect(await pagesAsked(standin, COMUNICADOS)).toEqual([1]);
     await page.waitForTimeout(400);
-    expect(await standin.requests(COMUNICADOS)).toHaveLength(0);
     expect(await standin.requests(CABECALHOS)).toHaveLength(0);
 
+    // A tap on the tab loads it again.
     await page.getByTestId('feed-aba-comunicados').click();
+    await expect.poll(() => pagesAsked(standin, COMUNICADOS)).toEqual([1, 1]);
     await expect(comunicados(page).getByTestId('comunicado-titulo').first()).toBeVisible();
-    await expect(comunicados(page).getByTestId('comunicados-vazio')).toHaveCount(0);
-    expect(await pagesAsked(standin, COMUNICADOS)).toEqual([1]);
 
     await page.getByTestId('feed-aba-mensagens').click();
     await expect(feed(page).getByTestId('feed-mensagem-item').first()).toBeVisible();

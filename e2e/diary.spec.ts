@@ -1,3 +1,4 @@
+import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
 import { answerAlert, expect, loginByHand, setting, test, type StandIn } from './fixtures';
 import { endpoints } from '../src/app/foundation/config';
@@ -228,7 +229,7 @@ test.describe('the diary', () => {
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 
-  test('"SIM" writes the phone calendar and the list shows the answer; "NÃO" removes it', async ({
+  test('"SIM" offers the event as a calendar file, then confirms; "NÃO" offers and claims nothing', async ({
     page,
     standin,
   }) => {
@@ -244,7 +245,24 @@ test.describe('the diary', () => {
     const modal = page.getByTestId('modal-evento');
     await expect(modal).toBeVisible();
     await expect(page.getByTestId('modal-evento-estado')).toHaveText('Aguardando resposta');
+    const offered = page.waitForEvent('download');
     await page.getByTestId('modal-evento-sim').click();
+    const file = await offered;
+    expect(file.suggestedFilename()).toBe(
+      'Colegio-Saber-Viver-Reuniao-de-Pais-e-Mestres-1-Bimestre.ics',
+    );
+    const ics = (await readFile((await file.path())!, 'utf8')).replace(/\r\n /g, '');
+    const field = (name: string) =>
+      ics
+        .split('\r\n')
+        .find((l) => l.startsWith(name + ':'))
+        ?.slice(name.length + 1);
+    expect(field('SUMMARY')).toBe('Colégio Saber Viver - Reunião de Pais e Mestres - 1º Bimestre');
+    expect(field('LOCATION')).toBe('Colégio Saber Viver');
+    expect(field('DTSTART')).toMatch(/^\d{8}T\d{6}Z$/);
+    expect(field('DTEND')).toMatch(/^\d{8}T\d{6}Z$/);
+    expect(field('DTEND')! > field('DTSTART')!).toBe(true);
+    // The confirmation follows the hand-over of the file.
     await answerAlert(page, 'Evento', 'Evento criado na agenda do seu smartphone!');
     await expect(page.getByTestId('modal-evento-estado')).toHaveText('Confirmação: Sim');
     const sent = JSON.parse((await standin.requests(CONFIRMACAO))[0].body);
@@ -277,8 +295,14 @@ test.describe('the diary', () => {
     expect(await pagesAsked(standin, COMUNICADOS)).toEqual([1, 1]);
 
     await item.click();
+    let offeredAgain = false;
+    page.on('download', () => (offeredAgain = true));
     await page.getByTestId('modal-evento-nao').click();
-    await answerAlert(page, 'Evento', 'Evento removido com sucesso.');
+    await expect.poll(async () => (await standin.requests(CONFIRMACAO)).length).toBe(3);
+    await page.waitForTimeout(400);
+    // Nothing reached the user's calendar, so nothing is claimed removed.
+    await expect(page.locator('ion-alert')).toHaveCount(0);
+    expect(offeredAgain).toBe(false);
     expect(await calendar(page)).toEqual([]);
     await page.getByTestId('modal-evento-fechar').click();
     await expect(item.getByTestId('evento-resposta')).toHaveText('Confirmação: Não');
@@ -360,11 +384,15 @@ test.describe('the diary', () => {
     expect(await setting(page, KEYS.comunicado)).toBe(OLD);
   });
 
-  test('a failing feed call shows the empty state', async ({ page, standin }) => {
+  test('a failing feed call shows the failure line, not the empty state', async ({
+    page,
+    standin,
+  }) => {
     await login(page, standin);
     await standin.fault(FEED, '500');
     await openDiary(page);
-    await expect(page.getByTestId('diadia-vazio').locator('p')).toHaveText('< - sem registros - >');
+    await expect(page.getByTestId('lista-falhou-texto')).toHaveText('Não foi possível carregar.');
+    await expect(page.getByTestId('diadia-vazio')).toHaveCount(0);
     await expect(page.getByTestId('diadia-item')).toHaveCount(0);
   });
 

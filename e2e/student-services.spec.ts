@@ -10,6 +10,14 @@ const EVOLUCOES = endpoints.ClinaraEvolucoes;
 const EVOLUCAO = endpoints.ClinaraEvolucao;
 
 const SEM_REGISTROS = '< - sem registros - >';
+const NAO_CARREGOU = 'Não foi possível carregar.';
+
+/** The list's place says the load failed and offers a retry, never that there are no records. */
+async function expectFailed(list: Locator, emptyText: string): Promise<void> {
+  await expect(list.getByTestId('lista-falhou-texto')).toHaveText(NAO_CARREGOU);
+  await expect(list.getByRole('button', { name: 'Tentar de novo' })).toBeVisible();
+  await expect(list.getByTestId(emptyText)).toHaveCount(0);
+}
 
 /** The page on top of Ionic's stack; pages below it stay in the document, hidden. */
 const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').last();
@@ -99,11 +107,11 @@ test.describe('finance', () => {
     await expect(page).toHaveURL(/\/financeiro\/701$/);
   });
 
-  test('a failed call shows the no-records text and no message', async ({ page, standin }) => {
+  test('a failed call shows the failure line and no message', async ({ page, standin }) => {
     await openHome(page, standin);
     await standin.fault(FINANCEIRO, '500');
     await tile(page, 'Beatriz', 'financeiro').click();
-    await expect(shown(page).getByTestId('financeiro-vazio-texto')).toHaveText(SEM_REGISTROS);
+    await expectFailed(shown(page), 'financeiro-vazio-texto');
     await expect.poll(async () => (await standin.requests(FINANCEIRO)).length).toBe(1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
@@ -151,11 +159,11 @@ test.describe('academic notes', () => {
     await expect(items).toHaveCount(20);
   });
 
-  test('a failed call shows the no-records text and no message', async ({ page, standin }) => {
+  test('a failed call shows the failure line and no message', async ({ page, standin }) => {
     await openHome(page, standin);
     await standin.fault(NOTAS, 'drop');
     await tile(page, 'Beatriz', 'notas').click();
-    await expect(shown(page).getByTestId('notas-vazio-texto')).toHaveText(SEM_REGISTROS);
+    await expectFailed(shown(page), 'notas-vazio-texto');
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
@@ -238,9 +246,16 @@ test.describe('attendance calendar', () => {
     await expect(tile(page, 'Beatriz', 'calendario')).toHaveText(/CALENDAR$/);
     await tile(page, 'Beatriz', 'calendario').click();
     const month = new Date().toLocaleString('pt-BR', { month: 'long' });
-    await expect(page.locator('.fc-toolbar-title')).toHaveText(
-      new RegExp(`^${month} de \\d{4}$`, 'i'),
-    );
+    // Portuguese raises the month's first letter only: "Dezembro de 2026".
+    const title = await page.locator('.fc-toolbar-title').evaluate((el) => ({
+      text: el.textContent,
+      first: getComputedStyle(el, '::first-letter').textTransform,
+    }));
+    expect(title.text).toMatch(new RegExp(`^${month} de \\d{4}$`));
+    expect(title.first).toBe('uppercase');
+    // Its controls are labelled in the chosen language.
+    await expect(page.locator('.fc-prev-button')).toHaveAttribute('title', 'Previous month');
+    await expect(page.locator('.fc-next-button')).toHaveAttribute('title', 'Next month');
     await expect(page.locator('.fc-col-header-cell')).toHaveText([
       'dom.',
       'seg.',
@@ -357,14 +372,14 @@ test.describe('health evolutions', () => {
     await expect(cards(page)).toHaveCount(5);
   });
 
-  test('a failed list shows the no-records text, a failed detail keeps the card', async ({
+  test('a failed list shows the failure line, a failed detail keeps the card', async ({
     page,
     standin,
   }) => {
     await openHome(page, standin);
     await standin.fault(EVOLUCOES, '500', { times: 1 });
     await page.goto('/clinara/701');
-    await expect(page.getByTestId('clinara-vazio-texto')).toHaveText(SEM_REGISTROS);
+    await expectFailed(page.locator('app-clinara'), 'clinara-vazio-texto');
     await expect(page.locator('ion-alert')).toHaveCount(0);
 
     await standin.fault(EVOLUCAO + '/9001', 'malformed');

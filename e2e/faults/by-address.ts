@@ -5,6 +5,7 @@ import {
   nothingSaid,
   answered,
   expectEmpty,
+  expectFailed,
   REUNIAO,
   eventReplyRoad,
   type Ctx,
@@ -43,11 +44,11 @@ function combinedTab(o: {
     },
     act: ({ page }) => page.getByTestId(`feed-aba-${o.tab}`).click(),
     failed: async ({ page }) => {
-      await expectEmpty(page, o.empty);
+      await expectFailed(page, o.empty);
       await nothingSaid(page);
     },
     shaped: async ({ page, kind }) => {
-      if (kind === 'wrongshape') await expectEmpty(page, o.empty);
+      if (kind === 'wrongshape') await expectFailed(page, o.empty);
       await nothingSaid(page);
     },
     retry: async ({ page }) => {
@@ -83,14 +84,14 @@ export const BY_ADDRESS: Screen[] = [
         arrange: ({ page, standin }) => openHome(page, standin),
         act: ({ page }) => page.goto('/feed/701'),
         failed: async ({ page }) => {
-          await expectEmpty(page, 'diadia-vazio');
+          await expectFailed(page, 'diadia-vazio');
           await nothingSaid(page);
         },
         shaped: async ({ page, kind }) => {
           if (kind === 'strings' || kind === 'missing') {
             await expect(combined(page).getByTestId('diadia-item').first()).toBeVisible();
           } else {
-            await expectEmpty(page, 'diadia-vazio');
+            await expectFailed(page, 'diadia-vazio');
           }
           await nothingSaid(page);
         },
@@ -128,12 +129,14 @@ export const BY_ADDRESS: Screen[] = [
         arrange: ({ page, standin }) => openHome(page, standin),
         act: ({ page }) => page.goto('/eventos/701'),
         failed: async ({ page }) => {
-          await expectEmpty(page, 'zendra-vazio');
+          await expectFailed(page, 'zendra-vazio');
           await nothingSaid(page);
         },
         shaped: async ({ page, kind }) => {
           if (kind === 'strings') await expect(eventsList(page).first()).toBeVisible();
-          else await expectEmpty(page, 'zendra-vazio');
+          // Records without their fields are no events: an answer with nothing to list.
+          else if (kind === 'missing') await expectEmpty(page, 'zendra-vazio');
+          else await expectFailed(page, 'zendra-vazio');
           await nothingSaid(page);
         },
         retry: async ({ page }) => {

@@ -6,7 +6,7 @@ import {
   nothingSaid,
   answered,
   threads,
-  expectEmpty,
+  expectFailed,
   pagedRoads,
   REUNIAO,
   eventReplyRoad,
@@ -25,12 +25,12 @@ const comunicados = (page: Page) => page.getByTestId('comunicado-item');
 // The thread list after a load of it failed, after a load of the wrong shape, and on recovery.
 const THREADS_CHECKS: Pick<Road, 'failed' | 'shaped' | 'retry'> = {
   failed: async ({ page }) => {
-    await expectEmpty(page, 'grupo-mensagem-vazio');
+    await expectFailed(page, 'grupo-mensagem-vazio');
     await nothingSaid(page);
   },
   shaped: async ({ page, kind }) => {
     if (kind === 'strings') await expect(threads(page).first()).toBeVisible();
-    else if (kind !== 'missing') await expectEmpty(page, 'grupo-mensagem-vazio');
+    else if (kind !== 'missing') await expectFailed(page, 'grupo-mensagem-vazio');
     await nothingSaid(page);
   },
   retry: async ({ page }) => {

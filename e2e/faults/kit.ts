@@ -221,6 +221,15 @@ export async function expectEmpty(page: Page, testId: string): Promise<void> {
   await expect(page.getByTestId(testId)).toContainText(SEM_REGISTROS);
 }
 
+/** A list whose load failed says so, with its retry, and never that there are no records. */
+export async function expectFailed(page: Page, testId: string): Promise<void> {
+  await expect(page.locator('[data-testid=lista-falhou-texto]:visible')).toHaveText(
+    T.app.listas.falhou,
+  );
+  await expect(page.locator('[data-testid=lista-tentar]:visible')).toHaveText(T.app.listas.tentar);
+  await expect(page.getByTestId(testId)).toHaveCount(0);
+}
+
 /** A paged list: its first page, the next page at its end, and a pull to refresh. */
 export function pagedRoads(o: {
   what: string;
@@ -242,7 +251,7 @@ export function pagedRoads(o: {
       arrange: ({ page, standin }) => openHome(page, standin),
       act: (c) => o.open(c),
       failed: async ({ page }) => {
-        await expectEmpty(page, empty);
+        await expectFailed(page, empty);
         await expect(items(page)).toHaveCount(0);
         await nothingSaid(page);
       },
@@ -250,7 +259,7 @@ export function pagedRoads(o: {
         // Entries without their fields are still entries; anything else is no list at all.
         if (kind === 'strings' || kind === 'missing')
           await expect(items(page).first()).toBeVisible();
-        else await expectEmpty(page, empty);
+        else await expectFailed(page, empty);
         await nothingSaid(page);
       },
       retry: async ({ page }) => {
@@ -270,14 +279,14 @@ export function pagedRoads(o: {
       act: ({ page }) => pullDown(page, content(page)),
       // A failed refresh leaves the list empty.
       failed: async ({ page }) => {
-        await expectEmpty(page, empty);
+        await expectFailed(page, empty);
         await nothingSaid(page);
       },
       kept: ({ page }) => keptShown(page, items(page)),
       shaped: async ({ page, kind }) => {
         if (kind === 'strings' || kind === 'missing')
           await expect(items(page).first()).toBeVisible();
-        else await expectEmpty(page, empty);
+        else await expectFailed(page, empty);
         await nothingSaid(page);
       },
       retry: async ({ page }) => {

@@ -21,6 +21,7 @@ import {
   atHome,
   answered,
   expectEmpty,
+  expectFailed,
   tileRoad,
   type Ctx,
   type Road,
@@ -138,7 +139,7 @@ export const QUIZ_HEALTH_DOCS: Screen[] = [
         url: /\/protocolosaude\/10501$/,
         who: CARLOS_HORIZONTE,
         nome: 'Sofia',
-        failed: (page) => expectEmpty(page, 'protocolo-vazio'),
+        failed: (page) => expectFailed(page, 'protocolo-vazio'),
         shaped: async ({ page, kind }) => {
           if (kind === 'strings' || kind === 'missing') {
             await expect(shown(page).getByTestId('protocolo-vazio')).toHaveCount(

@@ -6,7 +6,7 @@ import {
   nothingSaid,
   atHome,
   answered,
-  expectEmpty,
+  expectFailed,
   pagedRoads,
   tileRoad,
   type Road,
@@ -74,12 +74,12 @@ export const SERVICES: Screen[] = [
         path: P.FinanceiroByAluno,
         action: 'financeiro',
         url: /\/financeiro\/701$/,
-        failed: (page) => expectEmpty(page, 'financeiro-vazio'),
+        failed: (page) => expectFailed(page, 'financeiro-vazio'),
         shaped: async ({ page, kind }) => {
           if (kind === 'strings' || kind === 'missing') {
             await expect(shown(page).getByTestId('financeiro-item').first()).toBeVisible();
           } else {
-            await expectEmpty(page, 'financeiro-vazio');
+            await expectFailed(page, 'financeiro-vazio');
           }
         },
         shown: (page) => expect(shown(page).getByTestId('financeiro-item')).toHaveCount(20),
@@ -111,14 +111,14 @@ export const SERVICES: Screen[] = [
         act: ({ page }) => page.locator('[data-testid=mais-funcao][data-rota="/clinara"]').click(),
         failed: async ({ page }) => {
           await expect(page).toHaveURL(/\/clinara\/701$/);
-          await expectEmpty(page, 'clinara-vazio');
+          await expectFailed(page, 'clinara-vazio');
           await nothingSaid(page);
         },
         shaped: async ({ page, kind }) => {
           if (kind === 'strings' || kind === 'missing') {
             await expect(shown(page).getByTestId('clinara-item').first()).toBeVisible();
           } else {
-            await expectEmpty(page, 'clinara-vazio');
+            await expectFailed(page, 'clinara-vazio');
           }
           await nothingSaid(page);
         },

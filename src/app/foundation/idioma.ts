@@ -256,8 +256,15 @@ export class Idioma {
         enviar: 'Enviar',
         visualizada: 'Visualizada',
       },
+      // A list whose first page failed.
+      listas: {
+        falhou: 'Não foi possível carregar.',
+        tentar: 'Tentar de novo',
+      },
       calendario: {
         escolherturma: 'Escolher turma',
+        mesanterior: 'Mês anterior',
+        proximomes: 'Próximo mês',
       },
       quiz: {
         outros: 'Outros quizzes',
@@ -637,8 +644,15 @@ export class Idioma {
         enviar: 'Send',
         visualizada: 'Seen',
       },
+      // A list whose first page failed.
+      listas: {
+        falhou: "Couldn't load.",
+        tentar: 'Try again',
+      },
       calendario: {
         escolherturma: 'Choose class',
+        mesanterior: 'Previous month',
+        proximomes: 'Next month',
       },
       quiz: {
         outros: 'Other quizzes',

@@ -1,4 +1,5 @@
 import { CalendarEntry, CalendarEvent, DeviceCalendar, WEB_CALENDAR_KEY } from './device-calendar';
+import { icsEvent, icsFileName } from './ics';
 
 function matches(
   e: { title: string; start: number; end: number },
@@ -82,12 +83,37 @@ interface StoredEntry {
   end: number;
 }
 
+/** Hands a file to the browser's own download, from where the user's calendar opens it. */
+export type HandOver = (fileName: string, text: string) => void;
+
+function downloadFile(fileName: string, text: string): void {
+  const href = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
+  const link = document.createElement('a');
+  link.href = href;
+  link.download = fileName;
+  link.rel = 'noopener';
+  link.style.display = 'none';
+  document.body.appendChild(link);
+  try {
+    link.click();
+  } finally {
+    link.remove();
+    // The browser reads the object address after the click returns.
+    setTimeout(() => URL.revokeObjectURL(href), 60000);
+  }
+}
+
 /**
- * A browser has no device calendar: entries are kept in the browser's own store with the same
- * contract, so the whole reply road works there too.
+ * A browser reaches no calendar of the user's: a new entry is offered as a calendar file, which
+ * opens in the user's own calendar. What was offered is remembered in the browser's store, so a
+ * second "yes" offers it once only; a removal cannot reach the user's calendar and removes
+ * nothing there, so it yields nothing.
  */
 export class WebDeviceCalendar implements DeviceCalendar {
-  constructor(private readonly storage: Storage = localStorage) {}
+  constructor(
+    private readonly storage: Storage = localStorage,
+    private readonly handOver: HandOver = downloadFile,
+  ) {}
 
   async hasPermission(): Promise<boolean> {
     return true;
@@ -105,6 +131,7 @@ export class WebDeviceCalendar implements DeviceCalendar {
 
   async create(entry: CalendarEntry): Promise<string> {
     const id = crypto.randomUUID();
+    this.handOver(icsFileName(entry.title), icsEvent(entry, `${id}@quillo`, new Date()));
     const all = this.read();
     all.push({
       id,
@@ -121,9 +148,10 @@ export class WebDeviceCalendar implements DeviceCalendar {
 
   async remove(title: string, start: Date, end: Date): Promise<CalendarEvent[]> {
     const all = this.read();
-    const gone = all.filter((e) => matches(e, title, start, end));
-    if (gone.length > 0) this.write(all.filter((e) => !gone.includes(e)));
-    return gone.map(toEvent);
+    const offered = all.filter((e) => matches(e, title, start, end));
+    // Forgotten here, so a later "yes" offers the file again; the user's calendar is untouched.
+    if (offered.length > 0) this.write(all.filter((e) => !offered.includes(e)));
+    return [];
   }
 
   private read(): StoredEntry[] {

@@ -1,6 +1,7 @@
 import {
   ChangeDetectionStrategy,
   Component,
+  DOCUMENT,
   DestroyRef,
   effect,
   inject,
@@ -20,12 +21,14 @@ import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { OfflineState } from '../api/offline-state';
 import { Util } from '../foundation/util';
 import { Dialogs } from '../ui/dialogs.service';
+import { NavigationProgressComponent } from './navigation-progress.component';
 import { reloadVisibleScreen } from './reload-visible';
 
 @Component({
   selector: 'app-root',
   template: `<ion-app>
     <div class="offline-banner" role="status">{{ offline.banner() ?? '' }}</div>
+    <app-navigation-progress />
     <ion-router-outlet></ion-router-outlet>
   </ion-app>`,
   styles: `
@@ -46,7 +49,7 @@ import { reloadVisibleScreen } from './reload-visible';
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonApp, IonRouterOutlet],
+  imports: [IonApp, IonRouterOutlet, NavigationProgressComponent],
 })
 export class AppComponent {
   protected readonly offline = inject(OfflineState);
@@ -55,6 +58,11 @@ export class AppComponent {
   private readonly outlet = viewChild(IonRouterOutlet);
 
   constructor() {
+    const root = inject(DOCUMENT).documentElement;
+    // Screen readers and the browser's own texts follow the chosen language.
+    effect(() => {
+      root.lang = this.util.lang().idioma.valor === 'EN' ? 'en' : 'pt-BR';
+    });
     // While the banner shows, the screens' top bars move down below it.
     effect(() => {
       document.documentElement.classList.toggle('offline-banner-on', !!this.offline.banner());

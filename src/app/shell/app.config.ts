@@ -7,7 +7,12 @@ import {
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
 } from '@angular/core';
-import { RouteReuseStrategy, provideRouter, withComponentInputBinding } from '@angular/router';
+import {
+  RouteReuseStrategy,
+  provideRouter,
+  withComponentInputBinding,
+  withPreloading,
+} from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -21,6 +26,7 @@ import { providePlatform } from '../platform/platform.providers';
 import { routes } from './app.routes';
 import { prefersReducedMotion } from '../ui/motion';
 import { Theme } from '../ui/theme';
+import { PreloadAfterHome } from './preload-after-home';
 import { handOverPushMessages } from './push-handover';
 import { focusEachNewScreen } from './screen-focus';
 
@@ -31,7 +37,7 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Overlays and pages come in without animating when the device asks for less motion.
     provideIonicAngular({ animated: !prefersReducedMotion() }),
-    provideRouter(routes, withComponentInputBinding()),
+    provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAfterHome)),
     provideHttpClient(withInterceptors([offlineInterceptor, timeoutInterceptor])),
     providePlatform(),
     { provide: IMAGE_KEEPER, useExisting: KeptImages },

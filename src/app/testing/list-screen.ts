@@ -7,7 +7,7 @@ import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
-import { vi } from 'vitest';
+import { expect, vi } from 'vitest';
 import { Config, EndpointKey } from '../foundation/config';
 import { RespCrianca } from '../foundation/records';
 import { Util } from '../foundation/util';
@@ -95,4 +95,23 @@ export async function replyPage(
   await settle();
   await screen.fixture.whenStable();
   return asked;
+}
+
+/** What stands in an empty list's place: the loading rows, the failure line, or neither. */
+export function listState(el: HTMLElement): 'carregando' | 'falhou' | 'nenhum' {
+  const loading = el.querySelector('[data-testid=lista-carregando]');
+  if (loading) {
+    // The rows are only a loading state when they say so to assistive technology.
+    expect(loading.getAttribute('aria-busy')).toBe('true');
+    return 'carregando';
+  }
+  return el.querySelector('[data-testid=lista-falhou]') ? 'falhou' : 'nenhum';
+}
+
+/** Presses the failure line's retry button. */
+export async function tapRetry(screen: Pick<ListScreen<unknown>, 'el' | 'fixture'>): Promise<void> {
+  const button = screen.el.querySelector<HTMLButtonElement>('[data-testid=lista-tentar]');
+  expect(button?.textContent?.trim()).toBe('Tentar de novo');
+  button!.click();
+  await screen.fixture.whenStable();
 }

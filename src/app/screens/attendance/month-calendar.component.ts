@@ -27,7 +27,10 @@ function sameDay(a: Date | undefined, b: Date): boolean {
   );
 }
 
-/** A month view with all-day coloured events, always in Brazilian Portuguese. */
+/**
+ * A month view with all-day coloured events: month and weekday names always in Brazilian
+ * Portuguese, the labels of its controls in the chosen language.
+ */
 @Component({
   selector: 'app-month-calendar',
   template: `<div class="mes" data-testid="calendario-mes"></div>`,
@@ -54,13 +57,11 @@ export class MonthCalendarComponent {
         plugins: [dayGridPlugin],
         initialView: 'dayGridMonth',
         locale: ptBrLocale,
+        ...this.rotulos(),
+        // "dezembro de 2026"; only its first letter is raised, by the style.
+        titleFormat: { year: 'numeric', month: 'long' },
         height: 'auto',
         headerToolbar: { left: 'prev', center: 'title', right: 'next' },
-        // The arrow buttons are named by their hint; their icons say nothing more.
-        buttonHints: {
-          prev: this.util.lang().acessibilidade.mesAnterior,
-          next: this.util.lang().acessibilidade.proximoMes,
-        },
         datesSet: () => requestAnimationFrame(() => this.hideIcons()),
         dayCellClassNames: (arg) => (sameDay(this.selected, arg.date) ? [SELECTED] : []),
         eventDisplay: 'block',
@@ -73,6 +74,14 @@ export class MonthCalendarComponent {
     });
     effect(() => this.show(this.events()));
     inject(DestroyRef).onDestroy(() => this.calendar?.destroy());
+  }
+
+  private rotulos() {
+    const t = this.util.lang().app;
+    return {
+      buttonHints: { prev: t.calendario.mesanterior, next: t.calendario.proximomes },
+      closeHint: t.comum.fechar,
+    };
   }
 
   /** Lays the view out again, for when its page has just become visible. */

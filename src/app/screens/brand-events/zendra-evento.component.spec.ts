@@ -9,7 +9,13 @@ import {
   textOf,
 } from '../../testing/diary-testing';
 import { ModalEventoComponent } from '../diary/modal-evento/modal-evento.component';
-import { FakeModals, openListScreen, replyPage } from '../../testing/list-screen';
+import {
+  FakeModals,
+  listState,
+  openListScreen,
+  replyPage,
+  tapRetry,
+} from '../../testing/list-screen';
 import { Config } from '../../foundation/config';
 import { settle } from '../../testing/fake-platform';
 import { soEventos } from './eventos';
@@ -112,10 +118,14 @@ describe('ZendraEventoComponent', () => {
       expect(empty()).toBe('< - sem registros - >');
     });
 
-    it('a failure clears the busy indicator and shows the no-records text', async () => {
+    it('a failure clears the busy indicator and shows the failure line; its retry loads', async () => {
       await open();
       await reply('fail');
       expect(busy()).toBe(false);
+      expect(el.querySelector('[data-testid=zendra-vazio]')).toBeNull();
+      expect(listState(el)).toBe('falhou');
+      await tapRetry({ el, fixture });
+      await reply([]);
       expect(empty()).toBe('< - sem registros - >');
     });
 

@@ -30,6 +30,8 @@ import { parseId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
+import { EstadoCarga } from '../../ui/estado-carga';
+import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { soEventos } from './eventos';
 
@@ -68,6 +70,7 @@ type Fim = { ok: true; eventos: Comunicado[]; vazia: boolean } | { ok: false; de
     ChildTopBarComponent,
     FallbackImgComponent,
     GlyphComponent,
+    EstadoListaComponent,
     EventoDataComponent,
     EventoEstadoComponent,
   ],
@@ -98,6 +101,8 @@ export class ZendraEventoComponent {
   private geracao = 0;
   // A next-page load is on its way; the list asks no other meanwhile.
   private carregandoMais = false;
+  private readonly estado = new EstadoCarga();
+  protected readonly carga = this.estado.carga;
 
   constructor() {
     // Each set of route parameters opens the screen again.
@@ -121,7 +126,9 @@ export class ZendraEventoComponent {
     this._processing.set(true);
     this._paginaretcomunicado.set(1);
     this.carregandoMais = false;
+    this.estado.carregando();
     this.buscar(1, ++this.geracao, (fim) => {
+      this.primeiraPagina(fim);
       if (fim.ok) {
         this._arComunicados.set(fim.eventos);
         this._processing.set(false);
@@ -139,13 +146,21 @@ export class ZendraEventoComponent {
     this._paginaretcomunicado.set(1);
     this._arComunicados.set([]);
     this.carregandoMais = false;
+    this.estado.carregando();
     this.buscar(1, ++this.geracao, (fim) => {
+      this.primeiraPagina(fim);
       if (fim.ok) {
         this._arComunicados.update((shown) => [...shown, ...fim.eventos]);
         this.seguirSeCurta(fim);
       }
       void indicator?.complete();
     });
+  }
+
+  /** What an empty list may say after page 1: nothing to ask, an answer, or a failure. */
+  private primeiraPagina(fim: Fim): void {
+    if (fim.ok || typeof this._crianca()?.id !== 'number') this.estado.respondida();
+    else if (!fim.descartada) this.estado.falhou();
   }
 
   onLoadMoreComunicado(event?: Event): void {

@@ -4,6 +4,7 @@ import { Observable } from 'rxjs';
 import { Crianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { Announcer } from '../../ui/announcer';
+import { EstadoCarga } from '../../ui/estado-carga';
 
 /** What the list's load-more and refresh indicators are told when a load ends. */
 interface Indicator {
@@ -32,6 +33,9 @@ export class PagedList<T> {
   readonly items = signal<T[]>([]);
   /** No more pages follow: automatic loading is off for the life of the screen. */
   readonly semMais = signal(false);
+  /** Whether the first page is on its way, failed, or answered: what an empty list may say. */
+  private readonly estado = new EstadoCarga();
+  readonly carga = this.estado.carga;
 
   private readonly destroyRef = inject(DestroyRef);
   private readonly announcer = inject(Announcer);
@@ -45,22 +49,44 @@ export class PagedList<T> {
   /** Page 1 again; its answer replaces the whole list. */
   reload(): void {
     this.page = 1;
-    this.geracao++;
-    this.load(1, (list) => this.items.set(list));
+    this.firstPage(
+      (list) => this.items.set(list),
+      () => undefined,
+    );
   }
 
   refresh(event: Event): void {
     const indicator = target(event);
     this.page = 1;
     this.items.set([]);
-    this.geracao++;
+    this.firstPage(
+      (list) => this.items.update((shown) => [...shown, ...list]),
+      () => void indicator?.complete(),
+    );
+  }
+
+  /** Page 1 for a new list; only the latest one tells the list whether it answered. */
+  private firstPage(fill: (list: T[]) => void, ended: () => void): void {
+    const geracao = ++this.geracao;
+    const latest = () => geracao === this.geracao;
+    if (typeof this.o.crianca()?.id !== 'number') {
+      // No child, nothing to ask: the list is truly empty.
+      this.estado.respondida();
+      ended();
+      return;
+    }
+    this.estado.carregando();
     this.load(
       1,
       (list) => {
-        this.items.update((shown) => [...shown, ...list]);
-        void indicator?.complete();
+        fill(list);
+        this.estado.respondida();
+        ended();
       },
-      () => void indicator?.complete(),
+      () => {
+        if (latest()) this.estado.falhou();
+        ended();
+      },
     );
   }
 
@@ -112,7 +138,8 @@ export class PagedList<T> {
           done(list);
           this.announcer.say(this.texts().acessibilidade.carregado);
         },
-        // No failure is shown: the list stays as it was, and a screen reader hears of it.
+        // A failed first page shows in the list's place; a later one leaves the list as it was.
+        // A screen reader hears of it either way.
         error: () => {
           this.announcer.say(this.texts().acessibilidade.falhou);
           failed?.();

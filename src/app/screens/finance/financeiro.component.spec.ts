@@ -16,6 +16,7 @@ import {
   settle,
 } from '../../testing/fake-platform';
 import { Dialogs } from '../../ui/dialogs.service';
+import { listState, tapRetry } from '../../testing/list-screen';
 import { FinanceiroComponent } from './financeiro.component';
 
 const LINK: RespCrianca = {
@@ -158,11 +159,25 @@ describe('FinanceiroComponent', () => {
     expect(p.browser.opened).toEqual(opened);
   });
 
+  it('shows the loading rows, not the no-records text, until the slips arrive', async () => {
+    const { el, answer } = await open();
+    expect(listState(el)).toBe('carregando');
+    expect(el.querySelector('[data-testid=financeiro-vazio]')).toBeNull();
+    await answer([{ descricao: 'x' }]);
+    expect(listState(el)).toBe('nenhum');
+    expect(items(el)).toHaveLength(1);
+  });
+
+  it('an empty answer shows the no-records text and no alert', async () => {
+    const { el, answer } = await open();
+    await answer([]);
+    expect(items(el)).toHaveLength(0);
+    expect(listState(el)).toBe('nenhum');
+    expect(text(el, 'financeiro-vazio-texto')).toBe('< - sem registros - >');
+    expect(alerts).toEqual([]);
+  });
+
   it.each([
-    [
-      'an empty answer',
-      (h: HttpTestingController) => h.expectOne(Config.url('FinanceiroByAluno')).flush([]),
-    ],
     [
       'a failed call',
       (h: HttpTestingController) =>
@@ -172,13 +187,17 @@ describe('FinanceiroComponent', () => {
       'an answer that is not a list',
       (h: HttpTestingController) => h.expectOne(Config.url('FinanceiroByAluno')).flush({ a: 1 }),
     ],
-  ])('%s shows the no-records text and no alert', async (_name, reply) => {
-    const { el, fixture } = await open();
+  ])('%s shows the failure line, no alert, and its retry asks again', async (_name, reply) => {
+    const { el, fixture, answer } = await open();
     reply(http);
     await fixture.whenStable();
     expect(items(el)).toHaveLength(0);
-    expect(text(el, 'financeiro-vazio-texto')).toBe('< - sem registros - >');
+    expect(listState(el)).toBe('falhou');
+    expect(el.querySelector('[data-testid=financeiro-vazio]')).toBeNull();
     expect(alerts).toEqual([]);
+    await tapRetry({ el, fixture });
+    await answer([{ descricao: 'x' }]);
+    expect(items(el)).toHaveLength(1);
   });
 
   it('uses the English texts of the same keys', async () => {

@@ -16,6 +16,8 @@ import { Util } from '../../foundation/util';
 import { CLIPBOARD } from '../../platform/clipboard';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
+import { EstadoCarga } from '../../ui/estado-carga';
+import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { Financeiro, temTexto } from '../../api/financeiro';
 
@@ -25,7 +27,7 @@ import { Financeiro, temTexto } from '../../api/financeiro';
   templateUrl: './financeiro.component.html',
   styleUrl: './financeiro.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent],
+  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent, EstadoListaComponent],
 })
 export class FinanceiroComponent {
   protected readonly util = inject(Util);
@@ -38,6 +40,8 @@ export class FinanceiroComponent {
   readonly _crianca = signal<Partial<Crianca>>({});
   readonly _arFinanceiro = signal<Financeiro[]>([]);
   _paginaretfinanceiro = 1;
+  private readonly estado = new EstadoCarga();
+  protected readonly carga = this.estado.carga;
 
   protected readonly temTexto = temTexto;
   private load?: Subscription;
@@ -54,16 +58,25 @@ export class FinanceiroComponent {
     this._arFinanceiro.set([]);
     this._paginaretfinanceiro = 1;
     // Without a known child there is nothing to ask for.
-    if (crianca.id === undefined) return;
-    this.load = this.agenda
-      .financeiro(
-        { id: crianca.id, idescola: crianca.idescola as number },
-        this._paginaretfinanceiro,
+    if (crianca.id === undefined) {
+      this.estado.respondida();
+      return;
+    }
+    this.load = this.estado
+      .seguir(
+        this.agenda.financeiro(
+          { id: crianca.id, idescola: crianca.idescola as number },
+          this._paginaretfinanceiro,
+        ),
       )
       .subscribe({
         next: (list) => this._arFinanceiro.set(list),
         error: () => undefined,
       });
+  }
+
+  protected tentarDeNovo(): void {
+    this.open(this._crianca().id);
   }
 
   async tapCopiarLinha(item: Financeiro): Promise<void> {

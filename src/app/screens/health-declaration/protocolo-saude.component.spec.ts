@@ -148,14 +148,6 @@ describe('ProtocoloSaudeComponent', () => {
     it.each<[string, unknown[], (h: HttpTestingController) => void]>([
       ['the child has no unit', [], (h) => h.expectNone(Config.url('ProtocoloSaudeByUnidade'))],
       [
-        'the protocol call fails',
-        UNIDADES,
-        (h) =>
-          h
-            .expectOne(Config.url('ProtocoloSaudeByUnidade'))
-            .flush('', { status: 500, statusText: 'x' }),
-      ],
-      [
         'the protocol has no question list',
         UNIDADES,
         (h) => h.expectOne(Config.url('ProtocoloSaudeByUnidade')).flush(protocolo(undefined)),
@@ -167,6 +159,20 @@ describe('ProtocoloSaudeComponent', () => {
       expect(s.text('protocolo-vazio')).toBe('< - sem registros - >');
       expect(s.q('protocolo-vazio')!.textContent).toContain('\uf0f1');
       expect(s.q('protocolo-enviar')).toBeNull();
+    });
+
+    it('a failed protocol call shows the failure line, whose retry asks the protocol again', async () => {
+      await open(UNIDADES);
+      http
+        .expectOne(Config.url('ProtocoloSaudeByUnidade'))
+        .flush('', { status: 500, statusText: 'x' });
+      await s.render();
+      expect(s.q('protocolo-vazio')).toBeNull();
+      expect(s.text('lista-falhou-texto')).toBe('Não foi possível carregar.');
+      await s.tap('lista-tentar');
+      await carrega([41, 42]);
+      expect(s.q('lista-falhou')).toBeNull();
+      expect(pagina()).toBe('PERGUNTAS 1/2');
     });
   });
 

@@ -20,6 +20,8 @@ import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
+import { EstadoCarga } from '../../ui/estado-carga';
+import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { injectVoltar } from '../../ui/voltar';
 import { Questionario } from '../../ui/questionario';
@@ -40,6 +42,7 @@ import { UnidadeComponent, UnidadeEntry, nomeDaUnidade } from './unidade.compone
     IonSpinner,
     ChildTopBarComponent,
     GlyphComponent,
+    EstadoListaComponent,
   ],
 })
 export class ProtocoloSaudeComponent {
@@ -63,6 +66,8 @@ export class ProtocoloSaudeComponent {
   /** -1 until a protocol with a question list arrives. */
   readonly _totalPerguntas = this.passos.total;
   readonly _processing = this.passos.processing;
+  private readonly estado = new EstadoCarga();
+  protected readonly carga = this.estado.carga;
 
   protected readonly perguntas = computed<ProtPergunta[]>(
     () => this._protSaude().protPergunta ?? [],
@@ -89,12 +94,25 @@ export class ProtocoloSaudeComponent {
       ? (crianca.unidades as UnidadeEntry[]).filter((u) => u != null && typeof u === 'object')
       : [];
     this._arUnidade.set(unidades);
-    if (unidades.length === 0) return;
+    if (unidades.length === 0) {
+      this.estado.respondida();
+      return;
+    }
 
     this._unidade.set({ ...unidades[0] });
+    this.carregaProtocolo(unidades[0].idunidade);
+  }
+
+  /** The protocol is asked for the first unit, also when the guardian tries again. */
+  protected tentarDeNovo(): void {
+    const primeira = this._arUnidade()[0];
+    if (primeira) this.carregaProtocolo(primeira.idunidade);
+  }
+
+  private carregaProtocolo(idunidade: UnidadeEntry['idunidade']): void {
     this._processing.set(true);
-    this.protocolos
-      .retornaProtocoloSaude(unidades[0].idunidade)
+    this.estado
+      .seguir(this.protocolos.retornaProtocoloSaude(idunidade))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (prot) => {

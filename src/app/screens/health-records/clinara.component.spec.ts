@@ -9,6 +9,7 @@ import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { fakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { listState, tapRetry } from '../../testing/list-screen';
 import { ClinaraComponent } from './clinara.component';
 import { EvolucoesClinaraDTO } from '../../api/evolucoes-clinara.dto';
 import { ModalEvolucaoComponent } from './modal-evolucao.component';
@@ -219,11 +220,22 @@ describe('ClinaraComponent', () => {
     expect(shown()).toEqual(['Dra. Helena Prado', 'Dr. Marcelo']);
   });
 
-  it('a failed call shows the no-records text', async () => {
-    await answer('fail');
-    expect(shown()).toEqual([]);
+  it('shows the loading rows until the answer, and the no-records text after an empty one', async () => {
+    expect(listState(el)).toBe('carregando');
+    await answer([]);
+    expect(listState(el)).toBe('nenhum');
     expect(el.querySelector('[data-testid=clinara-vazio-texto]')?.textContent?.trim()).toBe(
       '< - sem registros - >',
     );
+  });
+
+  it('a failed call shows the failure line; its retry loads the evolutions', async () => {
+    await answer('fail');
+    expect(shown()).toEqual([]);
+    expect(listState(el)).toBe('falhou');
+    expect(el.querySelector('[data-testid=clinara-vazio-texto]')).toBeNull();
+    await tapRetry({ el, fixture });
+    await answer();
+    expect(shown()).toEqual(['Dra. Helena Prado', 'Dr. Marcelo', 'Dr. Fábio']);
   });
 });

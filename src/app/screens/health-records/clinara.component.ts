@@ -16,6 +16,8 @@ import { Crianca, isOn } from '../../foundation/records';
 import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
+import { EstadoCarga } from '../../ui/estado-carga';
+import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { IonSearchbarElement } from '../../ui/ion-searchbar-element';
 import { eventText } from '../../ui/ion-form-elements';
@@ -36,6 +38,7 @@ import { ModalEvolucaoComponent } from './modal-evolucao.component';
     IonSearchbarElement,
     ChildTopBarComponent,
     GlyphComponent,
+    EstadoListaComponent,
     EvolucaoCardComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
@@ -54,6 +57,8 @@ export class ClinaraComponent {
   readonly searching = signal(false);
 
   private load?: Subscription;
+  private readonly estado = new EstadoCarga();
+  protected readonly carga = this.estado.carga;
   private opening = false;
 
   constructor() {
@@ -69,11 +74,18 @@ export class ClinaraComponent {
     this._arclinara.set([]);
     this._arclinaraCompleto = [];
     this.searching.set(false);
-    if (crianca.id === undefined) return;
-    this.load = this.clinara.evolucoes(crianca.codAlunoClinara).subscribe({
+    if (crianca.id === undefined) {
+      this.estado.respondida();
+      return;
+    }
+    this.load = this.estado.seguir(this.clinara.evolucoes(crianca.codAlunoClinara)).subscribe({
       next: (list) => this._arclinara.set(list),
       error: () => undefined,
     });
+  }
+
+  protected tentarDeNovo(): void {
+    this.open(this._crianca().id);
   }
 
   onSearchTap(): void {

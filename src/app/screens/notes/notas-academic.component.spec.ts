@@ -9,6 +9,7 @@ import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { fakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { listState, tapRetry } from '../../testing/list-screen';
 import { NotasAcademicComponent } from './notas-academic.component';
 
 const LINK: RespCrianca = {
@@ -184,21 +185,31 @@ describe('NotasAcademicComponent', () => {
     expect(titles()).toEqual(['Nota 1', 'Nota 2', 'Nota 3']);
   });
 
-  it.each([
-    ['an empty first page', [] as object[]],
-    ['a failed first call', 'fail' as const],
-  ])('%s shows the no-records text', async (_name, body) => {
-    await answer(body);
-    expect(el.querySelector('[data-testid=notas-vazio-texto]')?.textContent?.trim()).toBe(
-      '< - sem registros - >',
-    );
+  const emptyText = () => el.querySelector('[data-testid=notas-vazio-texto]')?.textContent?.trim();
+
+  it('shows the loading rows until the first page arrives, then the no-records text if empty', async () => {
+    expect(listState(el)).toBe('carregando');
+    expect(emptyText()).toBeUndefined();
+    await answer([]);
+    expect(listState(el)).toBe('nenhum');
+    expect(emptyText()).toBe('< - sem registros - >');
   });
 
-  it('a failed refresh releases the pull indicator', async () => {
+  it('a failed first call shows the failure line; its retry loads the notes', async () => {
+    await answer('fail');
+    expect(listState(el)).toBe('falhou');
+    expect(emptyText()).toBeUndefined();
+    await tapRetry({ el, fixture });
+    await answer(notes(1, 2));
+    expect(el.querySelectorAll('[data-testid=nota-item]')).toHaveLength(2);
+  });
+
+  it('a failed refresh releases the pull indicator and says it failed', async () => {
     await answer(notes(1, 2));
     const pull = indicator<RefresherCustomEvent>();
     cmp.onRefreshFeed(pull.event);
     await answer('fail');
     expect(pull.completed()).toBe(1);
+    expect(listState(el)).toBe('falhou');
   });
 });

@@ -21,6 +21,8 @@ import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
+import { EstadoCarga } from '../../ui/estado-carga';
+import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { HtmlViewComponent } from '../../ui/html-view.component';
 
@@ -40,6 +42,7 @@ import { HtmlViewComponent } from '../../ui/html-view.component';
     ChildTopBarComponent,
     FallbackImgComponent,
     GlyphComponent,
+    EstadoListaComponent,
     HtmlViewComponent,
   ],
 })
@@ -54,6 +57,8 @@ export class NotasAcademicComponent {
   _paginaretfeed = 1;
   /** An empty page was seen: no further pages are asked for while the screen lives. */
   readonly _semMaisPaginas = signal(false);
+  private readonly estado = new EstadoCarga();
+  protected readonly carga = this.estado.carga;
 
   private firstPage?: Subscription;
   private nextPage?: Subscription;
@@ -80,11 +85,12 @@ export class NotasAcademicComponent {
   private requestFirstPage(done?: () => void): void {
     const crianca = this._crianca();
     if (crianca.id === undefined) {
+      this.estado.respondida();
       done?.();
       return;
     }
-    this.firstPage = this.agenda
-      .feedNota({ id: crianca.id, idescola: crianca.idescola as number }, 1)
+    this.firstPage = this.estado
+      .seguir(this.agenda.feedNota({ id: crianca.id, idescola: crianca.idescola as number }, 1))
       .pipe(finalize(() => done?.()))
       .subscribe({
         next: (list) => this._arFeed.update((shown) => [...shown, ...list]),
@@ -98,6 +104,13 @@ export class NotasAcademicComponent {
     this._paginaretfeed = 1;
     this._arFeed.set([]);
     this.requestFirstPage(() => void event.target.complete());
+  }
+
+  protected tentarDeNovo(): void {
+    this.cancel();
+    this._paginaretfeed = 1;
+    this._arFeed.set([]);
+    this.requestFirstPage();
   }
 
   onLoadMoreFeed(event: InfiniteScrollCustomEvent): void {

@@ -171,18 +171,21 @@ describe('AgendaComponent', () => {
       [undefined, 'diadia', 'feed'],
       ['0', 'diadia', 'feed'],
       ['1', 'comunicados', 'comunicado'],
+      ['2', 'mensagens', 'mensagem'],
+      ['3', 'mais', null],
     ])('tab %s: the feed first, then %s with its read time', async (tab, tela, key) => {
       await open({ tab });
       expect(shown()).toBe('diadia');
       vi.setSystemTime(new Date(2026, 2, 5, 9, 5, 0));
       await answer({ feed: 0, eventocomunicado: 0, mensagens: 0 });
       expect(shown()).toBe(tela);
-      expect(await stored()).toEqual({ ...ALL_T0, [key]: LATER_TEXT });
+      expect(await stored()).toEqual(key ? { ...ALL_T0, [key]: LATER_TEXT } : ALL_T0);
     });
 
     it.each([
       [false, 'mensagens', { ...ALL_T0, mensagem: LATER_TEXT }],
-      [true, 'diadia', ALL_T0],
+      // The limited layout has no messages: its third tab is "MAIS...", which keeps no read time.
+      [true, 'mais', ALL_T0],
     ])(
       'tab 2 with indlimitado %s shows %s once the counts arrive',
       async (limitado, tela, times) => {

@@ -56,7 +56,7 @@ export class AgendaComponent implements OnInit {
 
   /** The child's id, from the route. */
   readonly id = input<string | number | undefined>();
-  /** The tab to select once the counts arrived: 0 the feed, 1 the announcements, 2 the messages. */
+  /** The tab to select once the counts arrived, by its index in the link's layout. */
   readonly tab = input<string | number | undefined>();
 
   readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
@@ -106,19 +106,23 @@ export class AgendaComponent implements OnInit {
     if (this.quatroAbas() && positive(answer.mensagens)) shown[2] = answer.mensagens;
     this.badges.set(shown);
 
-    const link = this._respCrianca()!;
-    const crianca = this._crianca()!;
-    if (this.defaultIndexTab === 0) {
-      this.selectedIndex.set(0);
-      this.util.setDataNotificacaoFeed(link.id, crianca.id);
-    } else if (this.defaultIndexTab === 1) {
-      this.selectedIndex.set(1);
-      this.util.setDataNotificacaoComunicadoEvento(link.id, crianca.id);
-    } else if (this.defaultIndexTab === 2 && this.quatroAbas()) {
-      // Home's unread-messages row opens the diary straight on the messages.
-      this.selectedIndex.set(2);
-      this.util.setDataNotificacaoCabecalho(link.id, crianca.id);
+    // Every tab the layout has can be asked for; its screen loads as it is created.
+    const tab = this.defaultIndexTab;
+    if (tab >= 0 && tab < this.abas().length) {
+      this.selectedIndex.set(tab);
+      this.marcarLida(tab);
     }
+  }
+
+  /** Opening a list tab stores its read time; "MAIS..." has none. */
+  private marcarLida(index: number): void {
+    const link = this._respCrianca();
+    const crianca = this._crianca();
+    if (!link || typeof crianca?.id !== 'number') return;
+    if (index === 0) this.util.setDataNotificacaoFeed(link.id, crianca.id);
+    else if (index === 1) this.util.setDataNotificacaoComunicadoEvento(link.id, crianca.id);
+    else if (index === 2 && this.quatroAbas())
+      this.util.setDataNotificacaoCabecalho(link.id, crianca.id);
   }
 
   protected onTabButton(event: Event): void {
@@ -131,26 +135,9 @@ export class AgendaComponent implements OnInit {
     // Pressing the tab already shown does nothing.
     if (index === this.selectedIndex() || index < 0 || index >= this.abas().length) return;
     this.selectedIndex.set(index);
-    const link = this._respCrianca();
-    const crianca = this._crianca();
-    const known = link !== undefined && typeof crianca?.id === 'number';
-    switch (index) {
-      case 0:
-        if (known) this.util.setDataNotificacaoFeed(link.id, crianca.id);
-        this.defaultIndexTab = 0;
-        break;
-      case 1:
-        if (known) this.util.setDataNotificacaoComunicadoEvento(link.id, crianca.id);
-        this.defaultIndexTab = 1;
-        break;
-      case 2:
-        if (known && this.quatroAbas()) this.util.setDataNotificacaoCabecalho(link.id, crianca.id);
-        this.defaultIndexTab = 2;
-        break;
-      default:
-        // "MAIS..." of the four-tab layout keeps the tab to return to.
-        break;
-    }
+    this.marcarLida(index);
+    // "MAIS..." of the four-tab layout keeps the tab to return to.
+    if (index <= 2) this.defaultIndexTab = index;
   }
 }
 

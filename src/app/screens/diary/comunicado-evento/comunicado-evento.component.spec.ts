@@ -12,7 +12,7 @@ import {
 } from '../../../testing/diary-testing';
 import { ModalEventoComponent } from '../modal-evento/modal-evento.component';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
-import { FakeModals, openListScreen, replyPage } from '../../../testing/list-screen';
+import { FakeModals, listState, openListScreen, replyPage } from '../../../testing/list-screen';
 import { ComunicadoEventoComponent } from './comunicado-evento.component';
 
 function comunicadoJson(over: Record<string, unknown> = {}): Record<string, unknown> {
@@ -70,7 +70,8 @@ describe('ComunicadoEventoComponent', () => {
           IdTipoUsuario: 'R',
         }),
       );
-      expect(el.querySelector('[data-testid=comunicados-vazio]')).not.toBeNull();
+      expect(el.querySelector('[data-testid=comunicados-vazio]')).toBeNull();
+      expect(listState(el)).toBe('carregando');
       req.flush([
         eventoJson({ id: 1, titulo: 'A' }),
         comunicadoJson({ id: 2, titulo: 'B' }),
@@ -130,12 +131,25 @@ describe('ComunicadoEventoComponent', () => {
       ['first call', async () => undefined, 0],
       ['refresh', async () => cmp.refresh(indicatorEvent().event), 0],
       ['load-more', async () => cmp.loadMore(indicatorEvent().event), 2],
-    ])('a failed %s shows nothing and keeps what it should', async (_c, act, left) => {
+    ])('a failed %s alerts nothing and keeps what it should', async (_c, act, left) => {
       await open();
       if (_c !== 'first call') await reply([eventoJson({ id: 1 }), eventoJson({ id: 2 })]);
       await act();
       await reply('fail');
       expect(items()).toHaveLength(left);
+      // An emptied list says it failed, never that there is nothing.
+      expect(listState(el)).toBe(left === 0 ? 'falhou' : 'nenhum');
+      expect(el.querySelector('[data-testid=comunicados-vazio]')).toBeNull();
+      expect(modals.create).not.toHaveBeenCalled();
+    });
+
+    it('an empty answer shows the no-records text', async () => {
+      await open();
+      await reply([]);
+      expect(listState(el)).toBe('nenhum');
+      expect(textOf(el.querySelector('[data-testid=comunicados-vazio] p'))).toBe(
+        '< - sem registros - >',
+      );
     });
   });
 

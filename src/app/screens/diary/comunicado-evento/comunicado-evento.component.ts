@@ -11,6 +11,7 @@ import { Crianca } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
 import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../../ui/fallback-img.component';
+import { EstadoListaComponent } from '../../../ui/estado-lista.component';
 import { GlyphComponent } from '../../../ui/glyph.component';
 import { HtmlViewComponent } from '../../../ui/html-view.component';
 import { Comunicado, marcarEventos } from '../../../api/comunicado';
@@ -36,6 +37,7 @@ import { EventoEstadoComponent } from './evento-estado.component';
     ChildTopBarComponent,
     FallbackImgComponent,
     GlyphComponent,
+    EstadoListaComponent,
     HtmlViewComponent,
     EventoDataComponent,
     EventoEstadoComponent,
@@ -60,6 +62,7 @@ export class ComunicadoEventoComponent implements OnInit {
   });
   readonly _arComunicados = this.paginas.items;
   readonly semMais = this.paginas.semMais;
+  protected readonly carga = this.paginas.carga;
 
   protected readonly linhaEstado = linhaEstado;
 

@@ -4,7 +4,13 @@ import { Config } from '../../../foundation/config';
 import { FakePlatform, fakePlatform, settle } from '../../../testing/fake-platform';
 import { ID_CRIANCA, feedJson, indicatorEvent, textOf } from '../../../testing/diary-testing';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
-import { FakeModals, openListScreen, replyPage } from '../../../testing/list-screen';
+import {
+  FakeModals,
+  listState,
+  openListScreen,
+  replyPage,
+  tapRetry,
+} from '../../../testing/list-screen';
 import { DiadiaComponent } from './diadia.component';
 
 function page(from: number, count: number, over: Record<string, unknown> = {}) {
@@ -42,7 +48,7 @@ describe('DiadiaComponent', () => {
   });
 
   describe('paging', () => {
-    it('asks page 1 with the documented body and shows the empty state until it arrives', async () => {
+    it('asks page 1 with the documented body and shows the loading rows until it arrives', async () => {
       await open();
       const req = http.expectOne(Config.url('FeedByIdCrianca'));
       expect(req.request.body).toBe(
@@ -54,15 +60,23 @@ describe('DiadiaComponent', () => {
           PageSize: 20,
         }),
       );
-      expect(empty()).toBe(true);
-      expect(textOf(el.querySelector('[data-testid=diadia-vazio] p'))).toBe(
-        '< - sem registros - >',
-      );
+      expect(listState(el)).toBe('carregando');
+      expect(empty()).toBe(false);
       req.flush(page(1, 2));
       await settle();
       await fixture.whenStable();
       expect(titles()).toEqual(['Atividade 1', 'Atividade 2']);
       expect(empty()).toBe(false);
+      expect(listState(el)).toBe('nenhum');
+    });
+
+    it('shows the no-records text only once the server answered with nothing', async () => {
+      await open();
+      await reply([]);
+      expect(listState(el)).toBe('nenhum');
+      expect(textOf(el.querySelector('[data-testid=diadia-vazio] p'))).toBe(
+        '< - sem registros - >',
+      );
     });
 
     it('appends further pages until an empty one switches loading off for good', async () => {
@@ -87,10 +101,18 @@ describe('DiadiaComponent', () => {
       expect(cmp.semMais()).toBe(true);
     });
 
-    it('a failed first call leaves the empty state', async () => {
+    it('a failed first call shows the failure line, whose retry loads the page', async () => {
       await open();
       await reply('fail');
-      expect(empty()).toBe(true);
+      expect(empty()).toBe(false);
+      expect(listState(el)).toBe('falhou');
+      expect(textOf(el.querySelector('[data-testid=lista-falhou-texto]'))).toBe(
+        'Não foi possível carregar.',
+      );
+      await tapRetry({ el, fixture });
+      expect(listState(el)).toBe('carregando');
+      expect(await reply(page(1, 2))).toBe(1);
+      expect(titles()).toEqual(['Atividade 1', 'Atividade 2']);
     });
 
     it('a failed load-more keeps the list and asks the same page again next time', async () => {
@@ -139,13 +161,15 @@ describe('DiadiaComponent', () => {
       expect(await reply([])).toBe(2);
     });
 
-    it('a failed refresh leaves the list empty and ends the indicator', async () => {
+    it('a failed refresh leaves the list empty with the failure line and ends the indicator', async () => {
       await open();
       await reply(page(1, 3));
       const pull = indicatorEvent();
       cmp.refresh(pull.event);
       await reply('fail');
-      expect(empty()).toBe(true);
+      expect(titles()).toEqual([]);
+      expect(empty()).toBe(false);
+      expect(listState(el)).toBe('falhou');
       expect(pull.completed()).toBe(1);
     });
 

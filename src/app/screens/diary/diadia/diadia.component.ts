@@ -20,6 +20,7 @@ import { AgendaService } from '../../../api/agenda.service';
 import { Crianca, RespCrianca } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
 import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
+import { EstadoListaComponent } from '../../../ui/estado-lista.component';
 import { GlyphComponent } from '../../../ui/glyph.component';
 import { IonSearchbarElement } from '../../../ui/ion-searchbar-element';
 import { eventText } from '../../../ui/ion-form-elements';
@@ -47,6 +48,7 @@ import { filtrarFeed } from './feed-search';
     IonSearchbarElement,
     ChildTopBarComponent,
     GlyphComponent,
+    EstadoListaComponent,
     FeedItemComponent,
     FeedSlotDirective,
   ],
@@ -72,6 +74,7 @@ export class DiadiaComponent implements OnInit {
   readonly _arFeed = this.paginas.items;
   _arFeedCompleto: Feed[] = [];
   readonly semMais = this.paginas.semMais;
+  protected readonly carga = this.paginas.carga;
 
   protected readonly ios = this.util.getOS() === 'IOS';
   // Only the posts near the screen are drawn, so a long feed stays light.
@@ -97,6 +100,11 @@ export class DiadiaComponent implements OnInit {
 
   loadMore(event: Event): void {
     this.paginas.loadMore(event);
+  }
+
+  protected tentarDeNovo(): void {
+    this.searching.set(false);
+    this.paginas.reload();
   }
 
   refresh(event: Event): void {

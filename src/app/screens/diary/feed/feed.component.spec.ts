@@ -172,24 +172,34 @@ describe('FeedComponent', () => {
       await flush('FeedByIdCrianca', []);
     });
 
-    it('with tab 1 shows the announcements empty until its item is tapped', async () => {
-      await open({ tab: '1' });
-      await flush('FeedByIdCrianca', []);
-      expect(shown()).toBe('comunicados');
-      expect(textOf(visible('[data-testid=comunicados-vazio]')[0])).toBe('< - sem registros - >');
-      expect(pending('EventoComunicadoByIdCrianca')).toBe(0);
+    it.each([
+      [1, 'comunicados', 'EventoComunicadoByIdCrianca', eventoJson({ titulo: 'Festa' })],
+      [2, 'mensagens', 'CabecalhoMensagemByIdCrianca', cabecalhoJson(1)],
+    ] as const)(
+      'with tab %s loads its list at once, and each tap of its item again',
+      async (tab, vista, key, record) => {
+        await open({ tab: String(tab) });
+        await flush('FeedByIdCrianca', []);
+        expect(shown()).toBe(vista);
+        // Never the no-records text while the list is on its way.
+        expect(visible('.vazio')).toHaveLength(0);
+        expect(visible('[data-testid=lista-carregando]')).toHaveLength(1);
+        await flush(key, [record]);
+        expect(visible('[data-testid=lista-carregando]')).toHaveLength(0);
+        expect(visible('.item, [data-testid=comunicado-item]').length).toBeGreaterThan(0);
 
-      await tapTab(1);
-      const body = await flush('EventoComunicadoByIdCrianca', [eventoJson({ titulo: 'Festa' })]);
-      expect(body['Page']).toBe(1);
-      expect(visible('[data-testid=comunicado-titulo]').map(textOf)).toEqual(['Festa']);
-    });
+        await tapTab(tab);
+        await flush(key, []);
+        expect(textOf(visible('.vazio p')[0])).toBe('< - sem registros - >');
+      },
+    );
   });
 
   describe('the tab value', () => {
     it('is applied again each time the page is shown; without it the selection stays', async () => {
       await open({ tab: '1' });
       await flush('FeedByIdCrianca', []);
+      await flush('EventoComunicadoByIdCrianca', []);
       await tapTab(3);
       expect(shown()).toBe('mais');
       cmp.ionViewWillEnter();

@@ -1,4 +1,5 @@
 import {
+  AfterViewInit,
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
@@ -28,7 +29,8 @@ const VIEWS = 4;
 
 /**
  * The diary in one page: the four views live as long as the page, so switching tabs keeps their
- * lists, pages and search. No counts, no read times; announcements and threads load on a tap.
+ * lists, pages and search. No counts, no read times; announcements and threads load on a tap,
+ * or on opening when the link names their tab.
  */
 @Component({
   selector: 'app-feed',
@@ -46,7 +48,7 @@ const VIEWS = 4;
     FeedMaisComponent,
   ],
 })
-export class FeedComponent implements OnInit {
+export class FeedComponent implements OnInit, AfterViewInit {
   protected readonly util = inject(Util);
 
   /** The child's id, from the route. */
@@ -83,6 +85,15 @@ export class FeedComponent implements OnInit {
     const id = parseId(this.id());
     this._crianca.set(this.util.getCriancaDaRota(id));
     this.aplicarTab();
+  }
+
+  /** A link that opens on a tab that loads on demand loads it, as a tap on it would. */
+  ngAfterViewInit(): void {
+    const tab = this.defaultIndexTab;
+    if (tab === undefined || tab === 0) return;
+    // Opened on another view: all of them are made at once, then the named one loads.
+    this.criadas.set(VIEWS - 1);
+    afterNextRender(() => this.carregar(tab), { injector: this.injector });
   }
 
   /** Each time the page is shown: on opening, and again after back from a page it opened. */

@@ -23,6 +23,7 @@ import {
   sessionSettings,
   textOf,
 } from '../../../testing/diary-testing';
+import { listState, tapRetry } from '../../../testing/list-screen';
 import { GrupoMensagemComponent } from './grupo-mensagem.component';
 import { ListaCabecalhosComponent, MarcasCabecalhos } from './lista-cabecalhos.component';
 
@@ -106,7 +107,8 @@ describe('GrupoMensagemComponent', () => {
     await open();
     const req = http.expectOne(Config.url('CabecalhoMensagemByIdCrianca'));
     expect(req.request.body).toBe(JSON.stringify({ IdCrianca: ID_CRIANCA }));
-    expect(empty()).toBe(true);
+    expect(empty()).toBe(false);
+    expect(listState(el)).toBe('carregando');
     req.flush([
       header(1, { dataultimamsg: '2026-03-01T08:00:00' }),
       // a class thread behind the own thread 1 of the same teacher and class
@@ -156,14 +158,24 @@ describe('GrupoMensagemComponent', () => {
   it.each([
     ['an error', 'fail' as const],
     ['an answer that is not a list', { erro: true }],
-  ])('shows the empty state after %s', async (_name, body) => {
+  ])('shows the failure line after %s; its retry loads the threads', async (_name, body) => {
     await open();
     const req = http.expectOne(Config.url('CabecalhoMensagemByIdCrianca'));
     if (body === 'fail') req.flush('x', { status: 500, statusText: 'Server Error' });
     else req.flush(body);
     await settle();
     await fixture.whenStable();
-    expect(empty()).toBe(true);
+    expect(empty()).toBe(false);
+    expect(listState(el)).toBe('falhou');
+    await tapRetry({ el, fixture });
+    await reply([header(7)]);
+    expect(titles()).toEqual(['Nome7 Sobrenome7']);
+  });
+
+  it('shows the no-records text after an empty answer', async () => {
+    await open();
+    await reply([]);
+    expect(listState(el)).toBe('nenhum');
     expect(textOf(el.querySelector('[data-testid=grupo-mensagem-vazio] p'))).toBe(
       '< - sem registros - >',
     );
@@ -176,7 +188,8 @@ describe('GrupoMensagemComponent', () => {
     cmp.refresh(pull.event);
     await fixture.whenStable();
     expect(pull.completed()).toBe(1);
-    expect(empty()).toBe(true);
+    expect(empty()).toBe(false);
+    expect(listState(el)).toBe('carregando');
     await reply([header(7), header(8)]);
     expect(titles()).toEqual(['Nome7 Sobrenome7', 'Nome8 Sobrenome8']);
   });
@@ -238,7 +251,8 @@ describe('ListaCabecalhosComponent', () => {
     fixture = TestBed.createComponent(ListaCabecalhosComponent);
     el = fixture.nativeElement as HTMLElement;
     fixture.componentRef.setInput('crianca', crianca());
-    for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
+    const all = { carga: 'respondida', ...inputs };
+    for (const [k, v] of Object.entries(all)) fixture.componentRef.setInput(k, v);
     fixture.autoDetectChanges();
     await fixture.whenStable();
   }
@@ -284,11 +298,21 @@ describe('ListaCabecalhosComponent', () => {
     expect(el.querySelector('app-child-top-bar')!.classList.contains('topo')).toBe(shown);
   });
 
-  it('shows the empty state under its mark when there is no thread', async () => {
-    await open({ cabecalhos: [], marcas: POUCAS });
-    expect(marked('l')).toHaveLength(0);
-    expect(textOf(marked('v')[0])).toBe('< - sem registros - >');
-  });
+  it.each([
+    ['answered', 'nenhum', 1],
+    ['carregando', 'carregando', 0],
+    ['falhou', 'falhou', 0],
+  ] as const)(
+    'with no thread and the load %s shows %s in its place',
+    async (_name, state, vazio) => {
+      const carga = _name === 'answered' ? 'respondida' : _name;
+      await open({ cabecalhos: [], marcas: POUCAS, carga });
+      expect(marked('l')).toHaveLength(0);
+      expect(listState(el)).toBe(state);
+      expect(marked('v')).toHaveLength(vazio);
+      if (vazio) expect(textOf(marked('v')[0])).toBe('< - sem registros - >');
+    },
+  );
 
   it('hands the tapped record and the pull event to the screen', async () => {
     const threads = [row(1, 'normal'), row(2, 'bold')];

@@ -6,6 +6,8 @@ import { Crianca } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
 import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../../ui/fallback-img.component';
+import { Carga } from '../../../ui/estado-carga';
+import { EstadoListaComponent } from '../../../ui/estado-lista.component';
 import { GlyphComponent } from '../../../ui/glyph.component';
 import { Cabecalho } from '../../../api/cabecalho';
 
@@ -37,6 +39,7 @@ export interface MarcasCabecalhos {
     ChildTopBarComponent,
     FallbackImgComponent,
     GlyphComponent,
+    EstadoListaComponent,
   ],
 })
 export class ListaCabecalhosComponent {
@@ -44,6 +47,8 @@ export class ListaCabecalhosComponent {
 
   readonly crianca = input<Crianca>();
   readonly cabecalhos = input.required<Cabecalho[]>();
+  /** What the place of an empty list says. */
+  readonly carga = input.required<Carga>();
   readonly marcas = input.required<MarcasCabecalhos>();
   /** Unread threads also carry a "NOVA" tag under the date. */
   readonly comNova = input(false);
@@ -53,6 +58,8 @@ export class ListaCabecalhosComponent {
   /** The pull's event, for the screen to end the indicator. */
   readonly recarregar = output<Event>();
   readonly abrir = output<Cabecalho>();
+  /** The retry after a failed load. */
+  readonly tentar = output<void>();
 
   protected titulo(c: Cabecalho): string {
     return `${c.nome ?? ''} ${c.nomeultimo ?? ''}`;

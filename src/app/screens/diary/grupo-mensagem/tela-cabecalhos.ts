@@ -5,6 +5,7 @@ import { AgendaService } from '../../../api/agenda.service';
 import { Crianca, RespCrianca } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
 import { Cabecalho } from '../../../api/cabecalho';
+import { EstadoCarga } from '../../../ui/estado-carga';
 import { filtrarCabecalhos, fonteDestaque, ordenarCabecalhos } from './cabecalhos';
 
 /** What both thread screens do: load the child's threads, start over on a pull, open one. */
@@ -19,6 +20,8 @@ export abstract class TelaCabecalhos implements OnInit {
   readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
   readonly _arCabecalho = signal<Cabecalho[]>([]);
+  private readonly estado = new EstadoCarga();
+  readonly carga = this.estado.carga;
 
   /** Load as the screen opens, or only when asked. */
   protected abstract readonly carregaAoAbrir: boolean;
@@ -42,8 +45,11 @@ export abstract class TelaCabecalhos implements OnInit {
     this.loading?.unsubscribe();
     const crianca = this._crianca();
     const link = this._respCrianca();
-    if (typeof crianca?.id !== 'number' || !link) return;
-    this.loading = this.agenda.cabecalho(crianca).subscribe({
+    if (typeof crianca?.id !== 'number' || !link) {
+      this.estado.respondida();
+      return;
+    }
+    this.loading = this.estado.seguir(this.agenda.cabecalho(crianca)).subscribe({
       next: (todos) => {
         // Every header gets its read time before the filter, so each one seen has one stored.
         for (const c of todos) {
@@ -51,7 +57,7 @@ export abstract class TelaCabecalhos implements OnInit {
         }
         this._arCabecalho.set(ordenarCabecalhos(filtrarCabecalhos(todos, crianca.turmas)));
       },
-      // A failed call shows nothing: the list stays empty.
+      // A failed call leaves the list empty, with the failure in its place.
       error: () => undefined,
     });
   }

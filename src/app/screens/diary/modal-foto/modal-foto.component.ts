@@ -16,7 +16,7 @@ import type { ModalRef } from '../../../ui/modal-ref';
   imports: [IonContent, GlyphComponent],
 })
 export class ModalFotoComponent implements OnInit {
-  private readonly util = inject(Util);
+  protected readonly util = inject(Util);
   private readonly dialogs = inject(Dialogs);
   private readonly images = inject(IMAGE_LOADER);
   private readonly gallery = inject(PHOTO_GALLERY);
