@@ -1,5 +1,6 @@
 import { request, type BrowserContext, type Page } from '@playwright/test';
 import { endpoints as P } from '../src/app/foundation/config';
+import { ESCOLAS } from '../server/seed-data';
 import { type StandIn, expect, loginByHand, test } from './fixtures';
 
 const ANA = { login: 'ana.souza', senha: 'Ana@2026' };
@@ -324,10 +325,22 @@ test.describe('secrets', () => {
     expect(stored.filter(holds), 'settings').toEqual([]);
     const idb = await readIndexedDb(page);
     expect(holds(idb.text), 'IndexedDB').toBe(false);
-    // ... where the secure store keeps it sealed: one item, 12-byte IV, cipher text and tag
+    // ... where the secure store keeps it sealed (12-byte IV, cipher text and tag), beside the
+    // school portal's token, which is no more in the clear than the password.
+    const token = ESCOLAS.find((e) => e.id === 7)!.tokenvarlo;
+    expect(
+      stored.filter((t) => t.includes(token)),
+      'the portal token in the settings',
+    ).toEqual([]);
+    expect(idb.text.includes(token), 'the portal token in IndexedDB').toBe(false);
     expect(
       idb.sealed.filter((s) => s.db === 'quillo-secure').map(({ iv, data }) => ({ iv, data })),
-    ).toEqual([{ iv: 12, data: ANA.senha.length + 16 }]);
+    ).toEqual(
+      expect.arrayContaining([
+        { iv: 12, data: ANA.senha.length + 16 },
+        { iv: 12, data: JSON.stringify({ 7: token }).length + 16 },
+      ]),
+    );
     // The kept answers beside it are sealed the same way.
     expect(idb.sealed.filter((s) => s.db === 'quillo-kept' && s.iv !== 12)).toEqual([]);
 

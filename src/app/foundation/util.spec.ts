@@ -166,6 +166,52 @@ describe('Util', () => {
     });
   });
 
+  describe("the school portal's token", () => {
+    const TOKEN = 'vrl-secret-1';
+    const withToken: LoginQuilloDTO = {
+      ...session,
+      respcrianca: session.respcrianca.map((l) =>
+        l.escola.id === 12 ? { ...l, escola: { ...l.escola, tokenvarlo: TOKEN } } : l,
+      ),
+    };
+    const clearText = () => [...p.settings.data.values()].map(String).join('\n');
+
+    it('is kept in the secure store only, and read back with the link after a restart', async () => {
+      const util = await makeUtil(p);
+      util.setLoginQuilloDTO(withToken);
+      expect(util.setRespCrianca(12)).toBe(true);
+      expect(util.getRespCriancaSelecionado()?.escola.tokenvarlo).toBe(TOKEN);
+      await util.flush();
+      expect(clearText()).not.toContain(TOKEN);
+      expect(p.secure.data.get('tokensescola')).toContain(TOKEN);
+
+      TestBed.resetTestingModule();
+      const again = await makeUtil(p);
+      expect(again.getRespCriancaSelecionado()?.escola.tokenvarlo).toBe(TOKEN);
+      const links = again.getLoginQuilloDTO()?.respcrianca ?? [];
+      expect(links.map((l) => l.escola.tokenvarlo)).toEqual([TOKEN, undefined]);
+    });
+
+    it('a link chosen directly keeps its token out of the clear as well', async () => {
+      const util = await makeUtil(p);
+      util.setRespCriancaSelecionado(withToken.respcrianca[0]);
+      await util.flush();
+      expect(clearText()).not.toContain(TOKEN);
+      expect(util.getRespCriancaSelecionado()?.escola.tokenvarlo).toBe(TOKEN);
+    });
+
+    it('goes at logout', async () => {
+      const util = await makeUtil(p);
+      util.setLoginQuilloDTO(withToken);
+      util.setRespCrianca(12);
+      util.logOut();
+      await util.flush();
+      expect(p.secure.data.get('tokensescola')).toBeUndefined();
+      util.setRespCriancaSelecionado(session.respcrianca[0]);
+      expect(util.getRespCriancaSelecionado()?.escola.tokenvarlo).toBeUndefined();
+    });
+  });
+
   describe('read times', () => {
     it('stores "now" on the first read and returns the same text after', async () => {
       const util = await makeUtil(p);

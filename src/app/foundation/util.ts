@@ -6,7 +6,14 @@ import { SYSTEM_BROWSER, isWebAddress } from '../platform/system-browser';
 import { Config } from './config';
 import { Idioma, TextTable } from './idioma';
 import { parseId } from './route-id';
-import { CarteirinhaEstudantil, Crianca, LoginQuilloDTO, RespCrianca, User } from './records';
+import {
+  CarteirinhaEstudantil,
+  Crianca,
+  Escola,
+  LoginQuilloDTO,
+  RespCrianca,
+  User,
+} from './records';
 
 /** Settings keys, exactly as stored. */
 export const Keys = {
@@ -57,6 +64,20 @@ export function displayDateTime(d: Date): string {
   );
 }
 
+// The school portal's token is a secret: it lives in the secure store, keyed by school, and is
+// put back into the link records only in memory.
+const TOKENS_KEY = 'tokensescola';
+
+type Tokens = Record<string, string>;
+
+/** A copy of the link without its portal token, and the token it had. */
+function withoutToken(link: RespCrianca): { link: RespCrianca; token?: string } {
+  const escola = link?.escola;
+  if (escola == null || typeof escola !== 'object' || !('tokenvarlo' in escola)) return { link };
+  const { tokenvarlo, ...rest } = escola;
+  return { link: { ...link, escola: rest as Escola }, token: tokenvarlo };
+}
+
 function parseJson<T>(text: SettingValue | undefined): T | undefined {
   if (typeof text !== 'string') return undefined;
   try {
@@ -83,6 +104,7 @@ export class Util {
   private deviceInfo: DeviceInfo = { operatingSystem: 'unknown', osVersion: '', languageCode: '' };
   private writes: Promise<unknown> = Promise.resolve();
 
+  private tokens: Tokens = {};
   private respCriancaCache: RespCrianca | undefined;
   private carteirinhaCache: CarteirinhaEstudantil | undefined;
 
@@ -95,11 +117,13 @@ export class Util {
 
   /** Loads the stores and the device facts into memory; run once before the first screen. */
   async load(): Promise<void> {
-    const [values, senha, info] = await Promise.all([
+    const [values, senha, tokens, info] = await Promise.all([
       this.settings.load().catch(() => new Map<string, SettingValue>()),
       this.secure.get(Keys.senha).catch(() => undefined),
+      this.secure.get(TOKENS_KEY).catch(() => undefined),
       this.device.info().catch(() => this.deviceInfo),
     ]);
+    this.tokens = parseJson<Tokens>(tokens) ?? {};
     this.values.clear();
     for (const [k, v] of values) this.values.set(k, v);
     this.senha = senha;
@@ -161,11 +185,16 @@ export class Util {
 
   setLoginQuilloDTO(dto: LoginQuilloDTO | null | undefined): void {
     if (dto == null) return;
-    this.put(Keys.loginquillodto, JSON.stringify(dto));
+    const links = Array.isArray(dto.respcrianca) ? dto.respcrianca : undefined;
+    const stored = links ? { ...dto, respcrianca: links.map((l) => this.keepToken(l)) } : dto;
+    this.put(Keys.loginquillodto, JSON.stringify(stored));
   }
 
   getLoginQuilloDTO(): LoginQuilloDTO | undefined {
-    return parseJson<LoginQuilloDTO>(this.values.get(Keys.loginquillodto)) ?? undefined;
+    const dto = parseJson<LoginQuilloDTO>(this.values.get(Keys.loginquillodto)) ?? undefined;
+    if (dto && Array.isArray(dto.respcrianca))
+      dto.respcrianca = dto.respcrianca.map((l) => this.withToken(l));
+    return dto;
   }
 
   setRespCrianca(idEscola: unknown): boolean {
@@ -175,21 +204,41 @@ export class Util {
     const found = links.find((r) => r?.escola != null && String(r.escola.id) === String(idEscola));
     if (!found) return false;
     this.respCriancaCache = found;
-    this.put(Keys.respcrianca, JSON.stringify(found));
+    this.put(Keys.respcrianca, JSON.stringify(this.keepToken(found)));
     return true;
   }
 
   setRespCriancaSelecionado(resp: RespCrianca | null | undefined): void {
     if (resp == null) return;
     this.respCriancaCache = resp;
-    this.put(Keys.respcrianca, JSON.stringify(resp));
+    this.put(Keys.respcrianca, JSON.stringify(this.keepToken(resp)));
   }
 
   getRespCriancaSelecionado(): RespCrianca | undefined {
     if (this.respCriancaCache) return this.respCriancaCache;
     const stored = parseJson<RespCrianca>(this.values.get(Keys.respcrianca)) ?? undefined;
-    if (stored) this.respCriancaCache = stored;
-    return stored;
+    if (!stored) return undefined;
+    this.respCriancaCache = this.withToken(stored);
+    return this.respCriancaCache;
+  }
+
+  /** The link as it may be stored in the clear: its token goes to the secure store. */
+  private keepToken(link: RespCrianca): RespCrianca {
+    const { link: bare, token } = withoutToken(link);
+    const school = bare?.escola?.id;
+    if (token !== undefined && school != null && this.tokens[String(school)] !== token) {
+      this.tokens = { ...this.tokens, [String(school)]: token };
+      const all = JSON.stringify(this.tokens);
+      this.persist(() => this.secure.set(TOKENS_KEY, all));
+    }
+    return bare;
+  }
+
+  private withToken(link: RespCrianca): RespCrianca {
+    const school = link?.escola?.id;
+    const token = school == null ? undefined : this.tokens[String(school)];
+    if (token === undefined || link.escola == null) return link;
+    return { ...link, escola: { ...link.escola, tokenvarlo: token } };
   }
 
   // Reads the selected link itself, so no earlier call has to fill the cache first.
@@ -347,6 +396,7 @@ export class Util {
     const tema = this.getTema();
     this.values.clear();
     this.senha = undefined;
+    this.tokens = {};
     // The memory copies go too, or the next account would see this one's link and card.
     this.respCriancaCache = undefined;
     this.carteirinhaCache = undefined;

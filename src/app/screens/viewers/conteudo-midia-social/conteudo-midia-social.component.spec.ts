@@ -1,7 +1,10 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { Config } from '../../../foundation/config';
 import { Util } from '../../../foundation/util';
 import { FakePlatform, fakePlatform, provideFakePlatform } from '../../../testing/fake-platform';
 import { ID_CRIANCA, link, sessionSettings, textOf } from '../../../testing/diary-testing';
@@ -10,12 +13,15 @@ import { ConteudoMidiaSocialComponent, lerParametro } from './conteudo-midia-soc
 describe('ConteudoMidiaSocialComponent', () => {
   let p: FakePlatform;
 
-  async function open(param: string): Promise<HTMLElement> {
+  /** Opens the screen; `listed` is the school's answer of social-media pages, or 'fail'. */
+  async function open(param: string, listed: string[] | 'fail' = []): Promise<HTMLElement> {
     p = fakePlatform();
     for (const [k, v] of sessionSettings(link())) p.settings.data.set(k, v);
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(p),
+        provideHttpClient(),
+        provideHttpClientTesting(),
         provideIonicAngular(),
         provideRouter([]),
         { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
@@ -23,10 +29,19 @@ describe('ConteudoMidiaSocialComponent', () => {
     });
     const util = TestBed.inject(Util);
     await util.load();
-    util.getRespCriancaSelecionado();
+    const http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(ConteudoMidiaSocialComponent);
     fixture.componentRef.setInput('param', param);
     fixture.autoDetectChanges();
+    await fixture.whenStable();
+    const asked = http.match(Config.url('MidiasSociais'));
+    for (const req of asked) {
+      if (listed === 'fail') req.flush(null, { status: 500, statusText: 'boom' });
+      else
+        req.flush(
+          listed.map((url, i) => ({ nomeMidiaSocial: 'Página ' + i, urlMidiaSocial: url })),
+        );
+    }
     await fixture.whenStable();
     return fixture.nativeElement as HTMLElement;
   }
@@ -41,7 +56,9 @@ describe('ConteudoMidiaSocialComponent', () => {
   });
 
   it('frames a web address in a sandbox and opens it in the browser on request', async () => {
-    const el = await open(`${ID_CRIANCA}|https://social.example/escola/fotos`);
+    const el = await open(`${ID_CRIANCA}|https://social.example/escola/fotos`, [
+      'https://social.example/escola/fotos',
+    ]);
     expect(textOf(el.querySelector('[data-testid=child-top-bar-nome]'))).toBe('Beatriz');
     const frame = el.querySelector('[data-testid=midia-quadro]') as HTMLIFrameElement;
     expect(frame.getAttribute('src')).toBe('https://social.example/escola/fotos');
@@ -51,7 +68,7 @@ describe('ConteudoMidiaSocialComponent', () => {
   });
 
   it("a page of the app's own origin is framed without that origin", async () => {
-    const el = await open(`${ID_CRIANCA}|${location.origin}/outra`);
+    const el = await open(`${ID_CRIANCA}|${location.origin}/outra`, [`${location.origin}/outra`]);
     const frame = el.querySelector('[data-testid=midia-quadro]') as HTMLIFrameElement;
     expect(frame.getAttribute('sandbox')).not.toContain('allow-same-origin');
   });
@@ -64,4 +81,20 @@ describe('ConteudoMidiaSocialComponent', () => {
       expect(el.querySelector('[data-testid=midia-invalido]')).not.toBeNull();
     },
   );
+
+  // The address in the route is only a question: the school's own list answers it.
+  it.each([
+    ['not in the list', ['https://social.example/escola'], 'https://evil.example/phish'],
+    [
+      'listed only with another ending',
+      ['https://social.example/escola'],
+      'https://social.example/escola/',
+    ],
+    ['the list could not be read', 'fail' as const, 'https://social.example/escola'],
+  ])('an address %s is neither framed nor opened', async (_c, listed, url) => {
+    const el = await open(`${ID_CRIANCA}|${url}`, listed);
+    expect(el.querySelector('iframe')).toBeNull();
+    expect(el.querySelector('[data-testid=midia-abrir]')).toBeNull();
+    expect(el.querySelector('[data-testid=midia-invalido]')).not.toBeNull();
+  });
 });

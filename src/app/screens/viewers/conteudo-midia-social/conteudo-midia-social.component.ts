@@ -1,7 +1,19 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  effect,
+  inject,
+  input,
+  signal,
+  untracked,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { AgendaService } from '../../../api/agenda.service';
 import { Crianca } from '../../../foundation/records';
 import { parseId } from '../../../foundation/route-id';
 import { Util } from '../../../foundation/util';
@@ -19,7 +31,8 @@ export function lerParametro(param: unknown): { id: number | undefined; url: str
 
 /**
  * A school's social-media page, shown in a sandboxed frame where the site allows framing, with
- * the way out to the browser. The frame can never reach the app: a page of the app's own origin
+ * the way out to the browser. Only an address the server lists for the child's school is shown:
+ * the one in the route is looked up in that list, never trusted on its own. The frame can never reach the app: a page of the app's own origin
  * is framed without its origin, and none may navigate the app.
  */
 @Component({
@@ -42,10 +55,37 @@ export class ConteudoMidiaSocialComponent {
     const id = this.lido().id;
     return this.util.getCriancaDaRota(id);
   });
+  /** The school's listed addresses; undefined while they are asked for. */
+  private readonly listadas = signal<readonly string[] | undefined>(undefined);
+  protected readonly carregando = computed(() => this.listadas() === undefined);
   protected readonly url = computed(() => {
     const url = this.lido().url;
-    return isWebAddress(url) ? url : undefined;
+    if (!isWebAddress(url)) return undefined;
+    return this.listadas()?.includes(url) ? url : undefined;
   });
+
+  constructor() {
+    const agenda = inject(AgendaService);
+    const destroyRef = inject(DestroyRef);
+    effect(() => {
+      const escola = this._crianca()?.idescola;
+      const url = this.lido().url;
+      untracked(() => {
+        if (typeof escola !== 'number' || !isWebAddress(url)) {
+          this.listadas.set([]);
+          return;
+        }
+        this.listadas.set(undefined);
+        agenda
+          .midiasSociais(escola)
+          .pipe(takeUntilDestroyed(destroyRef))
+          .subscribe({
+            next: (list) => this.listadas.set(list.map((m) => m.urlMidiaSocial)),
+            error: () => this.listadas.set([]),
+          });
+      });
+    });
+  }
   protected readonly mesmaOrigem = computed(() => {
     const url = this.url();
     return url !== undefined && new URL(url).origin === location.origin;
