@@ -1,12 +1,15 @@
 import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { map } from 'rxjs';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { UserService } from '../../api/user.service';
 import { Crianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { isWebAddress } from '../../platform/system-browser';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { listedAddresses } from './listed-addresses';
 
 /** Splits the route parameter "<child id>|<address>" at the first "|"; the address may hold more. */
 export function splitDica(param: string | null | undefined): { id: string; url: string } {
@@ -18,6 +21,7 @@ export function splitDica(param: string | null | undefined): { id: string; url: 
 /**
  * Shows a tip's page in a sandboxed frame: its scripts run in an origin of their own, so the page
  * can neither reach the app nor navigate it away. Sites that refuse to be framed open outside.
+ * Only a page the school lists among the child's tips is shown; the route's address is looked up.
  */
 @Component({
   selector: 'app-dicas-conteudo',
@@ -39,10 +43,22 @@ export class DicasConteudoComponent {
     () => this.util.getCriancaDaRota(this.parts().id) ?? {},
   );
 
-  /** The address, only when it is an absolute http: or https: one. */
+  private readonly users = inject(UserService);
+  private readonly listadas = listedAddresses(() => {
+    const crianca = this._crianca();
+    if (typeof crianca.id !== 'number' || typeof crianca.idescola !== 'number') return undefined;
+    if (!isWebAddress(this.parts().url.trim())) return undefined;
+    return this.users
+      .dicasAluno(crianca.id, crianca.idescola)
+      .pipe(map((l) => (Array.isArray(l) ? l.map((d) => d?.urlDica) : [])));
+  });
+  protected readonly carregando = computed(() => this.listadas() === undefined);
+
+  /** The address, only when it is a web address the school lists for the child. */
   protected readonly url = computed(() => {
     const url = this.parts().url.trim();
-    return isWebAddress(url) ? url : undefined;
+    if (!isWebAddress(url)) return undefined;
+    return this.listadas()?.includes(url) ? url : undefined;
   });
 
   protected readonly frameSrc = computed<SafeResourceUrl | undefined>(() => {

@@ -1,3 +1,5 @@
+import { provideHttpClient } from '@angular/common/http';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
@@ -5,6 +7,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Seguro, SeguroService } from '../../api/seguro.service';
 import { RespCrianca } from '../../foundation/records';
+import { Config } from '../../foundation/config';
 import { Util } from '../../foundation/util';
 import { FakePlatform, fakePlatform, provideFakePlatform } from '../../testing/fake-platform';
 import { CarteirinhaEstudantilComponent } from '../cards/carteirinha-estudantil.component';
@@ -35,12 +38,16 @@ async function render<T>(
   type: Type<T>,
   inputs: Record<string, string>,
   before?: () => void,
+  /** The school's answer of tips, for the screen that looks the tip's address up. */
+  tips: string[] | 'fail' = [],
 ): Promise<HTMLElement> {
   p = fakePlatform();
   p.settings.data.set('respcrianca', JSON.stringify(LINK));
   TestBed.configureTestingModule({
     providers: [
       provideFakePlatform(p),
+      provideHttpClient(),
+      provideHttpClientTesting(),
       provideIonicAngular(),
       provideRouter([]),
       { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
@@ -51,6 +58,11 @@ async function render<T>(
   const fixture = TestBed.createComponent(type);
   for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
   fixture.autoDetectChanges();
+  await fixture.whenStable();
+  for (const req of TestBed.inject(HttpTestingController).match(Config.url('DicasAluno'))) {
+    if (tips === 'fail') req.flush(null, { status: 500, statusText: 'boom' });
+    else req.flush(tips.map((url, i) => ({ nomeDica: 'Dica ' + i, urlDica: url })));
+  }
   await fixture.whenStable();
   return fixture.nativeElement as HTMLElement;
 }
@@ -163,7 +175,12 @@ describe('tip content', () => {
   });
 
   it('frames a web address in a sandbox that keeps it away from the app', async () => {
-    const el = await render(DicasConteudoComponent, { dica: '701|https://dicas.example/sono' });
+    const el = await render(
+      DicasConteudoComponent,
+      { dica: '701|https://dicas.example/sono' },
+      undefined,
+      ['https://dicas.example/sono'],
+    );
     expect(text(el, 'child-top-bar-nome')).toBe('Beatriz');
     const frame = el.querySelector('[data-testid=dica-frame]') as HTMLIFrameElement;
     expect(frame.getAttribute('src')).toBe('https://dicas.example/sono');
@@ -172,6 +189,17 @@ describe('tip content', () => {
     expect(sandbox).not.toContain('allow-top-navigation');
     (el.querySelector('[data-testid=dica-abrir]') as HTMLButtonElement).click();
     expect(p.browser.opened).toEqual(['https://dicas.example/sono']);
+  });
+
+  // The route's address is only looked up in the school's list of the child's tips.
+  it.each([
+    ['not listed', ['https://dicas.example/sono'], 'https://evil.example/sono'],
+    ['the list could not be read', 'fail' as const, 'https://dicas.example/sono'],
+  ])('frames nothing for an address %s', async (_c, tips, url) => {
+    const el = await render(DicasConteudoComponent, { dica: `701|${url}` }, undefined, tips);
+    expect(el.querySelector('iframe')).toBeNull();
+    expect(el.querySelector('[data-testid=dica-abrir]')).toBeNull();
+    expect(text(el, 'dica-invalida')).toBe('Este conteúdo não pode ser aberto.');
   });
 
   it.each(['701|javascript:alert(1)', '701|data:text/html,<b>x</b>', '701|/relativa', '701'])(

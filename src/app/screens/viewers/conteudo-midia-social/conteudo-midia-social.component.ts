@@ -1,15 +1,5 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  effect,
-  inject,
-  input,
-  signal,
-  untracked,
-} from '@angular/core';
-import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import { map } from 'rxjs';
 import { DomSanitizer, SafeResourceUrl } from '@angular/platform-browser';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -20,6 +10,7 @@ import { Util } from '../../../foundation/util';
 import { isWebAddress } from '../../../platform/system-browser';
 import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../../ui/glyph.component';
+import { listedAddresses } from '../listed-addresses';
 
 /** The child id and the address of "/conteudomidiasocial/<id>|<address>". */
 export function lerParametro(param: unknown): { id: number | undefined; url: string } {
@@ -55,37 +46,19 @@ export class ConteudoMidiaSocialComponent {
     const id = this.lido().id;
     return this.util.getCriancaDaRota(id);
   });
+  private readonly agenda = inject(AgendaService);
   /** The school's listed addresses; undefined while they are asked for. */
-  private readonly listadas = signal<readonly string[] | undefined>(undefined);
+  private readonly listadas = listedAddresses(() => {
+    const escola = this._crianca()?.idescola;
+    if (typeof escola !== 'number' || !isWebAddress(this.lido().url)) return undefined;
+    return this.agenda.midiasSociais(escola).pipe(map((l) => l.map((m) => m.urlMidiaSocial)));
+  });
   protected readonly carregando = computed(() => this.listadas() === undefined);
   protected readonly url = computed(() => {
     const url = this.lido().url;
     if (!isWebAddress(url)) return undefined;
     return this.listadas()?.includes(url) ? url : undefined;
   });
-
-  constructor() {
-    const agenda = inject(AgendaService);
-    const destroyRef = inject(DestroyRef);
-    effect(() => {
-      const escola = this._crianca()?.idescola;
-      const url = this.lido().url;
-      untracked(() => {
-        if (typeof escola !== 'number' || !isWebAddress(url)) {
-          this.listadas.set([]);
-          return;
-        }
-        this.listadas.set(undefined);
-        agenda
-          .midiasSociais(escola)
-          .pipe(takeUntilDestroyed(destroyRef))
-          .subscribe({
-            next: (list) => this.listadas.set(list.map((m) => m.urlMidiaSocial)),
-            error: () => this.listadas.set([]),
-          });
-      });
-    });
-  }
   protected readonly mesmaOrigem = computed(() => {
     const url = this.url();
     return url !== undefined && new URL(url).origin === location.origin;
