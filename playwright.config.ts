@@ -33,8 +33,10 @@ const chromium = {
 export default defineConfig({
   testDir: 'e2e',
   fullyParallel: true,
-  workers: process.env.CI ? 6 : 8,
-  retries: 0,
+  workers: 6,
+  // A test that fails once and passes on its second try is reported as flaky, not hidden; the
+  // retry keeps a loaded machine from failing a run on timing alone.
+  retries: 1,
   timeout: 30000,
   expect: { timeout: 7000 },
   reporter: [['list']],

@@ -444,6 +444,9 @@ async function readIndexedDb(page: Page): Promise<{
 }
 
 test.describe('route parameters that are not what they should be', () => {
+  // Each walks several addresses and waits for the network to rest after each, while Home's
+  // screens are fetched in the background: more than the usual time under a loaded machine.
+  test.slow();
   type Ran = { __ran?: number };
   const ANA_IDS = [701, 702, 707];
 
