@@ -29,7 +29,7 @@ describe('Idioma', () => {
         else if (typeof value === 'object' && value !== null) walk(value, `${path}${key}.`);
       }
     };
-    // The fixed captions are left out: they are the spec's words, kept as they are.
+    // The fixed captions are left out: they are the system's own words, kept as they stand.
     walk(
       Object.fromEntries(Object.entries(Idioma.stringsPT.app).filter(([k]) => k !== 'fixos')),
       'app.',
