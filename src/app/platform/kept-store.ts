@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Sealed, done, openDb, request, seal, unseal } from './sealed-db';
 
 export type KeptKind = 'answer' | 'image';
 
@@ -49,11 +50,6 @@ const DB_NAME = 'quillo-kept';
 const META = 'meta';
 const DATA = 'data';
 
-interface Sealed {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
 /**
  * IndexedDB, each item sealed with AES-GCM under a key the credential store provides: in a
  * browser its own non-extractable key, on a phone one held in the Keychain or Keystore.
@@ -71,28 +67,16 @@ export class SealedKeptStore implements KeptStore {
   async read(id: string): Promise<string | undefined> {
     const db = await this.open();
     const item = await request<Sealed | undefined>(db.transaction(DATA).objectStore(DATA).get(id));
-    if (!item) return undefined;
-    try {
-      const clear = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: item.iv },
-        await this.key(),
-        item.data,
-      );
-      return new TextDecoder().decode(clear);
-    } catch {
-      // Sealed under a key that is gone (a logout in between): nothing to read.
-      return undefined;
-    }
+    // Sealed under a key that is gone (a logout in between): nothing to read.
+    return item ? unseal(await this.key(), item) : undefined;
   }
 
   async write(entry: KeptEntry, text: string): Promise<void> {
-    const key = await this.key();
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt({ name: 'AES-GCM', iv }, key, encode(text));
+    const sealed = await seal(await this.key(), text);
     const db = await this.open();
     const tx = db.transaction([META, DATA], 'readwrite');
     tx.objectStore(META).put(entry, entry.id);
-    tx.objectStore(DATA).put({ iv, data } satisfies Sealed, entry.id);
+    tx.objectStore(DATA).put(sealed, entry.id);
     await done(tx);
   }
 
@@ -116,34 +100,7 @@ export class SealedKeptStore implements KeptStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(META);
-        req.result.createObjectStore(DATA);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    this.db ??= openDb(DB_NAME, [META, DATA]);
     return this.db;
   }
-}
-
-function encode(text: string): Uint8Array<ArrayBuffer> {
-  return new TextEncoder().encode(text) as Uint8Array<ArrayBuffer>;
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
 }

@@ -1,4 +1,5 @@
 import { InjectionToken } from '@angular/core';
+import { Sealed, done, openDb, request, seal, unseal } from './sealed-db';
 
 /** The platform's credential store: holds the saved password and the key that seals kept data. */
 export interface SecureStore {
@@ -68,11 +69,6 @@ const KEY_STORE = 'keys';
 const ITEM_STORE = 'items';
 const KEY_ID = 'aes';
 
-interface SealedItem {
-  iv: Uint8Array<ArrayBuffer>;
-  data: ArrayBuffer;
-}
-
 /**
  * Browser form: values sealed with AES-GCM under a non-extractable key that lives in IndexedDB,
  * so the clear text is never written anywhere and the key cannot be read out by script.
@@ -85,33 +81,15 @@ export class WebSecureStore implements SecureStore {
   async get(key: string): Promise<string | undefined> {
     if (!(await inUse())) return undefined;
     const db = await this.open();
-    const item = await request<SealedItem | undefined>(
+    const item = await request<Sealed | undefined>(
       db.transaction(ITEM_STORE).objectStore(ITEM_STORE).get(key),
     );
-    if (!item) return undefined;
-    try {
-      const cryptoKey = await this.key(db);
-      const clear = await crypto.subtle.decrypt(
-        { name: 'AES-GCM', iv: item.iv },
-        cryptoKey,
-        item.data,
-      );
-      return new TextDecoder().decode(clear);
-    } catch {
-      return undefined;
-    }
+    return item ? unseal(await this.key(db), item) : undefined;
   }
 
   async set(key: string, value: string): Promise<void> {
     const db = await this.open();
-    const cryptoKey = await this.key(db);
-    const iv = crypto.getRandomValues(new Uint8Array(12));
-    const data = await crypto.subtle.encrypt(
-      { name: 'AES-GCM', iv },
-      cryptoKey,
-      new TextEncoder().encode(value),
-    );
-    const item: SealedItem = { iv, data };
+    const item = await seal(await this.key(db), value);
     await request(db.transaction(ITEM_STORE, 'readwrite').objectStore(ITEM_STORE).put(item, key));
     mark(true);
   }
@@ -132,15 +110,7 @@ export class WebSecureStore implements SecureStore {
   }
 
   private open(): Promise<IDBDatabase> {
-    this.db ??= new Promise((resolve, reject) => {
-      const req = indexedDB.open(DB_NAME, 1);
-      req.onupgradeneeded = () => {
-        req.result.createObjectStore(KEY_STORE);
-        req.result.createObjectStore(ITEM_STORE);
-      };
-      req.onsuccess = () => resolve(req.result);
-      req.onerror = () => reject(req.error);
-    });
+    this.db ??= openDb(DB_NAME, [KEY_STORE, ITEM_STORE]);
     return this.db;
   }
 
@@ -185,19 +155,4 @@ function mark(sealed: boolean): void {
   } catch {
     // Without the mark the next start simply opens the database.
   }
-}
-
-function request<T>(req: IDBRequest): Promise<T> {
-  return new Promise((resolve, reject) => {
-    req.onsuccess = () => resolve(req.result as T);
-    req.onerror = () => reject(req.error);
-  });
-}
-
-function done(tx: IDBTransaction): Promise<void> {
-  return new Promise((resolve, reject) => {
-    tx.oncomplete = () => resolve();
-    tx.onerror = () => reject(tx.error);
-    tx.onabort = () => reject(tx.error);
-  });
 }
