@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
-import { USUARIOS } from './seed-data.ts';
+import { USUARIOS } from './seed/session-data.ts';
 import { login, withServer, type LoginAnswer } from './test-helpers.ts';
 
 const senhaDe = (loginName: string) => USUARIOS.find((u) => u.login === loginName)!.senha;

@@ -6,7 +6,7 @@ import { join } from 'node:path';
 import type { FastifyInstance, InjectOptions, LightMyRequestResponse } from 'fastify';
 import { buildServer, storeOf, type ServerOptions } from './app.ts';
 import type { Db } from './db.ts';
-import { USUARIOS } from './seed-data.ts';
+import { USUARIOS } from './seed/session-data.ts';
 import { SESSION_COOKIE } from './session.ts';
 
 /**

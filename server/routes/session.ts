@@ -18,7 +18,7 @@ import type { Db } from '../db.ts';
 import { findCrianca, findPerfil, type Ctx, type PerfilRow } from '../http.ts';
 import { hashPassword, verifyPassword } from '../passwords.ts';
 import { tooManyMessage, tooManyRecoveries } from '../rate-limit.ts';
-import { FLAG_NAMES, STORE_URLS } from '../seed-data.ts';
+import { FLAG_NAMES, STORE_URLS } from '../seed/session-data.ts';
 import { clearSessionCookie, sessionToken, setSessionCookie } from '../session.ts';
 
 interface UsuarioRow {
