@@ -1,13 +1,6 @@
 import { type Page } from '@playwright/test';
-import {
-  LOGIN_PATH,
-  answerAlert,
-  expect,
-  loginByHand,
-  setting,
-  stubOutsideWorld,
-  test,
-} from './fixtures';
+import { LOGIN_PATH, expect, loginByHand, setting, stubOutsideWorld, test } from './fixtures';
+import { closeAlert } from './roads';
 import { endpoints } from '../src/app/foundation/config';
 
 const TERMO_PATH = endpoints.TermoDeUsoAceite;
@@ -53,7 +46,11 @@ test.describe('terms of use and privacy policy', () => {
     await expect(page.getByTestId('aceite-politica-switch')).toHaveJSProperty('checked', false);
 
     await page.getByTestId('aceite-concordo').click();
-    await answerAlert(page, 'Atenção', 'Você deve aceitar todos os itens antes de avançar.');
+    await closeAlert(page, {
+      title: 'Atenção',
+      message: 'Você deve aceitar todos os itens antes de avançar.',
+      button: 'OK',
+    });
     expect(await standin.requests(TERMO_PATH)).toEqual([]);
     expect(await standin.requests(POLITICA_PATH)).toEqual([]);
 
@@ -166,7 +163,7 @@ test.describe('forced password change', () => {
       await page.getByTestId('alterar-novasenha').fill(nova);
       await page.getByTestId('alterar-confirmasenha').fill(conf);
       await page.getByTestId('alterar-confirmar').click();
-      await answerAlert(page, 'Alterar Senha', message);
+      await closeAlert(page, { title: 'Alterar Senha', message: message, button: 'OK' });
     }
     expect(await standin.requests(SENHA_PATH)).toEqual([]);
 
@@ -175,7 +172,11 @@ test.describe('forced password change', () => {
     await page.getByTestId('alterar-novasenha').fill('Nova&2026x');
     await page.getByTestId('alterar-confirmasenha').fill('Nova&2026x');
     await page.getByTestId('alterar-confirmar').click();
-    await answerAlert(page, 'Alterar Senha', 'Usuário ou senha inválidos');
+    await closeAlert(page, {
+      title: 'Alterar Senha',
+      message: 'Usuário ou senha inválidos',
+      button: 'OK',
+    });
     await expect(page).toHaveURL(/\/alterarsenha$/);
 
     await page.getByTestId('alterar-senha').fill('Bruno@2026');
@@ -217,11 +218,11 @@ test.describe('forced password change', () => {
     await page.getByTestId('alterar-novasenha').fill('Nova#2026x');
     await page.getByTestId('alterar-confirmasenha').fill('Nova#2026x');
     await page.getByTestId('alterar-confirmar').click();
-    await answerAlert(
-      page,
-      'Alterar Senha',
-      'Falha ao atualizar senha. Valide suas credenciais e tente novamente!',
-    );
+    await closeAlert(page, {
+      title: 'Alterar Senha',
+      message: 'Falha ao atualizar senha. Valide suas credenciais e tente novamente!',
+      button: 'OK',
+    });
     await expect(page.getByTestId('alterar-novasenha')).toHaveValue('Nova#2026x');
     await expect(page.getByTestId('alterar-confirmar')).toBeEnabled();
     await standin.clearFaults();
@@ -240,11 +241,11 @@ test.describe('password recovery', () => {
     await expect(page).toHaveURL(/\/recuperarsenha$/);
     await page.getByTestId('recuperar-login').fill('ninguem.aqui');
     await page.getByTestId('recuperar-recuperar').click();
-    await answerAlert(
-      page,
-      'Recuperar Senha',
-      'Não encontramos um cadastro com o login informado.',
-    );
+    await closeAlert(page, {
+      title: 'Recuperar Senha',
+      message: 'Não encontramos um cadastro com o login informado.',
+      button: 'OK',
+    });
     await expect(page).toHaveURL(/\/recuperarsenha$/);
     expect(await bodies(standin, RECUPERA_PATH)).toEqual([{ Email: 'ninguem.aqui', App: 'QVR' }]);
 
@@ -252,11 +253,11 @@ test.describe('password recovery', () => {
     await page.getByTestId('recuperar-recuperar').click();
     await expect(page).toHaveURL(/\/login$/);
     await expect(page.getByTestId('login-form')).toBeVisible();
-    await answerAlert(
-      page,
-      'Recuperar Senha',
-      'Você irá receber sua senha provisória no endereço de e-mail informado!',
-    );
+    await closeAlert(page, {
+      title: 'Recuperar Senha',
+      message: 'Você irá receber sua senha provisória no endereço de e-mail informado!',
+      button: 'OK',
+    });
     await expect(page.getByTestId('login-conectar')).toBeEnabled();
   });
 
@@ -272,17 +273,21 @@ test.describe('password recovery', () => {
     await expect(page.getByTestId('recuperar-voltar')).toBeDisabled();
     await expect(page.getByTestId('recuperar-busy')).toBeVisible();
     await page.waitForURL(/\/login$/);
-    await answerAlert(
-      page,
-      'Recuperar Senha',
-      'Você irá receber sua senha provisória no endereço de e-mail informado!',
-    );
+    await closeAlert(page, {
+      title: 'Recuperar Senha',
+      message: 'Você irá receber sua senha provisória no endereço de e-mail informado!',
+      button: 'OK',
+    });
 
     await page.getByTestId('login-esqueci').click();
     await standin.fault(RECUPERA_PATH, 'drop');
     await page.getByTestId('recuperar-login').fill('ana.souza');
     await page.getByTestId('recuperar-recuperar').click();
-    await answerAlert(page, 'Recuperar Senha', 'Falha ao tentar recuperar senha. Tente novamente.');
+    await closeAlert(page, {
+      title: 'Recuperar Senha',
+      message: 'Falha ao tentar recuperar senha. Tente novamente.',
+      button: 'OK',
+    });
     await expect(page).toHaveURL(/\/recuperarsenha$/);
     await expect(page.getByTestId('recuperar-recuperar')).toBeEnabled();
     await page.getByTestId('recuperar-voltar').click();
@@ -389,15 +394,19 @@ test.describe('profile', () => {
     await page.getByTestId('perfil-novasenha').fill('Ana$2027x');
     await page.getByTestId('perfil-confirmasenha').fill('Ana$2027x');
     await page.getByTestId('perfil-confirmar').click();
-    await answerAlert(
-      page,
-      'Alterar Senha',
-      'A senha deve conter ao menos 1 caractere especial (!@#$%*).',
-    );
+    await closeAlert(page, {
+      title: 'Alterar Senha',
+      message: 'A senha deve conter ao menos 1 caractere especial (!@#$%*).',
+      button: 'OK',
+    });
     await page.getByTestId('perfil-novasenha').fill('Ana*2027x');
     await page.getByTestId('perfil-confirmasenha').fill('Ana*2027x');
     await page.getByTestId('perfil-confirmar').click();
-    await answerAlert(page, 'Alterar Senha', 'Senha atualizada com sucesso!');
+    await closeAlert(page, {
+      title: 'Alterar Senha',
+      message: 'Senha atualizada com sucesso!',
+      button: 'OK',
+    });
     await expect(page).toHaveURL(/\/perfil$/);
     await expect(page.getByTestId('perfil-novasenha')).toHaveValue('Ana*2027x');
     const [change] = (await bodies(standin, SENHA_PATH)) as Record<string, unknown>[];

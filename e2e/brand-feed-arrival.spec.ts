@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { answerAlert, expect, loginByHand, test, type StandIn } from './fixtures';
+import { expect, test, type StandIn } from './fixtures';
+import { closeAlert, openHome } from './roads';
 import { endpoints } from '../src/app/foundation/config';
 
 const FEED = endpoints.FeedByIdCrianca;
@@ -7,7 +8,6 @@ const COMUNICADOS = endpoints.EventoComunicadoByIdCrianca;
 const CABECALHOS = endpoints.CabecalhoMensagemByIdCrianca;
 const CONTADOR = endpoints.ContadorNotificacao;
 const CONFIRMACAO = endpoints.ConfirmacaoEvento;
-const QUIZ = endpoints.QuizByEscolaSemResposta;
 const ENVIO = endpoints.EnviaGeolocation;
 const PARADA = endpoints.StopGeolocation;
 
@@ -29,11 +29,7 @@ const EVENTS = [
 
 /** Logs Ana in by hand and opens an address of the app with her session. */
 async function openAs(page: Page, standin: StandIn, path: string): Promise<void> {
-  // Home would prompt for Beatriz's pending quizzes.
-  await standin.fault(QUIZ, '500');
-  await page.goto('/');
-  await loginByHand(page, 'ana.souza', 'Ana@2026');
-  await expect(page).toHaveURL(/\/home$/);
+  await openHome(page, standin);
   await page.goto(path);
 }
 
@@ -88,7 +84,11 @@ test.describe('the events-only list', () => {
       await expect(page.getByTestId(id)).toHaveClass('btn btn-primary m-t-10');
     }
     await page.getByTestId('modal-evento-sim').click();
-    await answerAlert(page, 'Evento', 'Evento criado na agenda do seu smartphone!');
+    await closeAlert(page, {
+      title: 'Evento',
+      message: 'Evento criado na agenda do seu smartphone!',
+      button: 'OK',
+    });
     await expect(page.getByTestId('modal-evento-estado')).toHaveText('Confirmação: Sim');
     // Still both primary after the answer.
     await expect(page.getByTestId('modal-evento-sim')).toHaveClass('btn btn-primary m-t-10');
@@ -278,11 +278,12 @@ test.describe('the arrival screen', () => {
       await standin.fault(ENVIO, '500');
       await page.getByTestId('estouchegando-unidade').first().check();
       await page.getByTestId('estouchegando-iniciar').click();
-      await answerAlert(
-        page,
-        'Estou chegando',
-        'Não foi possível enviar a sua localização à escola, e o compartilhamento foi interrompido. Verifique a sua conexão e toque em INICIAR de novo.',
-      );
+      await closeAlert(page, {
+        title: 'Estou chegando',
+        message:
+          'Não foi possível enviar a sua localização à escola, e o compartilhamento foi interrompido. Verifique a sua conexão e toque em INICIAR de novo.',
+        button: 'OK',
+      });
       await expect.poll(() => stopsSent(standin)).toEqual(['']);
       await expect(page.getByTestId('estouchegando-iniciar')).toBeEnabled();
       await expect(page.getByTestId('estouchegando-parar')).toBeDisabled();
@@ -293,11 +294,12 @@ test.describe('the arrival screen', () => {
     await openAs(page, standin, `/estouchegando/${CHILD}`);
     await page.getByTestId('estouchegando-unidade').first().check();
     await page.getByTestId('estouchegando-iniciar').click();
-    await answerAlert(
-      page,
-      'Estou chegando',
-      'Sem acesso à localização não é possível avisar a escola da sua chegada. Permita o acesso à localização nos ajustes do aparelho e toque em INICIAR de novo.',
-    );
+    await closeAlert(page, {
+      title: 'Estou chegando',
+      message:
+        'Sem acesso à localização não é possível avisar a escola da sua chegada. Permita o acesso à localização nos ajustes do aparelho e toque em INICIAR de novo.',
+      button: 'OK',
+    });
     expect(await standin.requests(ENVIO)).toHaveLength(0);
     expect(await standin.requests(PARADA)).toHaveLength(0);
   });

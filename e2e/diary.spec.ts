@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import type { Page } from '@playwright/test';
-import { answerAlert, expect, loginByHand, setting, test, type StandIn } from './fixtures';
+import { expect, loginByHand, setting, test, type StandIn } from './fixtures';
+import { closeAlert, openHome } from './roads';
 import { endpoints } from '../src/app/foundation/config';
 
 const CONTADOR = endpoints.ContadorNotificacao;
@@ -19,15 +20,6 @@ const KEYS = {
 };
 const OLD = '2020-01-01T00:00:00';
 const CALENDAR_KEY = 'quillo.calendario';
-
-/** Logs Ana in by hand; keep-connected stays on, so a reload logs in by itself. */
-async function login(page: Page, standin: StandIn): Promise<void> {
-  // Home would prompt for Beatriz's pending quizzes over the diary.
-  await standin.fault(QUIZ, '500');
-  await page.goto('/');
-  await loginByHand(page, 'ana.souza', 'Ana@2026');
-  await expect(page).toHaveURL(/\/home$/);
-}
 
 /** Stores read times in the app's settings and restarts it, so they are what it loads. */
 async function restartWithReadTimes(page: Page, times: Partial<typeof KEYS>): Promise<void> {
@@ -73,7 +65,7 @@ async function calendar(page: Page): Promise<{ title: string; reminders: number[
 
 test.describe('the diary', () => {
   test('badges show what the stand-in counted since the read times', async ({ page, standin }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await restartWithReadTimes(page, { feed: OLD, comunicado: OLD, mensagem: OLD });
     // Home counts for its "For you" list from the same stored read times, before the diary.
     await expect.poll(async () => (await standin.requests(CONTADOR)).length).toBe(1);
@@ -124,7 +116,7 @@ test.describe('the diary', () => {
     page,
     standin,
   }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await standin.fault(CONTADOR, 'slow', { ms: 2000 });
     const push = { idescola: 7, idcrianca: CHILD, funcao: 'EVENTO' };
     await page.goto('/?push=' + encodeURIComponent(JSON.stringify(push)));
@@ -137,7 +129,7 @@ test.describe('the diary', () => {
   });
 
   test('the feed pages to its end and then stops asking', async ({ page, standin }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await openDiary(page);
     await expect(page.getByTestId('diadia-item').first()).toBeVisible();
     await expect(page.getByTestId('diadia-item')).toHaveCount(20);
@@ -165,7 +157,7 @@ test.describe('the diary', () => {
   });
 
   test('search filters the loaded posts and clear restores them', async ({ page, standin }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await openDiary(page);
     await expect(page.getByTestId('diadia-item')).toHaveCount(20);
     const first = (await page.getByTestId('feed-titulo').first().textContent())!.trim();
@@ -188,7 +180,7 @@ test.describe('the diary', () => {
   });
 
   test('a photo opens full screen and is saved as a file', async ({ page, standin }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await openDiary(page);
     const photo = page.getByTestId('feed-foto').first();
     await photo.scrollIntoViewIfNeeded();
@@ -201,12 +193,7 @@ test.describe('the diary', () => {
     await viewer.getByTestId('modal-foto-baixar').click();
     const file = await download;
     expect(file.suggestedFilename()).toMatch(/^img_\d{13}\.png$/);
-    const alert = page.locator('ion-alert');
-    await expect(alert.locator('.alert-message')).toHaveText(
-      'Download efetuado para a galeria de fotos!',
-    );
-    await alert.getByRole('button', { name: 'OK' }).click();
-    await expect(alert).toHaveCount(0);
+    await closeAlert(page, { message: 'Download efetuado para a galeria de fotos!', button: 'OK' });
 
     await viewer.getByTestId('modal-foto-fechar').click();
     await expect(viewer).toHaveCount(0);
@@ -216,7 +203,7 @@ test.describe('the diary', () => {
     page,
     standin,
   }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await openDiary(page);
     await page.getByTestId('feed-foto').first().click();
     await expect(page.getByTestId('modal-foto-img')).toBeVisible();
@@ -233,7 +220,7 @@ test.describe('the diary', () => {
     page,
     standin,
   }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await openDiary(page);
     await page.getByTestId('agenda-aba-comunicados').click();
     const item = page
@@ -263,7 +250,11 @@ test.describe('the diary', () => {
     expect(field('DTEND')).toMatch(/^\d{8}T\d{6}Z$/);
     expect(field('DTEND')! > field('DTSTART')!).toBe(true);
     // The confirmation follows the hand-over of the file.
-    await answerAlert(page, 'Evento', 'Evento criado na agenda do seu smartphone!');
+    await closeAlert(page, {
+      title: 'Evento',
+      message: 'Evento criado na agenda do seu smartphone!',
+      button: 'OK',
+    });
     await expect(page.getByTestId('modal-evento-estado')).toHaveText('Confirmação: Sim');
     const sent = JSON.parse((await standin.requests(CONFIRMACAO))[0].body);
     expect(Object.keys(sent)).toEqual([
@@ -313,7 +304,7 @@ test.describe('the diary', () => {
   });
 
   test('a finished or cancelled event has no reply band', async ({ page, standin }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await openDiary(page);
     await page.getByTestId('agenda-aba-comunicados').click();
     for (const [title, state] of [
@@ -336,7 +327,7 @@ test.describe('the diary', () => {
     page,
     standin,
   }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await openDiary(page);
     const address = 'https://facebook.example/colegiosaberviver/posts';
     await page.route('https://facebook.example/**', (route) =>
@@ -374,7 +365,7 @@ test.describe('the diary', () => {
     page,
     standin,
   }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await restartWithReadTimes(page, { feed: OLD, comunicado: OLD, mensagem: OLD });
     // Home's own count for its "For you" list comes first; only the diary's call fails.
     await expect.poll(async () => (await standin.requests(CONTADOR)).length).toBe(1);
@@ -392,7 +383,7 @@ test.describe('the diary', () => {
     page,
     standin,
   }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await standin.fault(FEED, '500');
     await openDiary(page);
     await expect(page.getByTestId('lista-falhou-texto')).toHaveText('Não foi possível carregar.');
@@ -401,7 +392,7 @@ test.describe('the diary', () => {
   });
 
   test('hostile markup in a post runs nothing', async ({ page, standin }) => {
-    await login(page, standin);
+    await openHome(page, standin);
     await page.route(`**/${FEED}`, async (route) => {
       const res = await route.fetch();
       const list = await res.json();

@@ -1,7 +1,7 @@
 import type { Download, Page } from '@playwright/test';
 import { readFile } from 'node:fs/promises';
 import { type StandIn, expect, loginByHand, test } from './fixtures';
-import { checkerboardPng } from './roads';
+import { checkerboardPng, closeAlert } from './roads';
 import { endpoints } from '../src/app/foundation/config';
 
 const QUIZ = endpoints.QuizByEscolaSemResposta;
@@ -40,13 +40,6 @@ async function openFolder(page: Page, nome: string): Promise<void> {
   await item(page, nome).getByTestId('docs-item-icone').click();
   await expect(shown(page).getByTestId('docs-pasta-nome')).toHaveText(nome);
   await expect(shown(page).getByTestId('docs-processing')).toHaveCount(0);
-}
-
-async function closeAlert(page: Page, message: string): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: 'OK' }).click();
-  await expect(alert).toHaveCount(0);
 }
 
 async function bodies(standin: StandIn, path: string): Promise<Record<string, unknown>[]> {
@@ -166,7 +159,7 @@ test.describe('documents', () => {
     await expect(chosen).toHaveText(nome);
     await docs.getByTestId('docs-enviar').click();
 
-    await closeAlert(page, 'Arquivo enviado com sucesso!');
+    await closeAlert(page, { message: 'Arquivo enviado com sucesso!', button: 'OK' });
     await expect(docs.getByTestId('docs-upload-painel')).toHaveCount(0);
     await expect(names(page)).toHaveText([nome]);
 
@@ -207,7 +200,7 @@ test.describe('documents', () => {
     const file = await pdf;
     expect(file.suggestedFilename()).toBe('lista-exercicios-fracoes.pdf');
     expect((await bytesOf(file)).subarray(0, 4).toString('latin1')).toBe('%PDF');
-    await closeAlert(page, 'Download efetuado com sucesso!');
+    await closeAlert(page, { message: 'Download efetuado com sucesso!', button: 'OK' });
     // stored names carry a random part: the file is found by its own name at the end
     const fetched = async (name: string) =>
       (await standin.requests('blob/007/Docs')).filter((r) => r.path.endsWith(`/${name}`)).length;
@@ -219,11 +212,11 @@ test.describe('documents', () => {
     expect(image.suggestedFilename()).toMatch(/^img_\d{13}\.png$/);
     // A jpg on the server is kept as PNG.
     expect((await bytesOf(image)).subarray(0, 4)).toEqual(Buffer.from([0x89, 0x50, 0x4e, 0x47]));
-    await closeAlert(page, 'Download efetuado para a galeria de fotos!');
+    await closeAlert(page, { message: 'Download efetuado para a galeria de fotos!', button: 'OK' });
     expect(await fetched('maquete-turma.jpg')).toBe(1);
 
     await item(page, 'Apresentação - Sistema Solar').getByTestId('docs-item-icone').click();
-    await closeAlert(page, 'Error!');
+    await closeAlert(page, { message: 'Error!', button: 'OK' });
   });
 
   test('a failed listing keeps the previous items', async ({ page, standin }) => {

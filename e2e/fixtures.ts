@@ -124,20 +124,6 @@ export async function loginByHand(page: Page, usuario: string, senha: string): P
   await page.getByTestId('login-conectar').click();
 }
 
-/** Waits for the alert, checks its title and message, and closes it with its button. */
-export async function answerAlert(
-  page: Page,
-  title: string,
-  message: string,
-  button = 'OK',
-): Promise<void> {
-  const alert = page.locator('ion-alert');
-  await expect(alert.locator('.alert-title')).toHaveText(title);
-  await expect(alert.locator('.alert-message')).toHaveText(message);
-  await alert.getByRole('button', { name: button }).click();
-  await expect(alert).toHaveCount(0);
-}
-
 /** A value the app keeps in its settings store (Capacitor Preferences in the browser). */
 export async function setting(page: Page, key: string): Promise<unknown> {
   const raw = await page.evaluate((k) => localStorage.getItem('CapacitorStorage.' + k), key);

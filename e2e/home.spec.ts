@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { type StandIn, answerAlert, expect, loginByHand, test } from './fixtures';
+import { type StandIn, expect, loginByHand, test } from './fixtures';
+import { closeAlert, openHome, PEDRO } from './roads';
 import { endpoints } from '../src/app/foundation/config';
 
 const QUIZ = endpoints.QuizByEscolaSemResposta;
@@ -40,20 +41,6 @@ const tile = (page: Page, nome: string, action: string): Locator =>
 
 const tileTexts = (page: Page, nome: string) =>
   child(page, nome).locator('[data-testid=tile] .texto');
-
-/** Logs in; the quiz check is made to fail so that no prompt covers the tiles. */
-async function openHome(
-  page: Page,
-  standin: StandIn,
-  login = 'ana.souza',
-  senha = 'Ana@2026',
-): Promise<void> {
-  await standin.fault(QUIZ, '500');
-  await page.goto('/');
-  await loginByHand(page, login, senha);
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-crianca').first()).toBeVisible();
-}
 
 async function bodies(standin: StandIn, path: string): Promise<unknown[]> {
   return (await standin.requests(path)).map((r) => JSON.parse(r.body));
@@ -226,9 +213,13 @@ test.describe('Home', () => {
   });
 
   test('insurance: a child without policies is told so', async ({ page, standin }) => {
-    await openHome(page, standin, 'pedro.aluno', 'Pedro@2026');
+    await openHome(page, standin, PEDRO);
     await tile(page, 'Pedro', 'seguro').click();
-    await answerAlert(page, 'Seguro', 'Não há seguro criado para este aluno.');
+    await closeAlert(page, {
+      title: 'Seguro',
+      message: 'Não há seguro criado para este aluno.',
+      button: 'OK',
+    });
     await expect(page).toHaveURL(/\/home$/);
   });
 
@@ -237,11 +228,15 @@ test.describe('Home', () => {
       page,
       standin,
     }) => {
-      await openHome(page, standin, 'pedro.aluno', 'Pedro@2026');
+      await openHome(page, standin, PEDRO);
       // The student login of a school with the students' flag gets the security tile.
       await expect(tile(page, 'Pedro', 'seguranca')).toHaveCount(1);
       await tile(page, 'Pedro', 'carteirinha').click();
-      await answerAlert(page, 'Atenção', 'Carteirinha não liberada devido ao protocolo de saúde.');
+      await closeAlert(page, {
+        title: 'Atenção',
+        message: 'Carteirinha não liberada devido ao protocolo de saúde.',
+        button: 'OK',
+      });
       const [check] = (await bodies(standin, PROTOCOLOS)) as Record<string, unknown>[];
       expect(Object.keys(check)).toEqual(['IdAluno', 'IdEscola', 'Data']);
       expect(check).toMatchObject({ IdAluno: 703, IdEscola: 7 });
@@ -253,11 +248,11 @@ test.describe('Home', () => {
     test('not yet declared: asks for the health declaration', async ({ page, standin }) => {
       await openHome(page, standin);
       await tile(page, 'Manuela', 'carteirinha').click();
-      await answerAlert(
-        page,
-        'Atenção',
-        'Por favor responda o protocolo de saúde para liberação da carteirinha.',
-      );
+      await closeAlert(page, {
+        title: 'Atenção',
+        message: 'Por favor responda o protocolo de saúde para liberação da carteirinha.',
+        button: 'OK',
+      });
       expect(await standin.requests(CARTEIRINHA)).toEqual([]);
     });
 
@@ -310,13 +305,11 @@ test.describe('Home', () => {
       await page.getByTestId('escola-linha').filter({ hasText: 'Colégio Saber Viver' }).click();
       // Gabriel's record has no portal id at all, so the tiles show and the portal refuses.
       await tile(page, 'Gabriel', 'rematriculavarlo').click();
-      const alert = page.locator('ion-alert');
-      await expect(alert.locator('.alert-message')).toHaveText(
-        'Aluno sem cadastro no portal acadêmico.',
-      );
-      await expect(alert.locator('.alert-title')).toHaveCount(0);
-      await alert.getByRole('button', { name: 'OK' }).click();
-      await expect(alert).toHaveCount(0);
+      await closeAlert(page, {
+        title: null,
+        message: 'Aluno sem cadastro no portal acadêmico.',
+        button: 'OK',
+      });
       expect(await bodies(standin, REMATRICULA)).toEqual([
         { idalunoorigem: null, token: 'vrl-7f3c9a21d4e8', tipousuario: 'R' },
       ]);
@@ -356,7 +349,11 @@ test.describe('Home', () => {
     expect((await standin.requests(TOPICOS)).map((r) => r.method)).toEqual(['GET', 'GET']);
 
     await screen.getByTestId('seguranca-enviar').click();
-    await answerAlert(page, 'Ops...', 'Selecione ao menos um tópico!');
+    await closeAlert(page, {
+      title: 'Ops...',
+      message: 'Selecione ao menos um tópico!',
+      button: 'OK',
+    });
     expect(await standin.requests(OCORRENCIA)).toEqual([]);
 
     await topicos.nth(0).click();
@@ -364,7 +361,11 @@ test.describe('Home', () => {
     await screen.getByTestId('seguranca-descricao').fill('Discussão no recreio');
     await screen.getByTestId('seguranca-enviar').click();
     await expect(page).toHaveURL(/\/home$/);
-    await answerAlert(page, 'Tudo certo!', 'Ocorrência registrada com sucesso.');
+    await closeAlert(page, {
+      title: 'Tudo certo!',
+      message: 'Ocorrência registrada com sucesso.',
+      button: 'OK',
+    });
     const [sent] = await standin.requests(OCORRENCIA);
     expect(sent.body).toBe(
       '{"IdEscola":7,"IdTopicoSeguranca":3,"IdUsuario":1001,"TipoUsuario":"R","Descricao":"Discussão no recreio"}',

@@ -1,12 +1,5 @@
-import {
-  LOGIN_PATH,
-  answerAlert,
-  expect,
-  loginByHand,
-  setting,
-  stubOutsideWorld,
-  test,
-} from './fixtures';
+import { LOGIN_PATH, expect, loginByHand, setting, stubOutsideWorld, test } from './fixtures';
+import { closeAlert } from './roads';
 import type { Page } from '@playwright/test';
 import { endpoints } from '../src/app/foundation/config';
 
@@ -25,17 +18,25 @@ test.describe('login', () => {
     await expect(page.getByTestId('login-manter')).toBeChecked();
 
     await page.getByTestId('login-conectar').click();
-    await answerAlert(page, 'Login', 'Informe seu Login de acesso.');
+    await closeAlert(page, {
+      title: 'Login',
+      message: 'Informe seu Login de acesso.',
+      button: 'OK',
+    });
     await page.getByTestId('login-usuario').fill('ana.souza');
     await page.getByTestId('login-conectar').click();
-    await answerAlert(page, 'Senha', 'Informe sua Senha de acesso.');
+    await closeAlert(page, {
+      title: 'Senha',
+      message: 'Informe sua Senha de acesso.',
+      button: 'OK',
+    });
     expect(await standin.requests(LOGIN_PATH)).toEqual([]);
   });
 
   test('a refused login keeps the form', async ({ page }) => {
     await page.goto('/');
     await loginByHand(page, 'ana.souza', 'wrong-password');
-    await answerAlert(page, 'Login', 'Usuário ou senha inválidos');
+    await closeAlert(page, { title: 'Login', message: 'Usuário ou senha inválidos', button: 'OK' });
     await expect(page.getByTestId('login-form')).toBeVisible();
     await expect(page.getByTestId('login-usuario')).toHaveValue('ana.souza');
     await expect(page.getByTestId('login-conectar')).toBeEnabled();
@@ -214,6 +215,10 @@ test.describe('login', () => {
     await expect(page.getByText('Keep connected')).toBeVisible();
     await expect(page.getByTestId('login-esqueci')).toHaveText('Forgot my password');
     await page.getByTestId('login-conectar').click();
-    await answerAlert(page, 'Login', 'Enter your login information.');
+    await closeAlert(page, {
+      title: 'Login',
+      message: 'Enter your login information.',
+      button: 'OK',
+    });
   });
 });

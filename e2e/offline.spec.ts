@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { LOGIN_PATH, answerAlert, expect, loginByHand, test } from './fixtures';
-import { P, openHome, shown, tile } from './roads';
+import { LOGIN_PATH, expect, loginByHand, test } from './fixtures';
+import { P, openHome, shown, tile, closeAlert } from './roads';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -149,7 +149,7 @@ test.describe('without a network', () => {
     const campo = page.getByTestId('mensagem-campo');
     await campo.fill('Chego às 8h.');
     await page.getByTestId('mensagem-enviar').click();
-    await answerAlert(page, 'Sem conexão', REFUSED);
+    await closeAlert(page, { title: 'Sem conexão', message: REFUSED, button: 'OK' });
     await expect(campo).toHaveValue('Chego às 8h.');
     expect(await standin.requests(P.EnviaMensagemByAlunoResponsavel)).toEqual(before);
 

@@ -1,10 +1,9 @@
 import type { Page, Response } from '@playwright/test';
 import { type StandIn, expect, test } from './fixtures';
-import { ANA, P, type Who, closeAlert, openHome, shown, tile } from './roads';
+import { ANA, P, PEDRO, type Who, closeAlert, openHome, shown, tile } from './roads';
 
 const LONG_AGO = '2000-01-01T00:00:00';
 const ANA_LINK = 1001;
-const PEDRO: Who = { login: 'pedro.aluno', senha: 'Pedro@2026' };
 const CARLOS_PRINCIPE: Who = {
   login: 'carlos.lima',
   senha: 'Carlos@2026',

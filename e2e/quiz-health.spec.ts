@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
-import { type StandIn, answerAlert, expect, loginByHand, test } from './fixtures';
+import { type StandIn, expect, loginByHand, test } from './fixtures';
+import { closeAlert } from './roads';
 import { endpoints } from '../src/app/foundation/config';
 
 const QUIZ = endpoints.QuizByEscolaSemResposta;
@@ -89,7 +90,11 @@ test.describe('quiz', () => {
 
     await answerSurvey(page, 2);
     await quiz.getByTestId('quiz-enviar').click();
-    await answerAlert(page, 'Atenção', 'Responda todas as perguntas antes de enviar o Quiz.');
+    await closeAlert(page, {
+      title: 'Atenção',
+      message: 'Responda todas as perguntas antes de enviar o Quiz.',
+      button: 'OK',
+    });
     await expect(quiz.getByTestId('quiz-contador')).toHaveText('PERGUNTAS 2/5');
     expect(await standin.requests(QUIZ_RESPOSTA)).toEqual([]);
     // What was answered is still there.
@@ -104,7 +109,7 @@ test.describe('quiz', () => {
     await openQuizFromPrompt(page, 707, 'Manuela Souza Martins');
     await answerSurvey(page);
     await shown(page).getByTestId('quiz-enviar').click();
-    await answerAlert(page, 'Tudo certo', 'Obrigado!');
+    await closeAlert(page, { title: 'Tudo certo', message: 'Obrigado!', button: 'OK' });
 
     const [sent] = await standin.requests(QUIZ_RESPOSTA);
     expect(sent.body).toBe(
@@ -205,11 +210,12 @@ test.describe('health declaration', () => {
     await expect(prot.getByTestId('protocolo-pergunta')).toHaveText('FIM');
     await prot.getByTestId('protocolo-enviar').click();
 
-    await answerAlert(
-      page,
-      'Atenção',
-      'Acesso não liberado. Por favor, mantenha o aluno em casa e procure orientação médica.',
-    );
+    await closeAlert(page, {
+      title: 'Atenção',
+      message:
+        'Acesso não liberado. Por favor, mantenha o aluno em casa e procure orientação médica.',
+      button: 'OK',
+    });
     await expect(page).toHaveURL(/\/home$/);
     const [sent] = await standin.requests(DECLARACAO);
     const body = JSON.parse(sent.body) as Record<string, unknown>;
@@ -256,7 +262,11 @@ test.describe('health declaration', () => {
     await prot.getByTestId('protocolo-nao').click();
     await prot.getByTestId('protocolo-nao').click();
     await prot.getByTestId('protocolo-enviar').click();
-    await answerAlert(page, 'Tudo certo', 'Acesso liberado. Tenha um ótimo dia na escola!');
+    await closeAlert(page, {
+      title: 'Tudo certo',
+      message: 'Acesso liberado. Tenha um ótimo dia na escola!',
+      button: 'OK',
+    });
     await expect(page).toHaveURL(/\/home$/);
 
     expect(await bodies(standin, PROTOCOLO)).toEqual([{ IdUnidade: 1051 }]);
@@ -276,11 +286,11 @@ test.describe('health declaration', () => {
     await loginByHand(page, 'ana.souza', 'Ana@2026');
     await expect(page).toHaveURL(/\/home$/);
     await tile(page, 'Manuela', 'carteirinha').click();
-    await answerAlert(
-      page,
-      'Atenção',
-      'Por favor responda o protocolo de saúde para liberação da carteirinha.',
-    );
+    await closeAlert(page, {
+      title: 'Atenção',
+      message: 'Por favor responda o protocolo de saúde para liberação da carteirinha.',
+      button: 'OK',
+    });
 
     await tile(page, 'Manuela', 'protocolosaude').click();
     await expect(page).toHaveURL(/\/protocolosaude\/707$/);
@@ -294,15 +304,20 @@ test.describe('health declaration', () => {
       await prot.getByTestId('protocolo-nao').click();
     }
     await prot.getByTestId('protocolo-enviar').click();
-    await answerAlert(
-      page,
-      'Atenção',
-      'Acesso não liberado. Por favor, mantenha o aluno em casa e procure orientação médica.',
-    );
+    await closeAlert(page, {
+      title: 'Atenção',
+      message:
+        'Acesso não liberado. Por favor, mantenha o aluno em casa e procure orientação médica.',
+      button: 'OK',
+    });
     await expect(page).toHaveURL(/\/home$/);
 
     await tile(page, 'Manuela', 'carteirinha').click();
-    await answerAlert(page, 'Atenção', 'Carteirinha não liberada devido ao protocolo de saúde.');
+    await closeAlert(page, {
+      title: 'Atenção',
+      message: 'Carteirinha não liberada devido ao protocolo de saúde.',
+      button: 'OK',
+    });
     await expect(page).toHaveURL(/\/home$/);
   });
 });

@@ -14,6 +14,8 @@ export interface Who {
 }
 
 export const ANA: Who = { login: 'ana.souza', senha: 'Ana@2026' };
+/** A student's own login. */
+export const PEDRO: Who = { login: 'pedro.aluno', senha: 'Pedro@2026' };
 export const CARLOS_HORIZONTE: Who = {
   login: 'carlos.lima',
   senha: 'Carlos@2026',
@@ -131,11 +133,13 @@ export async function reachEnd(content: Locator): Promise<void> {
 /** Waits for an alert, checks what it says, and closes it with its last button. */
 export async function closeAlert(
   page: Page,
-  expected: { title?: string | RegExp; message?: string | RegExp; button?: string } = {},
+  expected: { title?: string | RegExp | null; message?: string | RegExp; button?: string } = {},
 ): Promise<void> {
   const alert = page.locator('ion-alert');
   await expect(alert).toHaveCount(1);
-  if (expected.title !== undefined) {
+  // null: an alert that must have no title at all.
+  if (expected.title === null) await expect(alert.locator('.alert-title')).toHaveCount(0);
+  else if (expected.title !== undefined) {
     await expect(alert.locator('.alert-title')).toHaveText(expected.title);
   }
   if (expected.message !== undefined) {

@@ -1,7 +1,8 @@
 import { request, type BrowserContext, type Page } from '@playwright/test';
 import { endpoints as P } from '../src/app/foundation/config';
-import { ESCOLAS } from '../server/seed-data';
+import { ESCOLAS } from '../server/seed/session-data';
 import { type StandIn, expect, loginByHand, test } from './fixtures';
+import { openHome } from './roads';
 
 const ANA = { login: 'ana.souza', senha: 'Ana@2026' };
 const ANA_CHILDREN = ['Beatriz', 'Lucas', 'Manuela'];
@@ -55,15 +56,6 @@ const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { __csp: string[] }).__csp);
 const opened = (page: Page) =>
   page.evaluate(() => (window as unknown as { __opened: string[] }).__opened);
-
-/** Logs Ana in by hand; Home's quiz check fails so that no prompt covers it. */
-async function openHome(page: Page, standin: StandIn): Promise<void> {
-  await standin.fault(P.QuizByEscolaSemResposta, '500');
-  await page.goto('/');
-  await loginByHand(page, ANA.login, ANA.senha);
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-crianca').first()).toBeVisible();
-}
 
 test.describe('content security policy', () => {
   type Ran = { __ran?: number };

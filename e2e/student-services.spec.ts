@@ -1,8 +1,8 @@
 import type { Locator, Page } from '@playwright/test';
-import { type StandIn, answerAlert, expect, loginByHand, test } from './fixtures';
+import { type StandIn, expect, test } from './fixtures';
+import { closeAlert, openHome } from './roads';
 import { endpoints } from '../src/app/foundation/config';
 
-const QUIZ = endpoints.QuizByEscolaSemResposta;
 const FINANCEIRO = endpoints.FinanceiroByAluno;
 const NOTAS = endpoints.NotasAcademicByIdCrianca;
 const PRESENCA = endpoints.ListaPresencaoAluno;
@@ -24,15 +24,6 @@ const shown = (page: Page) => page.locator('.ion-page:not(.ion-page-hidden)').la
 
 const tile = (page: Page, nome: string, action: string): Locator =>
   page.getByTestId('home-crianca').filter({ hasText: nome }).locator(`[data-action=${action}]`);
-
-/** Logs Ana in; the quiz check is made to fail so that no prompt covers Home. */
-async function openHome(page: Page, standin: StandIn): Promise<void> {
-  await standin.fault(QUIZ, '500');
-  await page.goto('/');
-  await loginByHand(page, 'ana.souza', 'Ana@2026');
-  await expect(page).toHaveURL(/\/home$/);
-  await expect(page.getByTestId('home-crianca').first()).toBeVisible();
-}
 
 async function bodies(standin: StandIn, path: string): Promise<Record<string, unknown>[]> {
   return (await standin.requests(path)).map((r) => JSON.parse(r.body));
@@ -82,7 +73,11 @@ test.describe('finance', () => {
     const linha = (await first.getByTestId('financeiro-linha').textContent())?.trim() ?? '';
     expect(linha).toMatch(/^\d{5}\.\d{5} /);
     await first.getByTestId('financeiro-copiar').click();
-    await answerAlert(page, 'Linha Digitável', 'Linha digitável copiada com sucesso!');
+    await closeAlert(page, {
+      title: 'Linha Digitável',
+      message: 'Linha digitável copiada com sucesso!',
+      button: 'OK',
+    });
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(linha);
 
     // A slip without a document has no BOLETO; one without a barcode line has no COPIAR.
