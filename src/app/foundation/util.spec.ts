@@ -160,6 +160,7 @@ describe('Util', () => {
       ['junk', 'abc'],
       ['nothing', undefined],
       ['a fraction', '6.5'],
+      ['an id the link does not hold', '23'],
     ])('finds no child for %s', async (_c, id) => {
       p.settings.data.set('respcrianca', JSON.stringify(session.respcrianca[1]));
       expect((await makeUtil(p)).getCriancaDaRota(id)).toBeUndefined();

@@ -251,12 +251,13 @@ export class Util {
   }
 
   /**
-   * The child a per-child route's id parameter names: undefined when the id is no integer or no
-   * link is selected, a child with no fields when the link does not hold it.
+   * The child a per-child route's id parameter names, or undefined (the screens' one shape for
+   * "no child") when the id is no integer, no link is selected or the link does not hold it.
    */
   getCriancaDaRota(id: unknown): Crianca | undefined {
     const n = parseId(id);
-    return n === undefined ? undefined : this.getCriancaById(n);
+    const found = n === undefined ? undefined : this.getCriancaById(n);
+    return found?.id === undefined ? undefined : found;
   }
 
   // --- read and notification times ----------------------------------------------------------

@@ -43,7 +43,7 @@ export class ChildTopBarComponent {
   protected readonly voltar = injectVoltar();
   private readonly util = inject(Util);
 
-  readonly crianca = input<Partial<Crianca> | undefined>();
+  readonly crianca = input<Crianca | undefined>();
 
   protected readonly rotulo = computed(
     () => `${this.util.lang().app.comum.voltar}, ${this.crianca()?.nome ?? ''}`,

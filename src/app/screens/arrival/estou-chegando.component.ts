@@ -53,12 +53,12 @@ export class EstouChegandoComponent implements OnDestroy {
   readonly id = input<string | number | undefined>();
 
   protected readonly texts = computed(() => this.util.lang().app.estouchegando);
-  protected readonly _crianca = computed<Partial<Crianca>>(
-    () => this.util.getCriancaDaRota(this.id()) ?? {},
+  protected readonly _crianca = computed<Crianca | undefined>(() =>
+    this.util.getCriancaDaRota(this.id()),
   );
   /** The child's units, the possible destinations. */
   protected readonly unidades = computed<Unidade[]>(() => {
-    const list = this._crianca().unidades;
+    const list = this._crianca()?.unidades;
     return Array.isArray(list) ? list.filter((u) => typeof u?.idunidade === 'number') : [];
   });
   /** The chosen destination's `idunidade`. */
@@ -185,7 +185,7 @@ export class EstouChegandoComponent implements OnDestroy {
     // One position on its way at a time, and only one the school has not had; a tick with no
     // new fix sends nothing.
     if (!posicao || !this.posicaoNova || this.envio || idunidade === undefined) return;
-    if (typeof crianca.id !== 'number' || typeof crianca.idescola !== 'number') return;
+    if (!crianca || typeof crianca.id !== 'number' || typeof crianca.idescola !== 'number') return;
     const body = corpoGeolocalizacao(
       { id: crianca.id, idescola: crianca.idescola },
       idunidade,

@@ -37,7 +37,7 @@ export class CalendarioComponent {
 
   readonly id = input<string | undefined>();
 
-  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _arTurma = signal<Turma[]>([]);
   readonly _turma = signal<Turma | undefined>(undefined);
   readonly _calendarioEventos = signal<EventoCalendario[]>([]);
@@ -59,9 +59,9 @@ export class CalendarioComponent {
 
   private open(id: number | undefined): void {
     this.load?.unsubscribe();
-    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
+    const crianca = this.util.getCriancaDaRota(id);
     this._crianca.set(crianca);
-    const turmas = Array.isArray(crianca.turmas) ? crianca.turmas : [];
+    const turmas = Array.isArray(crianca?.turmas) ? crianca.turmas : [];
     this._arTurma.set(turmas);
     this._turma.set(turmas[0]);
     this._calendarioEventos.set([]);
@@ -72,11 +72,11 @@ export class CalendarioComponent {
   getListaPresenca(): void {
     const crianca = this._crianca();
     const turma = this._turma();
-    if (!turma || crianca.id === undefined) return;
+    if (!turma || !crianca) return;
     // Only the class now shown may fill the calendar: an answer for one left behind is dropped.
     this.load?.unsubscribe();
     this.load = this.agenda
-      .calendario({ id: crianca.id }, turma.idturma, turma.idunidade, crianca.idescola as number)
+      .calendario({ id: crianca.id }, turma.idturma, turma.idunidade, crianca.idescola)
       .subscribe({
         next: (list) => this._calendarioEventos.set(eventosDe(list)),
         error: () => undefined,

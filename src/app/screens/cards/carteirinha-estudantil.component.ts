@@ -32,8 +32,8 @@ export class CarteirinhaEstudantilComponent {
   readonly id = input<string | undefined>();
 
   protected readonly texts = computed(() => this.util.lang().app);
-  protected readonly _crianca = computed<Partial<Crianca>>(
-    () => this.util.getCriancaDaRota(this.id()) ?? {},
+  protected readonly _crianca = computed<Crianca | undefined>(() =>
+    this.util.getCriancaDaRota(this.id()),
   );
 
   /** The card Home stored for this child; the last fetched child when the route names none. */
@@ -43,10 +43,10 @@ export class CarteirinhaEstudantilComponent {
   });
 
   protected readonly nome = computed(
-    () => shown(this.card()?.['nome']) ?? shown(this._crianca().nome) ?? '',
+    () => shown(this.card()?.['nome']) ?? shown(this._crianca()?.nome) ?? '',
   );
   protected readonly foto = computed(
-    () => shown(this.card()?.['fotocrianca']) ?? shown(this._crianca().fotocrianca),
+    () => shown(this.card()?.['fotocrianca']) ?? shown(this._crianca()?.fotocrianca),
   );
   protected readonly escola = computed(() => shown(this.card()?.['nomeescola']));
   protected readonly logoEscola = computed(() => shown(this.card()?.['fotoescola']));

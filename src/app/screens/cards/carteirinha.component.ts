@@ -31,8 +31,8 @@ export class CarteirinhaComponent {
   readonly id = input<string | undefined>();
 
   protected readonly texts = computed(() => this.util.lang().app);
-  protected readonly _crianca = computed<Partial<Crianca>>(
-    () => this.util.getCriancaDaRota(this.id()) ?? {},
+  protected readonly _crianca = computed<Crianca | undefined>(() =>
+    this.util.getCriancaDaRota(this.id()),
   );
 
   /** This child's policies, in the order Home received them. */

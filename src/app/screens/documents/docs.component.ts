@@ -52,7 +52,7 @@ export class DocsComponent {
 
   readonly id = input<string | undefined>();
 
-  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _arTurmasComTarefas = signal<turmascomtarefas[]>([]);
   readonly qtdTurmasTarefas = signal(0);
   readonly IdTurmaSelecionada = signal<number | null>(null);
@@ -102,9 +102,9 @@ export class DocsComponent {
     this._permissaoDownload.set(false);
     this._processing.set(true);
 
-    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
+    const crianca = this.util.getCriancaDaRota(id);
     this._crianca.set(crianca);
-    if (crianca.id === undefined || crianca.idescola === undefined) {
+    if (!crianca || crianca.idescola === undefined) {
       this._processing.set(false);
       return;
     }
@@ -138,7 +138,7 @@ export class DocsComponent {
   /** Lists a class's top level (no parent) or the content of the opened folder. */
   ExibeFoldersAluno(idTurma: number, idFolderPai: number | null): void {
     const crianca = this._crianca();
-    if (crianca.id === undefined || crianca.idescola === undefined) return;
+    if (!crianca || crianca.idescola === undefined) return;
     this._visibilidadeUpload.set(false);
     this._processing.set(true);
     if (idFolderPai === null) {
@@ -232,7 +232,7 @@ export class DocsComponent {
     const caminho = this._caminhoArquivo();
     const pasta = this._IdFolderSelecionada();
     if (this.isBusy() || !nome || !caminho || pasta === null) return;
-    if (crianca.id === undefined || crianca.idescola === undefined) return;
+    if (!crianca || crianca.idescola === undefined) return;
     this.isBusy.set(true);
     this.docs
       .PostFormData(nome, crianca.id, crianca.idescola, pasta, caminho)
@@ -279,7 +279,7 @@ export class DocsComponent {
   }
 
   async downloadArquivo(item: foldersDTO): Promise<void> {
-    const url = enderecoDownload(Config.urlBlob, this._crianca().idescola, item.arquivo);
+    const url = enderecoDownload(Config.urlBlob, this._crianca()?.idescola, item.arquivo);
     if (!(await this.podeSalvar())) return;
     const t = this.util.language.alertas;
     const nome = nomeArquivoLocal(item.arquivo);
@@ -298,7 +298,7 @@ export class DocsComponent {
   }
 
   async downloadImagem(item: foldersDTO): Promise<void> {
-    const url = enderecoDownload(Config.urlBlob, this._crianca().idescola, item.arquivo);
+    const url = enderecoDownload(Config.urlBlob, this._crianca()?.idescola, item.arquivo);
     if (!(await this.podeSalvar())) return;
     if (url === undefined) return;
     let image: LoadedImage;

@@ -37,7 +37,7 @@ export class FinanceiroComponent {
 
   readonly id = input<string | undefined>();
 
-  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _arFinanceiro = signal<Financeiro[]>([]);
   _paginaretfinanceiro = 1;
   private readonly estado = new EstadoCarga();
@@ -53,19 +53,19 @@ export class FinanceiroComponent {
 
   private open(id: number | undefined): void {
     this.load?.unsubscribe();
-    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
+    const crianca = this.util.getCriancaDaRota(id);
     this._crianca.set(crianca);
     this._arFinanceiro.set([]);
     this._paginaretfinanceiro = 1;
     // Without a known child there is nothing to ask for.
-    if (crianca.id === undefined) {
+    if (!crianca) {
       this.estado.respondida();
       return;
     }
     this.load = this.estado
       .seguir(
         this.agenda.financeiro(
-          { id: crianca.id, idescola: crianca.idescola as number },
+          { id: crianca.id, idescola: crianca.idescola },
           this._paginaretfinanceiro,
         ),
       )
@@ -76,7 +76,7 @@ export class FinanceiroComponent {
   }
 
   protected tentarDeNovo(): void {
-    this.open(this._crianca().id);
+    this.open(this._crianca()?.id);
   }
 
   async tapCopiarLinha(item: Financeiro): Promise<void> {

@@ -57,7 +57,7 @@ export class ProtocoloSaudeComponent {
   readonly id = input<string | undefined>();
 
   readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
-  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _arUnidade = signal<UnidadeEntry[]>([]);
   readonly _unidade = signal<UnidadeEntry | undefined>(undefined);
   readonly _protSaude = signal<ProtSaude>(emptyProtSaude());
@@ -88,9 +88,9 @@ export class ProtocoloSaudeComponent {
 
   private abre(id: number | undefined): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
-    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
+    const crianca = this.util.getCriancaDaRota(id);
     this._crianca.set(crianca);
-    const unidades = Array.isArray(crianca.unidades)
+    const unidades = Array.isArray(crianca?.unidades)
       ? (crianca.unidades as UnidadeEntry[]).filter((u) => u != null && typeof u === 'object')
       : [];
     this._arUnidade.set(unidades);
@@ -151,7 +151,7 @@ export class ProtocoloSaudeComponent {
     const link = this._respCrianca();
     const crianca = this._crianca();
     const unidade = this._unidade();
-    if (this._processing() || !this.noFim() || !link || !unidade || crianca.id === undefined) {
+    if (this._processing() || !this.noFim() || !link || !unidade || !crianca) {
       return;
     }
     // Never a declaration with a question left blank: land on it instead.

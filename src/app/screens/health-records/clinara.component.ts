@@ -51,7 +51,7 @@ export class ClinaraComponent {
 
   readonly id = input<string | undefined>();
 
-  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _arclinara = signal<EvolucoesClinaraDTO[]>([]);
   _arclinaraCompleto: EvolucoesClinaraDTO[] = [];
   readonly searching = signal(false);
@@ -69,12 +69,12 @@ export class ClinaraComponent {
   private open(id: number | undefined): void {
     this.load?.unsubscribe();
     // The child lookup reads the selected link, which a reopened app has not loaded yet.
-    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
+    const crianca = this.util.getCriancaDaRota(id);
     this._crianca.set(crianca);
     this._arclinara.set([]);
     this._arclinaraCompleto = [];
     this.searching.set(false);
-    if (crianca.id === undefined) {
+    if (!crianca) {
       this.estado.respondida();
       return;
     }
@@ -85,7 +85,7 @@ export class ClinaraComponent {
   }
 
   protected tentarDeNovo(): void {
-    this.open(this._crianca().id);
+    this.open(this._crianca()?.id);
   }
 
   onSearchTap(): void {

@@ -25,13 +25,13 @@ export class SeguroComponent {
 
   readonly id = input<string | undefined>();
 
-  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _crianca = signal<Crianca | undefined>(undefined);
   /** The policies Home stored, live. */
   readonly _arSeguros = this.seguros._arSeguros.asReadonly();
 
   constructor() {
     openOnRouteId(this.id, (id) => {
-      this._crianca.set(this.util.getCriancaDaRota(id) ?? {});
+      this._crianca.set(this.util.getCriancaDaRota(id));
     });
   }
 

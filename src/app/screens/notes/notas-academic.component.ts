@@ -52,7 +52,7 @@ export class NotasAcademicComponent {
 
   readonly id = input<string | undefined>();
 
-  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _arFeed = signal<Feed[]>([]);
   _paginaretfeed = 1;
   /** An empty page was seen: no further pages are asked for while the screen lives. */
@@ -75,7 +75,7 @@ export class NotasAcademicComponent {
 
   private open(id: number | undefined): void {
     this.cancel();
-    this._crianca.set(this.util.getCriancaDaRota(id) ?? {});
+    this._crianca.set(this.util.getCriancaDaRota(id));
     this._arFeed.set([]);
     this._semMaisPaginas.set(false);
     this._paginaretfeed = 1;
@@ -84,13 +84,13 @@ export class NotasAcademicComponent {
 
   private requestFirstPage(done?: () => void): void {
     const crianca = this._crianca();
-    if (crianca.id === undefined) {
+    if (!crianca) {
       this.estado.respondida();
       done?.();
       return;
     }
     this.firstPage = this.estado
-      .seguir(this.agenda.feedNota({ id: crianca.id, idescola: crianca.idescola as number }, 1))
+      .seguir(this.agenda.feedNota({ id: crianca.id, idescola: crianca.idescola }, 1))
       .pipe(finalize(() => done?.()))
       .subscribe({
         next: (list) => this._arFeed.update((shown) => [...shown, ...list]),
@@ -115,7 +115,7 @@ export class NotasAcademicComponent {
 
   onLoadMoreFeed(event: InfiniteScrollCustomEvent): void {
     const crianca = this._crianca();
-    if (this._semMaisPaginas() || crianca.id === undefined) {
+    if (this._semMaisPaginas() || !crianca) {
       void event.target.complete();
       return;
     }
@@ -123,7 +123,7 @@ export class NotasAcademicComponent {
     this._paginaretfeed += 1;
     const page = this._paginaretfeed;
     this.nextPage = this.agenda
-      .feedNota({ id: crianca.id, idescola: crianca.idescola as number }, page)
+      .feedNota({ id: crianca.id, idescola: crianca.idescola }, page)
       .pipe(finalize(() => void event.target.complete()))
       .subscribe({
         next: (list) => {

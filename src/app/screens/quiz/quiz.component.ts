@@ -77,7 +77,7 @@ export class QuizComponent {
   readonly id = input<string | undefined>();
 
   readonly _respCrianca = signal<RespCrianca | undefined>(undefined);
-  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _crianca = signal<Crianca | undefined>(undefined);
   readonly _arQuiz = signal<Quiz[]>([]);
   readonly _quiz = signal<Quiz>(emptyQuiz());
   protected readonly passos = new Questionario();
@@ -109,7 +109,7 @@ export class QuizComponent {
   private abre(id: number | undefined): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
     const crianca = this.util.getCriancaDaRota(id);
-    this._crianca.set(crianca ?? {});
+    this._crianca.set(crianca);
     // A child that is not among the link's children has no quizzes to ask for.
     if (crianca?.id === undefined) return;
     this._processing.set(true);
@@ -154,7 +154,7 @@ export class QuizComponent {
     const crianca = this._crianca();
     // Nothing goes out without a loaded quiz, and one send at a time.
     if (this._processing() || !this.carregado() || !link) return;
-    if (crianca.id === undefined || crianca.idescola === undefined) return;
+    if (!crianca || crianca.idescola === undefined) return;
     this._processing.set(true);
     const quiz = this._quiz();
     const percurso = percorre(quiz);

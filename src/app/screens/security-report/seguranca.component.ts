@@ -30,7 +30,7 @@ export class SegurancaComponent {
   readonly id = input<string | undefined>();
 
   readonly _respcrianca: RespCrianca | undefined = this.util.getRespCriancaSelecionado();
-  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _crianca = signal<Crianca | undefined>(undefined);
   /** Absent until the answer arrives; a failed call leaves it absent. */
   readonly _arTopicos = signal<TopicosSeguranca[] | undefined>(undefined);
   readonly topicoId = signal<number | undefined>(undefined);
@@ -53,7 +53,7 @@ export class SegurancaComponent {
   }
 
   private open(id: number | undefined): void {
-    this._crianca.set(this.util.getCriancaDaRota(id) ?? {});
+    this._crianca.set(this.util.getCriancaDaRota(id));
     this._arTopicos.set(undefined);
     this.call?.unsubscribe();
     this.call = this.userService.topicosSeguranca().subscribe({

@@ -25,7 +25,7 @@ export class DicasComponent {
 
   readonly id = input<string | undefined>();
 
-  readonly _crianca = signal<Partial<Crianca>>({});
+  readonly _crianca = signal<Crianca | undefined>(undefined);
   /** Absent until the answer arrives; a failed call leaves it absent. */
   readonly _arDicas = signal<EscolaDicas[] | undefined>(undefined);
 
@@ -36,11 +36,11 @@ export class DicasComponent {
   }
 
   private open(id: number | undefined): void {
-    const crianca: Partial<Crianca> = this.util.getCriancaDaRota(id) ?? {};
+    const crianca = this.util.getCriancaDaRota(id);
     this._crianca.set(crianca);
     this._arDicas.set(undefined);
     this.call?.unsubscribe();
-    if (crianca.id === undefined || crianca.idescola === undefined) return;
+    if (!crianca || crianca.idescola === undefined) return;
     this.call = this.userService.dicasAluno(crianca.id, crianca.idescola).subscribe({
       next: (list) => this._arDicas.set(Array.isArray(list) ? list.filter((d) => d != null) : []),
       error: () => undefined,
@@ -49,6 +49,6 @@ export class DicasComponent {
 
   onDicaTap(dica: EscolaDicas): void {
     // One route parameter: the child's id, "|" and the address unchanged (the router encodes it).
-    void this.nav.navigateForward(['/dicasconteudo', `${this._crianca().id}|${dica.urlDica}`]);
+    void this.nav.navigateForward(['/dicasconteudo', `${this._crianca()?.id}|${dica.urlDica}`]);
   }
 }

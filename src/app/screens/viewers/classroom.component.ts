@@ -77,11 +77,11 @@ export class ClassroomComponent {
   readonly id = input<string | undefined>();
 
   protected readonly texts = computed(() => this.util.lang().app);
-  protected readonly _crianca = computed<Partial<Crianca>>(
-    () => this.util.getCriancaDaRota(this.id()) ?? {},
+  protected readonly _crianca = computed<Crianca | undefined>(() =>
+    this.util.getCriancaDaRota(this.id()),
   );
   protected readonly instrucao = computed(() =>
-    this.texts().classroom.instrucao.replace('{nome}', this._crianca().nome ?? ''),
+    this.texts().classroom.instrucao.replace('{nome}', this._crianca()?.nome ?? ''),
   );
 
   protected abrir(): void {

@@ -42,7 +42,7 @@ import { GlyphComponent } from '../../ui/glyph.component';
 export class ConteudoComponent {
   protected readonly util = inject(Util);
   readonly id = input<string | undefined>();
-  protected readonly _crianca = computed<Partial<Crianca>>(
-    () => this.util.getCriancaDaRota(this.id()) ?? {},
+  protected readonly _crianca = computed<Crianca | undefined>(() =>
+    this.util.getCriancaDaRota(this.id()),
   );
 }

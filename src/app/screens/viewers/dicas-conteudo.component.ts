@@ -39,14 +39,15 @@ export class DicasConteudoComponent {
 
   protected readonly texts = computed(() => this.util.lang().app);
   private readonly parts = computed(() => splitDica(this.dica()));
-  protected readonly _crianca = computed<Partial<Crianca>>(
-    () => this.util.getCriancaDaRota(this.parts().id) ?? {},
+  protected readonly _crianca = computed<Crianca | undefined>(() =>
+    this.util.getCriancaDaRota(this.parts().id),
   );
 
   private readonly users = inject(UserService);
   private readonly listadas = listedAddresses(() => {
     const crianca = this._crianca();
-    if (typeof crianca.id !== 'number' || typeof crianca.idescola !== 'number') return undefined;
+    if (!crianca || typeof crianca.id !== 'number' || typeof crianca.idescola !== 'number')
+      return undefined;
     if (!isWebAddress(this.parts().url.trim())) return undefined;
     return this.users
       .dicasAluno(crianca.id, crianca.idescola)

@@ -42,7 +42,7 @@ export class ConteudoMidiaSocialComponent {
 
   private readonly lido = computed(() => lerParametro(this.param()));
   protected readonly textos = computed(() => this.util.lang().app.midiasocial);
-  protected readonly _crianca = computed<Partial<Crianca> | undefined>(() => {
+  protected readonly _crianca = computed<Crianca | undefined>(() => {
     const id = this.lido().id;
     return this.util.getCriancaDaRota(id);
   });
