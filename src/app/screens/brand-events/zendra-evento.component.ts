@@ -31,19 +31,10 @@ import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { EstadoCarga } from '../../ui/estado-carga';
+import { indicatorOf } from '../../ui/indicator';
 import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { soEventos } from './eventos';
-
-interface Indicator {
-  complete(): void | Promise<void>;
-  disabled?: boolean;
-}
-
-function target(event: Event | undefined): Indicator | undefined {
-  const el = event?.target as Partial<Indicator> | null | undefined;
-  return el && typeof el.complete === 'function' ? (el as Indicator) : undefined;
-}
 
 /**
  * A page that holds no event adds nothing to see, so the next one is asked at once; this many
@@ -142,7 +133,7 @@ export class ZendraEventoComponent {
   }
 
   onRefreshComunicado(event: Event): void {
-    const indicator = target(event);
+    const indicator = indicatorOf(event);
     this._paginaretcomunicado.set(1);
     this._arComunicados.set([]);
     this.carregandoMais = false;
@@ -164,7 +155,7 @@ export class ZendraEventoComponent {
   }
 
   onLoadMoreComunicado(event?: Event): void {
-    const indicator = target(event);
+    const indicator = indicatorOf(event);
     if (this.carregandoMais || this.semMais()) {
       void indicator?.complete();
       return;

@@ -27,20 +27,11 @@ import { Announcer } from '../../ui/announcer';
 import { QuilloIOSKeyboardService } from '../../platform/ios-keyboard';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { indicatorOf } from '../../ui/indicator';
 import { HtmlViewComponent } from '../../ui/html-view.component';
 import { injectVoltar } from '../../ui/voltar';
 import { Mensagem } from '../../api/mensagem';
 import { margemSegura, novasMensagens, paginaAnterior, primeiraPagina } from './mensagem-list';
-
-/** What the pull indicator is told when a load ends. */
-interface Indicator {
-  complete(): void | Promise<void>;
-}
-
-function indicator(event: Event | undefined): Indicator | undefined {
-  const el = event?.target as Partial<Indicator> | null | undefined;
-  return el && typeof el.complete === 'function' ? (el as Indicator) : undefined;
-}
 
 /** One message thread: oldest at the top, older pages by pulling down, replies when allowed. */
 @Component({
@@ -191,7 +182,7 @@ export class MensagemComponent {
 
   /** The pull-down at the top of the list: one older page. */
   onPullToRefreshInitiated(event?: Event): void {
-    const pull = indicator(event);
+    const pull = indicatorOf(event);
     const crianca = this._crianca();
     // Before the first page there is nothing older to put on top of.
     if (typeof crianca?.id !== 'number' || this._arMensagem() === undefined) {

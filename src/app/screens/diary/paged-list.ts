@@ -5,17 +5,7 @@ import { Crianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { Announcer } from '../../ui/announcer';
 import { EstadoCarga } from '../../ui/estado-carga';
-
-/** What the list's load-more and refresh indicators are told when a load ends. */
-interface Indicator {
-  complete(): void | Promise<void>;
-  disabled?: boolean;
-}
-
-function target(event: Event): Indicator | undefined {
-  const el = event.target as Partial<Indicator> | null;
-  return el && typeof el.complete === 'function' ? (el as Indicator) : undefined;
-}
+import { type Indicator, indicatorOf } from '../../ui/indicator';
 
 export interface PagedListOptions<T> {
   /** The child whose list it is; without an id nothing is asked. */
@@ -56,7 +46,7 @@ export class PagedList<T> {
   }
 
   refresh(event: Event): void {
-    const indicator = target(event);
+    const indicator = indicatorOf(event);
     this.page = 1;
     this.items.set([]);
     this.firstPage(
@@ -91,7 +81,7 @@ export class PagedList<T> {
   }
 
   loadMore(event: Event): void {
-    const indicator = target(event);
+    const indicator = indicatorOf(event);
     const page = ++this.page;
     if (this.o.paused?.()) {
       this.stopLoading(indicator);

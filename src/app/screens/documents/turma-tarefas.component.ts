@@ -1,9 +1,9 @@
-import { ChangeDetectionStrategy, Component, computed, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, Input, computed, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Util } from '../../foundation/util';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { PickerModal } from '../../ui/picker-modal';
 import { turmascomtarefas } from '../../api/turmascomtarefas';
 
 /** The class picker: a tap on a class closes it with a copy of that class. */
@@ -18,7 +18,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
           class="fechar"
           data-testid="turmas-fechar"
           [attr.aria-label]="labels().comum.fechar"
-          (click)="fechar()"
+          (click)="tapFechar()"
         >
           <app-glyph code="f00d"></app-glyph>
         </button>
@@ -26,7 +26,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
     </ion-header>
     <ion-content>
       <ul class="lista" data-testid="turmas-lista">
-        @for (turma of arTurmaTarefas; track $index) {
+        @for (turma of turmas(); track $index) {
           <li>
             <button type="button" class="linha" data-testid="turma-linha" (click)="escolher(turma)">
               @if (turma.tarefaAberta > 0) {
@@ -100,20 +100,19 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, GlyphComponent],
 })
-export class TurmaTarefasComponent {
-  private readonly modals = inject(ModalController);
+export class TurmaTarefasComponent extends PickerModal {
   private readonly util = inject(Util);
 
-  /** The context value; the modal controller assigns it before the first render. */
-  arTurmaTarefas: readonly turmascomtarefas[] = [];
+  protected readonly turmas = signal<readonly turmascomtarefas[]>([]);
+
+  // A setter, so the list arrives whether the modal assigns its properties or sets inputs.
+  @Input() set arTurmaTarefas(value: readonly turmascomtarefas[] | null | undefined) {
+    this.turmas.set(Array.isArray(value) ? value : []);
+  }
 
   protected readonly labels = computed(() => this.util.lang().app);
 
   protected escolher(turma: turmascomtarefas): void {
-    void this.modals.dismiss(new turmascomtarefas(turma));
-  }
-
-  protected fechar(): void {
-    void this.modals.dismiss();
+    this.escolhe(new turmascomtarefas(turma));
   }
 }

@@ -10,7 +10,6 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { Subscription } from 'rxjs';
 import { ClinaraService } from '../../api/clinara.service';
 import { isOn } from '../../foundation/records';
@@ -26,7 +25,7 @@ import {
   Orientacao,
 } from '../../api/evolucoes-clinara.dto';
 import { FotoPagerComponent } from './foto-pager.component';
-import type { ModalRef } from '../../ui/modal-ref';
+import { ModalContext } from '../../ui/modal-context';
 
 /** The full detail of one evolution: its guidance items, photos and videos. */
 @Component({
@@ -43,12 +42,9 @@ import type { ModalRef } from '../../ui/modal-ref';
     FotoPagerComponent,
   ],
 })
-export class ModalEvolucaoComponent implements OnInit {
+export class ModalEvolucaoComponent extends ModalContext implements OnInit {
   protected readonly util = inject(Util);
   private readonly clinara = inject(ClinaraService);
-  private readonly modals = inject(ModalController);
-  /** Set by Ionic to the modal element; it must start out unset, or Ionic reports a clash. */
-  modal?: ModalRef;
 
   readonly _evolucaoDoc = signal<EvolucoesClinaraDTO>(new EvolucoesClinaraDTO({}));
 
@@ -70,6 +66,7 @@ export class ModalEvolucaoComponent implements OnInit {
   private load?: Subscription;
 
   constructor() {
+    super();
     inject(DestroyRef).onDestroy(() => this.load?.unsubscribe());
   }
 
@@ -91,7 +88,7 @@ export class ModalEvolucaoComponent implements OnInit {
   }
 
   fechar(): void {
-    void (this.modal ?? this.modals).dismiss();
+    this.close();
   }
 
   onOrientacaoTap(item: Orientacao): void {

@@ -6,7 +6,6 @@ import {
   input,
   signal,
 } from '@angular/core';
-import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
@@ -25,6 +24,7 @@ import { EstadoCarga } from '../../ui/estado-carga';
 import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { HtmlViewComponent } from '../../ui/html-view.component';
+import { indicatorOf } from '../../ui/indicator';
 
 /** The academic notes the staff posted about one child, page by page. */
 @Component({
@@ -98,12 +98,12 @@ export class NotasAcademicComponent {
       });
   }
 
-  onRefreshFeed(event: RefresherCustomEvent): void {
+  onRefreshFeed(event: Event): void {
     // A next page still on its way belongs to the list being replaced.
     this.cancel();
     this._paginaretfeed = 1;
     this._arFeed.set([]);
-    this.requestFirstPage(() => void event.target.complete());
+    this.requestFirstPage(() => void indicatorOf(event)?.complete());
   }
 
   protected tentarDeNovo(): void {
@@ -113,10 +113,11 @@ export class NotasAcademicComponent {
     this.requestFirstPage();
   }
 
-  onLoadMoreFeed(event: InfiniteScrollCustomEvent): void {
+  onLoadMoreFeed(event: Event): void {
+    const indicator = indicatorOf(event);
     const crianca = this._crianca();
     if (this._semMaisPaginas() || !crianca) {
-      void event.target.complete();
+      void indicator?.complete();
       return;
     }
     this.nextPage?.unsubscribe();
@@ -124,7 +125,7 @@ export class NotasAcademicComponent {
     const page = this._paginaretfeed;
     this.nextPage = this.agenda
       .feedNota({ id: crianca.id, idescola: crianca.idescola }, page)
-      .pipe(finalize(() => void event.target.complete()))
+      .pipe(finalize(() => void indicator?.complete()))
       .subscribe({
         next: (list) => {
           if (list.length > 0) this._arFeed.update((shown) => [...shown, ...list]);

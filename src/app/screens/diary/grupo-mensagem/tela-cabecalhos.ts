@@ -6,6 +6,7 @@ import { Crianca, RespCrianca } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
 import { Cabecalho } from '../../../api/cabecalho';
 import { EstadoCarga } from '../../../ui/estado-carga';
+import { indicatorOf } from '../../../ui/indicator';
 import { filtrarCabecalhos, fonteDestaque, ordenarCabecalhos } from './cabecalhos';
 
 /** What both thread screens do: load the child's threads, start over on a pull, open one. */
@@ -65,7 +66,7 @@ export abstract class TelaCabecalhos implements OnInit {
   refresh(event: Event): void {
     this._arCabecalho.set([]);
     this.getCabecalhos();
-    void (event.target as { complete?: () => Promise<void> } | null)?.complete?.();
+    void indicatorOf(event)?.complete();
   }
 
   onCabecalhoTap(cabecalho: Cabecalho): void {

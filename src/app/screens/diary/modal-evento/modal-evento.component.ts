@@ -21,7 +21,7 @@ import { FallbackImgComponent } from '../../../ui/fallback-img.component';
 import { Comunicado, EventoConfirmado } from '../../../api/comunicado';
 import { respostaEvento } from '../comunicado-evento/estado-evento';
 import { parseLocalDateTime } from '../local-date';
-import type { ModalRef } from '../../../ui/modal-ref';
+import { ModalContext } from '../../../ui/modal-context';
 
 const BTN_PRIMARY = 'btn btn-primary m-t-10';
 
@@ -40,7 +40,7 @@ let filaCalendario: Promise<unknown> = Promise.resolve();
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, IonFooter, FallbackImgComponent],
 })
-export class ModalEventoComponent implements OnInit {
+export class ModalEventoComponent extends ModalContext implements OnInit {
   protected readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
   private readonly dialogs = inject(Dialogs);
@@ -51,8 +51,6 @@ export class ModalEventoComponent implements OnInit {
   @Input() comunicado!: Comunicado;
   /** Opened from the diary's announcements tab: the buttons follow the answer's colours. */
   @Input() estiloAgenda = false;
-  /** Set by the modal controller. */
-  modal?: ModalRef;
 
   readonly _respCrianca: RespCrianca | undefined = this.util.getRespCriancaSelecionado();
   readonly _processing = signal(false);
@@ -145,6 +143,6 @@ export class ModalEventoComponent implements OnInit {
   }
 
   getBack(): void {
-    void this.modal?.dismiss(this.comunicado?.eventoconfirmado);
+    this.close(this.comunicado?.eventoconfirmado);
   }
 }

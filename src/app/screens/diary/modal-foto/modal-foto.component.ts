@@ -5,7 +5,7 @@ import { IMAGE_LOADER, LoadedImage } from '../../../platform/image-loader';
 import { PHOTO_GALLERY } from '../../../platform/photo-gallery';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { GlyphComponent } from '../../../ui/glyph.component';
-import type { ModalRef } from '../../../ui/modal-ref';
+import { ModalContext } from '../../../ui/modal-context';
 
 /** One photo, full screen on black, with a download into the phone's gallery. */
 @Component({
@@ -15,7 +15,7 @@ import type { ModalRef } from '../../../ui/modal-ref';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonContent, GlyphComponent],
 })
-export class ModalFotoComponent implements OnInit {
+export class ModalFotoComponent extends ModalContext implements OnInit {
   protected readonly util = inject(Util);
   private readonly dialogs = inject(Dialogs);
   private readonly images = inject(IMAGE_LOADER);
@@ -23,8 +23,6 @@ export class ModalFotoComponent implements OnInit {
 
   /** Context value: the address of the photo. */
   @Input() urlfoto: string | null | undefined = '';
-  /** Set by the modal controller. */
-  modal?: ModalRef;
 
   readonly _urlfoto = signal('');
   readonly _permissaoDownload = signal(false);
@@ -68,6 +66,6 @@ export class ModalFotoComponent implements OnInit {
   }
 
   getBack(): void {
-    void this.modal?.dismiss();
+    this.close();
   }
 }
