@@ -4,9 +4,11 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { FaultKind } from '../server/testcontrol';
 import { endpoints } from '../src/app/foundation/config';
 
-export type FaultKind = '500' | 'drop' | 'slow' | 'malformed' | 'wrongshape';
+// The stand-in's own list of faults, so a kind it does not know cannot be asked for.
+export type { FaultKind };
 
 export interface StandIn {
   url: string;
@@ -84,6 +86,7 @@ export const test = base.extend<{ standinReset: void }, { standin: StandIn }>({
               await call('GET', '/__test/requests?path=' + encodeURIComponent(path))
             ).json()) as {
               method: string;
+              path: string;
               body: string;
             }[],
           reset: async () => {

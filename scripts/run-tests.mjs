@@ -5,6 +5,8 @@ import { spawnSync } from 'node:child_process';
 const STAGES = [
   ['environment', 'node', ['scripts/check-env.mjs']],
   ['lint', 'npm', ['run', '--silent', 'lint']],
+  // The stand-in and the browser tests run with their types stripped: check them here.
+  ['types (stand-in, browser tests)', 'npm', ['run', '--silent', 'typecheck']],
   ['dependency arrows', 'node', ['scripts/check-arrows.mjs']],
   ['native checks', 'npm', ['run', '--silent', 'check:native']],
   ['unit', 'npm', ['run', '--silent', 'test:unit']],

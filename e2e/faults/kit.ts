@@ -1,15 +1,16 @@
 import type { Page, Request, Route } from '@playwright/test';
 import { Config } from '../../src/app/foundation/config';
 import { Idioma } from '../../src/app/foundation/idioma';
-import { expect, type StandIn } from '../fixtures';
+import { expect, type FaultKind, type StandIn } from '../fixtures';
 import { ANA, P, backHome, closeAlert, openHome, pullDown, reachEnd, shown, tile } from '../roads';
 
 // What every road of the fault suite shares: the kinds of fault, how one is made and cleared,
 // and the checks that the app stayed calm.
 
-export type Kind =
-  '500' | 'drop' | 'timeout' | 'malformed' | 'wrongshape' | 'nulls' | 'strings' | 'missing';
+/** Shapes a route rewrites in the browser: answers the stand-in never gives. */
 export type RouteShape = 'nulls' | 'strings' | 'missing';
+/** The stand-in's faults, its slow answer held past the app's timeout, and the rewritten shapes. */
+export type Kind = Exclude<FaultKind, 'slow'> | 'timeout' | RouteShape;
 
 export const KINDS: readonly Kind[] = [
   '500',
