@@ -1,25 +1,14 @@
-// Set-up shared by the unit tests of the diary's paged list screens.
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+// Opening a list screen for its unit tests: the screen set-up plus a session and the diary's fakes.
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Provider, Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { expect, vi } from 'vitest';
 import { Config, EndpointKey } from '../foundation/config';
 import { RespCrianca } from '../foundation/records';
 import { Util } from '../foundation/util';
-import {
-  FakePlatform,
-  diaryFakes,
-  fakePlatform,
-  provideDiaryFakes,
-  provideFakePlatform,
-  settle,
-} from './fake-platform';
+import { FakePlatform, diaryFakes, fakePlatform, provideDiaryFakes, settle } from './fake-platform';
 import { FakeModals, fakeModals } from './fake-modals';
+import { screenProviders } from './screen';
 import { ID_CRIANCA, link, sessionSettings } from './diary-testing';
 
 // The list screens' tests take the modal fakes from here too.
@@ -56,17 +45,11 @@ export async function openListScreen<T>(
   for (const [k, v] of sessionSettings(o.resp ?? link())) p.settings.data.set(k, v);
   const modals = fakeModals();
   TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(p),
-      provideDiaryFakes(diaryFakes()),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideRouter([]),
-      { provide: ModalController, useValue: modals },
-      { provide: NavController, useValue: o.nav ?? { back: vi.fn() } },
-      ...(o.providers ?? []),
-    ],
+    providers: screenProviders(p, {
+      nav: o.nav ?? { back: vi.fn() },
+      modals,
+      providers: [provideDiaryFakes(diaryFakes()), ...(o.providers ?? [])],
+    }),
   });
   const util = TestBed.inject(Util);
   await util.load();

@@ -1,18 +1,14 @@
 // Set-up shared by the unit tests of the quiz and the health declaration.
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { Crianca, RespCrianca } from '../foundation/records';
 import { Util } from '../foundation/util';
 import { FakeModals, fakeModals } from './fake-modals';
-import { fakePlatform, provideFakePlatform, settle } from './fake-platform';
+import { fakePlatform, settle } from './fake-platform';
 import { visible } from './visible';
+import { screenProviders } from './screen';
 import { Dialogs } from '../ui/dialogs.service';
 
 /** The guardian's (1001) link to Bia (701) of school 7, with the units given. */
@@ -70,25 +66,22 @@ export async function openQuestionario<T>(
   const dialogs: FakeDialogs = { shown: [], confirma: true };
   const modals = fakeModals();
   TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(fakePlatform()),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideRouter([]),
-      { provide: NavController, useValue: nav },
-      {
-        provide: Dialogs,
-        useValue: {
-          alert: async (...a: string[]) => void dialogs.shown.push(['alert', ...a]),
-          confirm: async (...a: string[]) => {
-            dialogs.shown.push(['confirm', ...a]);
-            return dialogs.confirma;
+    providers: screenProviders(fakePlatform(), {
+      nav,
+      modals,
+      providers: [
+        {
+          provide: Dialogs,
+          useValue: {
+            alert: async (...a: string[]) => void dialogs.shown.push(['alert', ...a]),
+            confirm: async (...a: string[]) => {
+              dialogs.shown.push(['confirm', ...a]);
+              return dialogs.confirma;
+            },
           },
         },
-      },
-      { provide: ModalController, useValue: modals },
-    ],
+      ],
+    }),
   });
   const util = TestBed.inject(Util);
   await util.load();

@@ -1,16 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../foundation/config';
 import { RespCrianca, Turma } from '../../foundation/records';
 import { Util } from '../../foundation/util';
-import { fakePlatform, provideFakePlatform, settle } from '../../testing/fake-platform';
+import { fakePlatform, settle } from '../../testing/fake-platform';
 import { CalendarioComponent } from './calendario.component';
 import { TurmaComponent } from './turma.component';
+import { screenProviders } from '../../testing/screen';
 
 const T1: Turma = { idturma: 7101, idunidade: 71, nometurma: '3º Ano A' };
 const T2: Turma = { idturma: 7102, idunidade: 72, nometurma: 'Inglês' };
@@ -59,12 +56,7 @@ describe('CalendarioComponent', () => {
     };
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
+        ...screenProviders(p, { nav: { back: vi.fn(), navigateRoot: vi.fn() } }),
         realModals ? [] : [{ provide: ModalController, useValue: modals }],
       ],
     });

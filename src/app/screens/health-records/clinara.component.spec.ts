@@ -1,18 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
-import { fakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { fakePlatform } from '../../testing/fake-platform';
 import { listState, tapRetry } from '../../testing/list-screen';
 import { ClinaraComponent } from './clinara.component';
 import { EvolucoesClinaraDTO } from '../../api/evolucoes-clinara.dto';
 import { ModalEvolucaoComponent } from './modal-evolucao.component';
+import { screenProviders } from '../../testing/screen';
 
 const LINK: RespCrianca = {
   id: 1001,
@@ -74,12 +71,7 @@ describe('ClinaraComponent', () => {
     created = [];
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
+        ...screenProviders(p, { nav: { back: vi.fn(), navigateRoot: vi.fn() } }),
         realModals
           ? []
           : {

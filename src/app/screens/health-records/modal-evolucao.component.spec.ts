@@ -1,19 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../foundation/config';
 import { Util } from '../../foundation/util';
-import {
-  FakePlatform,
-  fakePlatform,
-  provideFakePlatform,
-  settle,
-} from '../../testing/fake-platform';
+import { FakePlatform, fakePlatform, settle } from '../../testing/fake-platform';
 import { EvolucoesClinaraDTO } from '../../api/evolucoes-clinara.dto';
 import { ModalEvolucaoComponent } from './modal-evolucao.component';
+import { screenProviders } from '../../testing/screen';
 
 const EVOLUCAO = {
   id: 9001,
@@ -55,11 +48,7 @@ describe('ModalEvolucaoComponent', () => {
     dismissed = [];
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
+        ...screenProviders(p),
         {
           provide: ModalController,
           useValue: { dismiss: async (...a: unknown[]) => void dismissed.push(a) },

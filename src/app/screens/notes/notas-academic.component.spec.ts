@@ -1,16 +1,13 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
 import type { InfiniteScrollCustomEvent, RefresherCustomEvent } from '@ionic/core';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
-import { fakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { fakePlatform } from '../../testing/fake-platform';
 import { listState, tapRetry } from '../../testing/list-screen';
 import { NotasAcademicComponent } from './notas-academic.component';
+import { screenProviders } from '../../testing/screen';
 
 const LINK: RespCrianca = {
   id: 1001,
@@ -59,14 +56,7 @@ describe('NotasAcademicComponent', () => {
     const p = fakePlatform();
     p.settings.data.set('respcrianca', JSON.stringify(LINK));
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
-      ],
+      providers: [...screenProviders(p, { nav: { back: vi.fn(), navigateRoot: vi.fn() } })],
     });
     await TestBed.inject(Util).load();
     http = TestBed.inject(HttpTestingController);

@@ -1,20 +1,17 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Seguro, SeguroService } from '../../api/seguro.service';
 import { RespCrianca } from '../../foundation/records';
 import { Config } from '../../foundation/config';
 import { Util } from '../../foundation/util';
-import { FakePlatform, fakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { FakePlatform, fakePlatform } from '../../testing/fake-platform';
 import { CarteirinhaEstudantilComponent } from '../cards/carteirinha-estudantil.component';
 import { CarteirinhaComponent } from '../cards/carteirinha.component';
 import { ClassroomComponent } from './classroom.component';
 import { ConteudoComponent } from './conteudo.component';
 import { DicasConteudoComponent, splitDica } from './dicas-conteudo.component';
+import { screenProviders } from '../../testing/screen';
 
 const LINK: RespCrianca = {
   id: 1001,
@@ -44,14 +41,7 @@ async function render<T>(
   p = fakePlatform();
   p.settings.data.set('respcrianca', JSON.stringify(LINK));
   TestBed.configureTestingModule({
-    providers: [
-      provideFakePlatform(p),
-      provideHttpClient(),
-      provideHttpClientTesting(),
-      provideIonicAngular(),
-      provideRouter([]),
-      { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
-    ],
+    providers: [...screenProviders(p, { nav: { back: vi.fn(), navigateRoot: vi.fn() } })],
   });
   before?.();
   await TestBed.inject(Util).load();

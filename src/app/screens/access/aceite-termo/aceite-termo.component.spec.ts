@@ -1,20 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../../foundation/config';
 import { LoginQuilloDTO, RespCrianca } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
-import {
-  FakePlatform,
-  fakePlatform,
-  provideFakePlatform,
-  settle,
-} from '../../../testing/fake-platform';
+import { FakePlatform, fakePlatform, settle } from '../../../testing/fake-platform';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { AceiteTermoComponent } from './aceite-termo.component';
+import { screenProviders } from '../../../testing/screen';
 
 function link(id: number, escola: number): RespCrianca {
   return {
@@ -64,12 +56,7 @@ describe('AceiteTermoComponent', () => {
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: nav },
+        ...screenProviders(p, { nav: nav }),
         {
           provide: Dialogs,
           useValue: { alert: async (...a: [string, string, string]) => void alerts.push(a) },

@@ -1,24 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { UserService } from '../../../api/user.service';
 import { Config } from '../../../foundation/config';
 import { Util } from '../../../foundation/util';
-import {
-  FakePlatform,
-  fakePlatform,
-  provideFakePlatform,
-  settle,
-} from '../../../testing/fake-platform';
+import { FakePlatform, fakePlatform, settle } from '../../../testing/fake-platform';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { PerfilComponent } from './perfil.component';
+import { screenProviders } from '../../../testing/screen';
 
 describe('PerfilComponent', () => {
   let p: FakePlatform;
@@ -36,12 +24,7 @@ describe('PerfilComponent', () => {
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: nav },
+        ...screenProviders(p, { nav: nav }),
         {
           provide: Dialogs,
           useValue: { alert: async (...a: [string, string, string]) => void alerts.push(a) },

@@ -1,5 +1,4 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -26,6 +25,7 @@ import {
 import { listState, tapRetry } from '../../../testing/list-screen';
 import { GrupoMensagemComponent } from './grupo-mensagem.component';
 import { ListaCabecalhosComponent, MarcasCabecalhos } from './lista-cabecalhos.component';
+import { screenProviders } from '../../../testing/screen';
 
 const TURMA = 7101;
 const READ_KEY = (id: number) => `dataultimaleituramsg${ID_LINK}${id}`;
@@ -61,14 +61,7 @@ describe('GrupoMensagemComponent', () => {
     for (const [k, v] of [...sessionSettings(link()), ...stored]) p.settings.data.set(k, v);
     nav = { navigateForward: vi.fn(async () => true), back: vi.fn() };
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: nav },
-      ],
+      providers: [...screenProviders(p, { nav: nav })],
     });
     const util = TestBed.inject(Util);
     await util.load();

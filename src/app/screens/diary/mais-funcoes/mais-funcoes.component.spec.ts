@@ -1,15 +1,12 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../../foundation/config';
 import { Escola } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
-import { fakePlatform, provideFakePlatform, settle } from '../../../testing/fake-platform';
+import { fakePlatform, settle } from '../../../testing/fake-platform';
 import { ID_CRIANCA, escola, link, sessionSettings, textOf } from '../../../testing/diary-testing';
 import { MaisFuncoesComponent } from './mais-funcoes.component';
+import { screenProviders } from '../../../testing/screen';
 
 const ALL: Partial<Escola> = {
   indcalendario: 1,
@@ -31,14 +28,7 @@ describe('MaisFuncoesComponent', () => {
     }
     nav = { navigateForward: vi.fn(async () => true), back: vi.fn() };
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: nav },
-      ],
+      providers: [...screenProviders(p, { nav: nav })],
     });
     const util = TestBed.inject(Util);
     await util.load();

@@ -1,8 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../../foundation/config';
 import { Util } from '../../../foundation/util';
 import {
@@ -11,13 +8,13 @@ import {
   diaryFakes,
   fakePlatform,
   provideDiaryFakes,
-  provideFakePlatform,
   settle,
 } from '../../../testing/fake-platform';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { Comunicado } from '../../../api/comunicado';
 import { ID_LINK, eventoJson, link, sessionSettings, textOf } from '../../../testing/diary-testing';
 import { ModalEventoComponent } from './modal-evento.component';
+import { screenProviders } from '../../../testing/screen';
 
 const TITLE = 'Colégio Aurora - Festa Junina';
 const START = new Date(2026, 5, 20, 14, 0, 0);
@@ -48,12 +45,8 @@ describe('ModalEventoComponent', () => {
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(p),
+        ...screenProviders(p),
         provideDiaryFakes(d),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
         { provide: Dialogs, useValue: { alert: async (...a: string[]) => void alerts.push(a) } },
       ],
     });

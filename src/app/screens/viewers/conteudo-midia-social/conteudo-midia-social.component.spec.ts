@@ -1,14 +1,11 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../../foundation/config';
 import { Util } from '../../../foundation/util';
-import { FakePlatform, fakePlatform, provideFakePlatform } from '../../../testing/fake-platform';
+import { FakePlatform, fakePlatform } from '../../../testing/fake-platform';
 import { ID_CRIANCA, link, sessionSettings, textOf } from '../../../testing/diary-testing';
 import { ConteudoMidiaSocialComponent, lerParametro } from './conteudo-midia-social.component';
+import { screenProviders } from '../../../testing/screen';
 
 describe('ConteudoMidiaSocialComponent', () => {
   let p: FakePlatform;
@@ -18,14 +15,7 @@ describe('ConteudoMidiaSocialComponent', () => {
     p = fakePlatform();
     for (const [k, v] of sessionSettings(link())) p.settings.data.set(k, v);
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
-      ],
+      providers: [...screenProviders(p, { nav: { back: vi.fn(), navigateRoot: vi.fn() } })],
     });
     const util = TestBed.inject(Util);
     await util.load();
