@@ -62,14 +62,19 @@ describe('KeptImages', () => {
   });
 
   it('the oldest pictures go first beyond their bound, and logout removes them', async () => {
-    for (const n of [1, 2, 3]) {
+    for (const n of [1, 2]) {
       images.shown(`https://blob.example/fotos/${n}.png`);
-      await vi.waitFor(async () => expect((await imageEntries()).length).toBeGreaterThan(0));
+      // Each one kept before the next is shown, so their ages are in this order.
+      await vi.waitFor(async () => expect(await imageEntries()).toHaveLength(n));
       await new Promise((r) => setTimeout(r, 5));
     }
-    // Each data address is 30 bytes; 60 hold two.
-    await vi.waitFor(async () => expect(await imageEntries()).toHaveLength(2));
+    images.shown('https://blob.example/fotos/3.png');
     online = false;
+    await vi.waitFor(async () =>
+      expect(await images.find('https://blob.example/fotos/3.png')).toBeDefined(),
+    );
+    // Each data address is 30 bytes; 60 hold two.
+    expect(await imageEntries()).toHaveLength(2);
     expect(await images.find('https://blob.example/fotos/1.png')).toBeUndefined();
     expect(await images.find('https://blob.example/fotos/3.png')).toBeDefined();
 
