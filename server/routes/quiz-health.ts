@@ -69,6 +69,12 @@ export function checkQuizAnswers(
 }
 
 export function registerQuizHealth(routes: Router, ctx: Ctx): void {
+  registerQuizzes(routes, ctx);
+  registerHealthDeclaration(routes, ctx);
+}
+
+/** The quizzes: which are open for a child, one quiz's questions, and the answers sent. */
+function registerQuizzes(routes: Router, ctx: Ctx): void {
   const db = () => ctx.store.db;
 
   routes.post(
@@ -236,6 +242,11 @@ export function registerQuizHealth(routes: Router, ctx: Ctx): void {
       };
     },
   );
+}
+
+/** The health protocol of a unit and the day's declarations. */
+function registerHealthDeclaration(routes: Router, ctx: Ctx): void {
+  const db = () => ctx.store.db;
 
   routes.post('api/quillo/ProtocoloSaudeByUnidade', fromBody(id('IdUnidade', 'unit')), (body) => {
     const b = asObject(body);

@@ -182,6 +182,14 @@ function validApp(db: Db, app: string): boolean {
 }
 
 export function registerSession(routes: Router, ctx: Ctx): void {
+  registerLogin(routes, ctx);
+  registerAcceptance(routes, ctx);
+  registerPasswords(routes, ctx);
+  registerLogout(routes, ctx);
+}
+
+/** The login, the access reports and the device id: what a start of the app sends. */
+function registerLogin(routes: Router, ctx: Ctx): void {
   const db = () => ctx.store.db;
 
   routes.post(
@@ -290,6 +298,11 @@ export function registerSession(routes: Router, ctx: Ctx): void {
     );
     return { status: 1 };
   });
+}
+
+/** The acceptance of the current terms of use and privacy policy. */
+function registerAcceptance(routes: Router, ctx: Ctx): void {
+  const db = () => ctx.store.db;
 
   const acceptance = (path: string, tipo: 'termo' | 'politica', idKey: string, flagKey: string) =>
     routes.post(path, acceptanceIds, (body) => {
@@ -338,6 +351,11 @@ export function registerSession(routes: Router, ctx: Ctx): void {
     'IdLgpdPoliticaPrivacidade',
     'IndPoliticaPrivacidadeAceite',
   );
+}
+
+/** The password change and the recovery of a forgotten password. */
+function registerPasswords(routes: Router, ctx: Ctx): void {
+  const db = () => ctx.store.db;
 
   routes.post(
     'api/usuario/v1/quillo/UsuarioUpdateSenha',
@@ -407,7 +425,10 @@ export function registerSession(routes: Router, ctx: Ctx): void {
     },
     { bodyLimit: 2048 },
   );
+}
 
+/** The logout: the session ends on the server, not only in the app's storage. */
+function registerLogout(routes: Router, ctx: Ctx): void {
   // the app's logout: the session ends here, not only in the app's storage
   routes.post(
     'api/quillo/EncerrarSessao',
