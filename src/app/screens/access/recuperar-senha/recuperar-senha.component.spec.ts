@@ -1,17 +1,10 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../../foundation/config';
-import { fakePlatform, provideFakePlatform, settle } from '../../../testing/fake-platform';
+import { fakePlatform, settle } from '../../../testing/fake-platform';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { RecuperarSenhaComponent } from './recuperar-senha.component';
+import { screenProviders } from '../../../testing/screen';
 
 describe('RecuperarSenhaComponent', () => {
   let http: HttpTestingController;
@@ -21,20 +14,17 @@ describe('RecuperarSenhaComponent', () => {
     events = [];
     const nav = { back: vi.fn(() => void events.push('back')) };
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(fakePlatform()),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: nav },
-        {
-          provide: Dialogs,
-          useValue: {
-            alert: async (...a: string[]) => void events.push('alert: ' + a.join(' | ')),
+      providers: screenProviders(fakePlatform(), {
+        nav,
+        providers: [
+          {
+            provide: Dialogs,
+            useValue: {
+              alert: async (...a: string[]) => void events.push('alert: ' + a.join(' | ')),
+            },
           },
-        },
-      ],
+        ],
+      }),
     });
     http = TestBed.inject(HttpTestingController);
     const fixture = TestBed.createComponent(RecuperarSenhaComponent);

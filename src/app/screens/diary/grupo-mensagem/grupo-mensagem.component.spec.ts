@@ -1,17 +1,9 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AgendaService } from '../../../api/agenda.service';
 import { Config } from '../../../foundation/config';
 import { Util, serverDateTime } from '../../../foundation/util';
-import {
-  FakePlatform,
-  fakePlatform,
-  provideFakePlatform,
-  settle,
-} from '../../../testing/fake-platform';
+import { FakePlatform, fakePlatform, settle } from '../../../testing/fake-platform';
 import { Cabecalho } from '../../../api/cabecalho';
 import {
   ID_CRIANCA,
@@ -233,12 +225,7 @@ describe('ListaCabecalhosComponent', () => {
     const p = fakePlatform();
     for (const [k, v] of sessionSettings(link())) p.settings.data.set(k, v);
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: { back: vi.fn(), navigateForward: vi.fn() } },
-      ],
+      providers: screenProviders(p, { nav: { back: vi.fn(), navigateForward: vi.fn() } }),
     });
     await TestBed.inject(Util).load();
     fixture = TestBed.createComponent(ListaCabecalhosComponent);

@@ -1,6 +1,4 @@
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Util } from '../../../foundation/util';
 import {
   DiaryFakes,
@@ -8,11 +6,11 @@ import {
   diaryFakes,
   fakePlatform,
   provideDiaryFakes,
-  provideFakePlatform,
   settle,
 } from '../../../testing/fake-platform';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { ModalFotoComponent } from './modal-foto.component';
+import { screenProviders } from '../../../testing/screen';
 
 const URL_FOTO = 'https://cdn.example/foto.png';
 const SAVED = ['', 'Download efetuado para a galeria de fotos!', 'OK'];
@@ -37,10 +35,8 @@ describe('ModalFotoComponent', () => {
     confirms = [];
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(p),
+        ...screenProviders(p),
         provideDiaryFakes(d),
-        provideIonicAngular(),
-        provideRouter([]),
         {
           provide: Dialogs,
           useValue: {
