@@ -468,5 +468,26 @@ test('a limited link cannot list, read or send messages, though its other screen
       PageSize: 5,
     });
     assert.equal(feed.status, 200, 'the diary itself stays open');
+
+    // Nor does its counter tell of messages it cannot open, though staff wrote to the child.
+    const fromStaff = s
+      .db()
+      .get<{ n: number }>(
+        `SELECT count(*) AS n FROM mensagens WHERE idcrianca = 4202 AND enviadopor = 'F'`,
+      )!.n;
+    assert.ok(fromStaff > 0);
+    const old = '2020-01-01T00:00:00';
+    const counters = await s.post('api/v1.0/Quillo/ContadorNotificacoes', {
+      IdUsuarioLogado: 1010,
+      TipoUsuarioLogado: 'R',
+      IdCrianca: 4202,
+      DataAcessoFeed: old,
+      DataAcessoComunicadoEvento: old,
+      DataAcessoMensagem: old,
+    });
+    assert.equal(counters.status, 200);
+    const n = (await counters.json()) as { feed: number; mensagens: number };
+    assert.equal(n.mensagens, 0);
+    assert.ok(n.feed > 0, 'the other counts stay');
   });
 });

@@ -192,13 +192,16 @@ export function registerDiary(routes: Router, ctx: Ctx): void {
           ...comParams(c),
           dCom,
         ),
-        mensagens: count(
-          `SELECT count(*) AS n FROM mensagens m JOIN cabecalhos cb ON cb.id = m.idcabecalho
+        // a limited link has no messages to open, so none to count
+        mensagens: perfil.indlimitado
+          ? 0
+          : count(
+              `SELECT count(*) AS n FROM mensagens m JOIN cabecalhos cb ON cb.id = m.idcabecalho
          WHERE ${CAB_VISIVEL} AND ${MSG_VISIVEL} AND m.enviadopor = 'F' AND m.data > ?`,
-          ...cabParams(c),
-          c.id,
-          dMsg,
-        ),
+              ...cabParams(c),
+              c.id,
+              dMsg,
+            ),
       };
     },
   );
