@@ -19,6 +19,8 @@ const config: CapacitorConfig = {
     // The web view reaches under the bars; the screens pad themselves with the safe-area insets.
     contentInset: 'never',
     allowsLinkPreview: false,
+    // The phone layout on iPads too; the text zoom plugin reads Dynamic Type only in this mode.
+    preferredContentMode: 'mobile',
   },
   plugins: {
     // API calls go through the native HTTP stack, so the API host needs no CORS rule for the

@@ -33,6 +33,7 @@ export const PLUGIN_NEEDS = {
   '@capacitor/network': { android: [{ name: 'ACCESS_NETWORK_STATE' }] },
   '@capacitor/keyboard': {},
   '@capacitor/preferences': {},
+  '@capacitor/text-zoom': {},
   '@capacitor/file-viewer': {},
   'capacitor-secure-storage-plugin': {},
   '@capacitor/push-notifications': {
@@ -150,6 +151,9 @@ function checkConfig(config, problems) {
   }
   if (config.plugins?.Keyboard?.resize !== 'none') {
     p('plugins.Keyboard.resize must be "none": the conversation\'s spacer follows the keyboard');
+  }
+  if (config.ios?.preferredContentMode !== 'mobile') {
+    p('ios.preferredContentMode must be "mobile": on an iPad the system text size is lost otherwise');
   }
   if (!config.appId) p('appId is missing');
   if (!config.appName) p('appName is missing');

@@ -161,6 +161,13 @@ describe('native projects check', () => {
       /Keyboard\.resize/,
     ],
     [
+      'config: iPad web view in desktop mode',
+      'capacitor.config.ts',
+      "preferredContentMode: 'mobile'",
+      "preferredContentMode: 'desktop'",
+      /ios\.preferredContentMode/,
+    ],
+    [
       'android: backups on',
       MANIFEST,
       'android:allowBackup="false"',

@@ -6,6 +6,7 @@ import { DEVICE_FACTS, NativeDeviceFacts, WebDeviceFacts } from './device-facts'
 import { providePlatform } from './platform.providers';
 import { NativeSecureStore, SECURE_STORE, WebSecureStore } from './secure-store';
 import { NativeSystemBrowser, SYSTEM_BROWSER, WebSystemBrowser } from './system-browser';
+import { NativeTextZoom, TEXT_ZOOM, WebTextZoom } from './text-zoom';
 
 describe('providePlatform', () => {
   const made = (native: boolean, token: ProviderToken<unknown>): unknown => {
@@ -18,6 +19,7 @@ describe('providePlatform', () => {
     ['the device facts', DEVICE_FACTS, NativeDeviceFacts, WebDeviceFacts],
     ['the system browser', SYSTEM_BROWSER, NativeSystemBrowser, WebSystemBrowser],
     ['the clipboard', CLIPBOARD, NativeClipboard, WebClipboard],
+    ['the text size', TEXT_ZOOM, NativeTextZoom, WebTextZoom],
   ] as const)('chooses %s by where the app runs', (_c, token, phone, browser) => {
     expect(made(true, token)).toBeInstanceOf(phone);
     TestBed.resetTestingModule();

@@ -22,6 +22,7 @@ import { GEOLOCATION, deviceGeolocation } from './geolocation';
 import { APP_STATE, NativeAppState, WebAppState } from './app-state';
 import { KEPT_STORE, MemoryKeptStore, SealedKeptStore } from './kept-store';
 import { NETWORK_STATUS, NativeNetworkStatus, WebNetworkStatus } from './network-status';
+import { NativeTextZoom, TEXT_ZOOM, WebTextZoom } from './text-zoom';
 
 /**
  * One platform facility: its token and how to make it on a phone and in a browser. Both
@@ -78,6 +79,11 @@ const FACILITIES: readonly Facility<unknown>[] = [
     NETWORK_STATUS,
     () => new NativeNetworkStatus(),
     () => new WebNetworkStatus(),
+  ),
+  facility(
+    TEXT_ZOOM,
+    () => new NativeTextZoom(inject(APP_STATE)),
+    () => new WebTextZoom(),
   ),
   // Sealed under the credential store's key; without IndexedDB or Web Crypto, memory only.
   facility(

@@ -23,6 +23,7 @@ import { IMAGE_KEEPER } from '../foundation/kept-images';
 import { Util } from '../foundation/util';
 import { isNativeShell } from '../platform/native-shell';
 import { providePlatform } from '../platform/platform.providers';
+import { TEXT_ZOOM } from '../platform/text-zoom';
 import { routes } from './app.routes';
 import { prefersReducedMotion } from '../ui/motion';
 import { Theme } from '../ui/theme';
@@ -50,6 +51,8 @@ export const appConfig: ApplicationConfig = {
     provideAppInitializer(() => {
       handOverPushMessages();
       focusEachNewScreen();
+      // For the app's whole life: the phone's text size setting reaches the web view.
+      inject(TEXT_ZOOM).follow();
       const theme = inject(Theme);
       return inject(Util)
         .load()

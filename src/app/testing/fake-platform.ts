@@ -381,12 +381,20 @@ export class FakeGeolocation implements DeviceGeolocation {
 
 export class FakeAppState implements AppState {
   readonly listeners = new Set<() => void>();
+  readonly foregroundListeners = new Set<() => void>();
   onBackground(listener: () => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
+  onForeground(listener: () => void): () => void {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
   toBackground(): void {
     for (const l of [...this.listeners]) l();
+  }
+  toForeground(): void {
+    for (const l of [...this.foregroundListeners]) l();
   }
 }
 
