@@ -1,0 +1,189 @@
+import type { Page } from '@playwright/test';
+import { type StandIn, expect, loginByHand } from './fixtures';
+import { ANA, CARLOS_HORIZONTE, type Who, openDiaryTab, openHome, openTile, shown } from './roads';
+
+// Every screen and open dialog of the app, each brought up from a fresh browser: the table the
+// accessibility and large-text roads walk.
+
+export interface Screen {
+  name: string;
+  /** Brings the screen (or dialog) up, from a fresh browser. */
+  open(page: Page, standin: StandIn): Promise<void>;
+}
+
+/** Logs in with a login that stops before Home (a pending step) and waits for that step. */
+const loginTo = (who: Who, url: RegExp) => async (page: Page) => {
+  await page.goto('/');
+  await loginByHand(page, who.login, who.senha);
+  await expect(page).toHaveURL(url);
+};
+
+/** Home first, then straight to an address of the app. */
+const fromHome =
+  (path: string, ready: string, who: Who = ANA) =>
+  async (page: Page, standin: StandIn) => {
+    await openHome(page, standin, who);
+    await page.goto(path);
+    await expect(page.getByTestId(ready).filter({ visible: true }).first()).toBeVisible();
+  };
+
+/** Home first, then a child's tile. */
+const viaTile =
+  (nome: string, action: string, url: RegExp, ready: string, who: Who = ANA) =>
+  async (page: Page, standin: StandIn) => {
+    await openHome(page, standin, who);
+    await openTile(page, nome, action, url);
+    await expect(shown(page).getByTestId(ready).first()).toBeVisible();
+  };
+
+const diaryTab =
+  (tab: 'diadia' | 'comunicados' | 'mensagens' | 'mais', ready: string) =>
+  async (page: Page, standin: StandIn) => {
+    await openHome(page, standin);
+    await openDiaryTab(page, tab);
+    await expect(page.getByTestId(ready).first()).toBeVisible();
+  };
+
+export const SCREENS: Screen[] = [
+  {
+    name: 'login',
+    open: async (page) => {
+      await page.goto('/');
+      await expect(page.getByTestId('login-form')).toBeVisible();
+    },
+  },
+  {
+    name: 'password recovery',
+    open: async (page) => {
+      await page.goto('/');
+      await page.getByTestId('login-esqueci').click();
+      await expect(page.getByTestId('recuperar-form')).toBeVisible();
+    },
+  },
+  {
+    name: 'school list',
+    open: loginTo({ login: 'carlos.lima', senha: 'Carlos@2026' }, /\/escola$/),
+  },
+  {
+    name: 'update required',
+    open: loginTo({ login: 'rita.atualiza', senha: 'Rita@2026' }, /\/atualizarapp/),
+  },
+  { name: 'terms', open: loginTo({ login: 'julia.termos', senha: 'Julia@2026' }, /\/aceitetermo/) },
+  {
+    name: 'password change',
+    open: loginTo({ login: 'bruno.troca', senha: 'Bruno@2026' }, /\/alterarsenha$/),
+  },
+  { name: 'home', open: (page, standin) => openHome(page, standin) },
+  {
+    name: 'home, quiz prompt',
+    open: async (page) => {
+      await page.goto('/');
+      await loginByHand(page, ANA.login, ANA.senha);
+      await expect(page.locator('ion-alert')).toBeVisible();
+      await settle(page);
+    },
+  },
+  {
+    name: 'quiz, questions',
+    open: async (page) => {
+      await page.goto('/');
+      await loginByHand(page, ANA.login, ANA.senha);
+      await page.locator('ion-alert button.alert-button').last().click();
+      await expect(page).toHaveURL(/\/quiz\/\d+$/);
+      await expect(shown(page).getByTestId('quiz-contador')).toBeVisible();
+    },
+  },
+  { name: 'profile', open: fromHome('/perfil', 'perfil-senha') },
+  { name: 'diary, feed', open: diaryTab('diadia', 'feed-titulo') },
+  {
+    name: 'diary, photo viewer',
+    open: async (page, standin) => {
+      await diaryTab('diadia', 'feed-foto')(page, standin);
+      await page.getByTestId('feed-foto').first().click();
+      await expect(page.getByTestId('modal-foto-img')).toBeVisible();
+    },
+  },
+  { name: 'diary, announcements', open: diaryTab('comunicados', 'comunicado-item') },
+  {
+    name: 'diary, event',
+    open: async (page, standin) => {
+      await diaryTab('comunicados', 'comunicado-item')(page, standin);
+      await page
+        .getByTestId('comunicado-item')
+        .filter({ hasText: 'Reunião de Pais e Mestres - 1º Bimestre' })
+        .or(page.getByTestId('comunicado-item').filter({ hasText: 'Parent' }))
+        .first()
+        .click();
+      await expect(page.getByTestId('modal-evento')).toBeVisible();
+    },
+  },
+  { name: 'diary, messages', open: diaryTab('mensagens', 'grupo-mensagem-item') },
+  { name: 'diary, more', open: diaryTab('mais', 'mais-funcao') },
+  {
+    name: 'conversation',
+    open: async (page, standin) => {
+      await diaryTab('mensagens', 'grupo-mensagem-item')(page, standin);
+      await page.locator('[data-testid=grupo-mensagem-item][data-id="20"]').click();
+      await expect(page).toHaveURL(/\/mensagem\/701/);
+      await expect(shown(page).getByTestId('mensagem-conteudo')).toBeVisible();
+    },
+  },
+  { name: 'combined feed', open: fromHome('/feed/701', 'diadia-item') },
+  { name: 'attendance calendar', open: fromHome('/calendario/701', 'calendario-dia') },
+  {
+    name: 'attendance, class picker',
+    open: async (page, standin) => {
+      await fromHome('/calendario/701', 'calendario-turmas')(page, standin);
+      await shown(page).getByTestId('calendario-turmas').click();
+      await expect(page.getByTestId('turma-lista')).toBeVisible();
+    },
+  },
+  { name: 'brand events', open: fromHome('/eventos/701', 'zendra-lista') },
+  { name: 'finance', open: fromHome('/financeiro/701', 'financeiro-item') },
+  { name: 'notes', open: fromHome('/notasacademic/701', 'nota-item') },
+  { name: 'insurance', open: viaTile('Beatriz', 'seguro', /\/seguro\/701$/, 'seguro-linha') },
+  {
+    name: 'insurance card',
+    open: async (page, standin) => {
+      await viaTile('Beatriz', 'seguro', /\/seguro\/701$/, 'seguro-linha')(page, standin);
+      await shown(page).getByTestId('seguro-linha').nth(1).click();
+      await expect(shown(page).getByTestId('seguro-cartao-corretor')).toBeVisible();
+    },
+  },
+  {
+    name: 'student card',
+    open: viaTile('Beatriz', 'carteirinha', /\/carteirinhaestudantil\/701$/, 'carteirinha-cartao'),
+  },
+  { name: 'health records', open: fromHome('/clinara/701', 'clinara-item') },
+  {
+    name: 'health records, evolution',
+    open: async (page, standin) => {
+      await fromHome('/clinara/701', 'clinara-maisinfo')(page, standin);
+      await shown(page).getByTestId('clinara-maisinfo').first().click();
+      await expect(page.locator('ion-modal').getByTestId('evolucao-profissional')).toBeVisible();
+    },
+  },
+  { name: 'tips', open: fromHome('/dicas/701', 'dica-linha') },
+  { name: 'security report', open: fromHome('/seguranca/701', 'seguranca-topico') },
+  { name: 'quiz', open: fromHome('/quiz/707', 'quiz-lista') },
+  {
+    name: 'health declaration',
+    open: viaTile(
+      'Sofia',
+      'protocolosaude',
+      /\/protocolosaude\/10501$/,
+      'protocolo-contador',
+      CARLOS_HORIZONTE,
+    ),
+  },
+  { name: 'documents', open: fromHome('/docs/701', 'docs-turmas') },
+  { name: 'arrival', open: fromHome('/estouchegando/701', 'estouchegando-unidade') },
+  { name: 'not available', open: fromHome('/naoexiste/701', 'not-available') },
+];
+
+/** Waits until the page transition and the overlays' entry animations are over. */
+export async function settle(page: Page): Promise<void> {
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.playState !== 'running'),
+  );
+}
