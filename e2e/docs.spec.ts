@@ -243,4 +243,56 @@ test.describe('documents', () => {
     await expect(shown(page).getByTestId('docs-processing')).toHaveCount(0);
     await expect(shown(page).getByTestId('docs-turmas')).toHaveCount(0);
   });
+
+  test.describe('back online', () => {
+    test('after a first listing that failed, the documents load with no tap', async ({
+      page,
+      context,
+      standin,
+    }) => {
+      await standin.fault(TURMAS, '500', { times: 1 });
+      await standin.fault(QUIZ, '500');
+      await page.goto('/');
+      await loginByHand(page, 'ana.souza', 'Ana@2026');
+      await page
+        .getByTestId('home-crianca')
+        .filter({ hasText: 'Beatriz' })
+        .locator('[data-action=docs]')
+        .click();
+      await expect(shown(page).getByTestId('lista-falhou-texto')).toHaveText(
+        'Não foi possível carregar.',
+      );
+      await expect(shown(page).getByTestId('docs-vazio')).toHaveCount(0);
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect(names(page)).toHaveText(TOPO_7101);
+      await expect(shown(page).getByTestId('lista-falhou')).toHaveCount(0);
+      await expect(page.locator('ion-alert')).toHaveCount(0);
+    });
+
+    test('the open folder is listed again quietly: its items stay, no busy sign', async ({
+      page,
+      context,
+      standin,
+    }) => {
+      await openDocs(page, standin);
+      await openFolder(page, 'Tarefas de Matemática');
+      const inside = await names(page).allTextContents();
+      const before = (await bodies(standin, FOLDERS)).length;
+      // The folder's listing answers late, so a busy sign would show meanwhile.
+      await standin.fault(FOLDERS, 'slow', { ms: 1500, times: 1 });
+      await context.setOffline(true);
+      await context.setOffline(false);
+      await expect.poll(async () => (await bodies(standin, FOLDERS)).length).toBe(before + 1);
+      const again = (await bodies(standin, FOLDERS))[before];
+      const opened = (await bodies(standin, FOLDERS))[before - 1];
+      expect(again).toEqual(opened);
+      await expect(shown(page).getByTestId('docs-processing')).toHaveCount(0);
+      await expect(shown(page).getByTestId('lista-carregando')).toHaveCount(0);
+      await expect(names(page)).toHaveText(inside);
+      await page.waitForTimeout(1700);
+      await expect(names(page)).toHaveText(inside);
+      await expect(shown(page).getByTestId('docs-pasta-nome')).toHaveText('Tarefas de Matemática');
+    });
+  });
 });

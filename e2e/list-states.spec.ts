@@ -1,5 +1,6 @@
 import type { Locator, Page } from '@playwright/test';
-import { test, expect } from './fixtures';
+import { test, expect, type StandIn } from './fixtures';
+import { clearStandinFault } from './faults/kit';
 import { P, openHome, tile } from './roads';
 
 /*
@@ -13,6 +14,10 @@ interface ListScreen {
   path: string;
   /** From Home, the taps that open the list. */
   open(page: Page): Promise<void>;
+  /** How many of this call one opening sends (Home may warm it up first); all are slowed or failed. */
+  calls?: number;
+  /** Undoes what Home's road set up for this list's call. */
+  ready?(standin: StandIn): Promise<void>;
   /** The screen's own element, so the diary's other tabs do not count. */
   scope(page: Page): Locator;
   item: string;
@@ -66,9 +71,49 @@ const SCREENS: readonly ListScreen[] = [
     item: 'nota-item',
     empty: 'notas-vazio',
   },
+  {
+    name: 'the documents',
+    path: P.RetornaTurmasComTarefas,
+    open: (page) => tile(page, 'Beatriz', 'docs').click(),
+    scope: (page) => page.locator('app-docs'),
+    item: 'docs-item',
+    empty: 'docs-vazio',
+  },
+  {
+    name: 'the pending quizzes',
+    path: P.QuizByEscolaSemResposta,
+    // Home's quiz check was made to fail so that no prompt covers Home; Manuela has one quiz.
+    ready: (standin) => clearStandinFault(standin, P.QuizByEscolaSemResposta),
+    open: (page) => page.goto('/quiz/707').then(() => undefined),
+    scope: (page) => page.locator('app-quiz'),
+    item: 'quiz-nome',
+    empty: 'quiz-vazio',
+  },
+  {
+    name: 'the tips',
+    path: P.DicasAluno,
+    open: (page) => tile(page, 'Beatriz', 'dicas').click(),
+    scope: (page) => page.locator('app-dicas'),
+    item: 'dica-linha',
+    empty: 'dicas-vazio',
+  },
+  {
+    name: 'the security topics',
+    path: P.TopicosSeguranca,
+    calls: 2,
+    open: (page) => tile(page, 'Beatriz', 'seguranca').click(),
+    scope: (page) => page.locator('app-seguranca'),
+    item: 'seguranca-topico',
+    empty: 'seguranca-vazio',
+  },
 ];
 
 const SEM_REGISTROS = '< - sem registros - >';
+
+async function home(page: Page, standin: StandIn, s: ListScreen): Promise<void> {
+  await openHome(page, standin);
+  await s.ready?.(standin);
+}
 
 async function opened(page: Page, s: ListScreen): Promise<Locator> {
   await s.open(page);
@@ -81,8 +126,8 @@ for (const s of SCREENS) {
       page,
       standin,
     }) => {
-      await openHome(page, standin);
-      await standin.fault(s.path, 'slow', { ms: 2500, times: 1 });
+      await home(page, standin, s);
+      await standin.fault(s.path, 'slow', { ms: 2500, times: s.calls ?? 1 });
       const list = await opened(page, s);
       const loading = list.getByTestId('lista-carregando');
       await expect(loading).toBeVisible();
@@ -100,8 +145,8 @@ for (const s of SCREENS) {
       page,
       standin,
     }) => {
-      await openHome(page, standin);
-      await standin.fault(s.path, '500', { times: 1 });
+      await home(page, standin, s);
+      await standin.fault(s.path, '500', { times: s.calls ?? 1 });
       const list = await opened(page, s);
       await expect(list.getByTestId('lista-falhou-texto')).toHaveText('Não foi possível carregar.');
       await expect(list.getByTestId(s.empty)).toHaveCount(0);
@@ -113,7 +158,7 @@ for (const s of SCREENS) {
     });
 
     test('an answer with no records shows the no-records text', async ({ page, standin }) => {
-      await openHome(page, standin);
+      await home(page, standin, s);
       await page.route(
         (url) => url.pathname.replace(/^\/+/, '') === s.path,
         (route) => route.fulfill({ json: [] }),

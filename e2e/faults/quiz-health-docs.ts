@@ -56,14 +56,14 @@ export const QUIZ_HEALTH_DOCS: Screen[] = [
         arrange: ({ page, standin }) => openHome(page, standin),
         act: ({ page }) => page.goto(QUIZ_URL),
         failed: async ({ page }) => {
-          await expect(shown(page).getByTestId('quiz-vazio')).toBeVisible();
+          await expectFailed(page, 'quiz-vazio');
           await nothingSaid(page);
         },
         shaped: async ({ page, kind }) => {
           if (kind === 'strings') {
             await expect(shown(page).getByTestId('quiz-nome')).toHaveText('Pesquisa de Satisfação');
           } else {
-            await expect(shown(page).getByTestId('quiz-vazio')).toBeVisible();
+            await expectFailed(page, 'quiz-vazio');
           }
           await nothingSaid(page);
         },
@@ -79,7 +79,7 @@ export const QUIZ_HEALTH_DOCS: Screen[] = [
         arrange: openQuizReady,
         act: ({ page }) => page.goto(QUIZ_URL),
         failed: async ({ page }) => {
-          await expect(shown(page).getByTestId('quiz-vazio')).toBeVisible();
+          await expectFailed(page, 'quiz-vazio');
           await expect(shown(page).getByTestId('quiz-enviar')).toHaveCount(0);
           await nothingSaid(page);
         },
@@ -193,15 +193,15 @@ export const QUIZ_HEALTH_DOCS: Screen[] = [
         path: P.RetornaTurmasComTarefas,
         action: 'docs',
         url: /\/docs\/701$/,
-        // The empty state; no class is selected and no class picker is offered.
+        // The failure line; no class is selected and no class picker is offered.
         failed: async (page) => {
-          await expectEmpty(page, 'docs-vazio');
+          await expectFailed(page, 'docs-vazio');
           await expect(shown(page).getByTestId('docs-cabecalho')).toHaveCount(0);
           await expect(shown(page).getByTestId('docs-turmas')).toHaveCount(0);
         },
         shaped: async ({ page, kind }) => {
           if (kind === 'wrongshape' || kind === 'nulls') {
-            await expectEmpty(page, 'docs-vazio');
+            await expectFailed(page, 'docs-vazio');
             await expect(shown(page).getByTestId('docs-turmas')).toHaveCount(0);
           }
         },

@@ -181,16 +181,17 @@ export const SERVICES: Screen[] = [
         path: P.DicasAluno,
         action: 'dicas',
         url: /\/dicas\/701$/,
-        // The list stays hidden and no placeholder text is shown.
+        // The list stays hidden and the failure line stands in its place.
         failed: async (page) => {
           await expect(shown(page).getByTestId('dicas-lista')).toHaveCount(0);
-          await expect(shown(page).getByTestId('dicas-vazio')).toHaveCount(0);
+          await expectFailed(page, 'dicas-vazio');
         },
         shaped: async ({ page, kind }) => {
           if (kind === 'strings' || kind === 'missing') {
             await expect(shown(page).getByTestId('dica-linha').first()).toBeVisible();
           } else {
             await expect(shown(page).getByTestId('dicas-lista')).toHaveCount(0);
+            await expectFailed(page, 'dicas-vazio');
           }
         },
         shown: (page) => expect(shown(page).getByTestId('dica-linha').first()).toBeVisible(),
@@ -205,10 +206,10 @@ export const SERVICES: Screen[] = [
         path: P.TopicosSeguranca,
         action: 'seguranca',
         url: /\/seguranca\/701$/,
-        // The list stays empty, without the no-records text; sending says to pick a topic.
+        // The failure line, never the no-records text; sending says to pick a topic.
         failed: async (page) => {
           await expect(shown(page).getByTestId('seguranca-topico')).toHaveCount(0);
-          await expect(shown(page).getByTestId('seguranca-vazio')).toHaveCount(0);
+          await expectFailed(page, 'seguranca-vazio');
           await expect(shown(page).getByTestId('seguranca-enviar')).toBeEnabled();
         },
         shaped: async ({ page, kind }) => {
@@ -216,6 +217,7 @@ export const SERVICES: Screen[] = [
             await expect(shown(page).getByTestId('seguranca-topico').first()).toBeVisible();
           } else {
             await expect(shown(page).getByTestId('seguranca-topico')).toHaveCount(0);
+            await expectFailed(page, 'seguranca-vazio');
           }
         },
         shown: (page) => expect(shown(page).getByTestId('seguranca-topico').first()).toBeVisible(),

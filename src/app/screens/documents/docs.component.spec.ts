@@ -18,6 +18,7 @@ import {
   provideFakePlatform,
   settle,
 } from '../../testing/fake-platform';
+import { listState, tapRetry } from '../../testing/list-screen';
 import { Dialogs } from '../../ui/dialogs.service';
 import { DocsComponent } from './docs.component';
 
@@ -200,7 +201,7 @@ describe('DocsComponent', () => {
   describe('browsing', () => {
     it('lists the only class top level with dates and status, and offers no class picker', async () => {
       await open();
-      expect(q('docs-processing')).not.toBeNull();
+      expect(listState(el)).toBe('carregando');
       const asked = await answer('RetornaTurmasComTarefas', [turma(7101, '3º Ano A', 1)]);
       expect(asked).toEqual({ IdCrianca: 701, IdEscola: 7 });
       const listed = await answer('ObterFoldersAluno', TOPO);
@@ -339,18 +340,118 @@ describe('DocsComponent', () => {
       expect(names()).toEqual(['Late']);
     });
 
-    it.each([
-      ['no class has folders', []],
-      ['the classes call fails', 500],
-      ['the classes answer is not a list', {}],
-    ])('shows the empty state with no spinner and no picker when %s', async (_case, body) => {
+    it('shows the empty state with no spinner and no picker when no class has folders', async () => {
       await open();
-      await answer('RetornaTurmasComTarefas', body);
+      await answer('RetornaTurmasComTarefas', []);
       http.expectNone(Config.url('ObterFoldersAluno'));
+      expect(listState(el)).toBe('nenhum');
       expect(q('docs-vazio')?.textContent).toContain('< - sem registros - >');
       expect(q('docs-processing')).toBeNull();
       expect(q('docs-turmas')).toBeNull();
       expect(q('docs-cabecalho')).toBeNull();
+    });
+  });
+
+  describe('the first listing', () => {
+    const failing: [string, () => Promise<unknown>][] = [
+      ['the classes call fails', () => answer('RetornaTurmasComTarefas', 500)],
+      ['the classes answer is not a list', () => answer('RetornaTurmasComTarefas', {})],
+      [
+        'the first top level fails',
+        async () => {
+          await answer('RetornaTurmasComTarefas', [turma(7101, '3º Ano A', 1)]);
+          return answer('ObterFoldersAluno', 500);
+        },
+      ],
+    ];
+
+    it('shows busy rows, no spinner and no empty text until the classes and their top level arrive', async () => {
+      await open();
+      expect(listState(el)).toBe('carregando');
+      expect(q('docs-processing')).toBeNull();
+      expect(q('docs-vazio')).toBeNull();
+      await answer('RetornaTurmasComTarefas', [turma(7101, '3º Ano A', 1)]);
+      expect(listState(el)).toBe('carregando');
+      expect(q('docs-vazio')).toBeNull();
+      await answer('ObterFoldersAluno', TOPO);
+      expect(listState(el)).toBe('nenhum');
+      expect(names()).toEqual(['Tarefas', 'Fotos', 'Trabalhos', 'Outra']);
+    });
+
+    it.each(failing)(
+      'when %s: the failure line, no empty text, no alert; its retry lists again',
+      async (_case, fail) => {
+        await open();
+        await fail();
+        expect(listState(el)).toBe('falhou');
+        expect(q('docs-vazio')).toBeNull();
+        expect(q('docs-processing')).toBeNull();
+        expect(q('docs-turmas')).toBeNull();
+        expect(alerts).toEqual([]);
+        await tapRetry({ el, fixture });
+        expect(listState(el)).toBe('carregando');
+        await answer('RetornaTurmasComTarefas', [turma(7101, '3º Ano A', 1)]);
+        await answer('ObterFoldersAluno', TOPO);
+        expect(names()).toEqual(['Tarefas', 'Fotos', 'Trabalhos', 'Outra']);
+        expect(listState(el)).toBe('nenhum');
+      },
+    );
+
+    it('an empty top level is an answer: the empty text', async () => {
+      await openWith([turma(7101, '3º Ano A', 1)], []);
+      expect(listState(el)).toBe('nenhum');
+      expect(q('docs-vazio')?.textContent).toContain('< - sem registros - >');
+    });
+  });
+
+  describe('loading again (a pull, or the network back)', () => {
+    const pull = async () => {
+      const refresher = el.querySelector('ion-refresher')!;
+      const done = vi.fn();
+      Object.assign(refresher, { complete: done });
+      refresher.dispatchEvent(new CustomEvent('ionRefresh'));
+      await settle();
+      return done;
+    };
+
+    it('lists the folder shown again with no busy sign; its answer replaces the items', async () => {
+      await openWith();
+      await openFolder('Tarefas', TAREFAS);
+      const done = await pull();
+      expect(q('docs-processing')).toBeNull();
+      expect(names()).toContain('Lista');
+      const sent = await answer('ObterFoldersAluno', [arquivo(5030, 'Nova', 'pdf', 'nova.pdf')]);
+      expect(sent).toMatchObject({ IdFolderPai: 5001, IdTurma: 7101 });
+      expect(names()).toEqual(['Nova']);
+      expect(done).toHaveBeenCalledTimes(1);
+    });
+
+    it('a failure keeps the items shown and says nothing', async () => {
+      await openWith();
+      const done = await pull();
+      await answer('ObterFoldersAluno', 500);
+      expect(names()).toEqual(['Tarefas', 'Fotos', 'Trabalhos', 'Outra']);
+      expect(listState(el)).toBe('nenhum');
+      expect(alerts).toEqual([]);
+      expect(done).toHaveBeenCalledTimes(1);
+    });
+
+    it('after a failed first listing it starts the opening again', async () => {
+      await open();
+      await answer('RetornaTurmasComTarefas', 500);
+      await pull();
+      expect(listState(el)).toBe('carregando');
+      await answer('RetornaTurmasComTarefas', [turma(7101, '3º Ano A', 1)]);
+      await answer('ObterFoldersAluno', TOPO);
+      expect(names()).toEqual(['Tarefas', 'Fotos', 'Trabalhos', 'Outra']);
+    });
+
+    it('while the first listing is on its way, asks nothing more', async () => {
+      await open();
+      const done = await pull();
+      expect(done).toHaveBeenCalledTimes(1);
+      await answer('RetornaTurmasComTarefas', []);
+      expect(listState(el)).toBe('nenhum');
     });
   });
 

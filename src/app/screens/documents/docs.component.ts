@@ -11,6 +11,8 @@ import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { IonRefresher } from '@ionic/angular/ion-refresher';
+import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { ModalController } from '@ionic/angular/modal-controller';
 import { finalize } from 'rxjs';
@@ -24,8 +26,11 @@ import { IMAGE_LOADER, LoadedImage } from '../../platform/image-loader';
 import { PHOTO_GALLERY } from '../../platform/photo-gallery';
 import { PICTURE_PICKER } from '../../platform/picture-picker';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
+import { EstadoCarga } from '../../ui/estado-carga';
+import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { Dialogs } from '../../ui/dialogs.service';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { indicatorOf } from '../../ui/indicator';
 import { enderecoDownload, iconeItem, nomeArquivoLocal } from './docs-rules';
 import { foldersDTO } from '../../api/folders.dto';
 import { TurmaTarefasComponent } from './turma-tarefas.component';
@@ -37,7 +42,17 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
   templateUrl: './docs.component.html',
   styleUrl: './docs.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonFooter, IonSpinner, ChildTopBarComponent, GlyphComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    IonFooter,
+    IonRefresher,
+    IonRefresherContent,
+    IonSpinner,
+    ChildTopBarComponent,
+    GlyphComponent,
+    EstadoListaComponent,
+  ],
 })
 export class DocsComponent {
   protected readonly util = inject(Util);
@@ -68,6 +83,9 @@ export class DocsComponent {
   readonly isBusy = signal(false);
   readonly _permissaoDownload = signal(false);
   readonly _processing = signal(false);
+  /** The first listing (classes, then the first class's top level): on its way, failed or answered. */
+  private readonly estado = new EstadoCarga();
+  protected readonly carga = this.estado.carga;
 
   protected readonly t = computed(() => this.util.lang().docs);
   protected readonly labels = computed(() => this.util.lang().app.docs);
@@ -104,10 +122,19 @@ export class DocsComponent {
 
     const crianca = this.util.getCriancaDaRota(id);
     this._crianca.set(crianca);
+    this.carregaTurmas(abertura);
+    this.getPermissao();
+  }
+
+  /** The classes, then the first one's top level: until both answered, the list is loading. */
+  private carregaTurmas(abertura: number): void {
+    const crianca = this._crianca();
     if (!crianca || crianca.idescola === undefined) {
       this._processing.set(false);
+      this.estado.respondida();
       return;
     }
+    this.estado.carregando();
     this.docs
       .RetornaTurmasComTarefas(crianca.id, crianca.idescola)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -116,16 +143,18 @@ export class DocsComponent {
           if (abertura === this.abertura) this.turmasRecebidas(turmas);
         },
         error: () => {
-          if (abertura === this.abertura) this._processing.set(false);
+          if (abertura !== this.abertura) return;
+          this._processing.set(false);
+          this.estado.falhou();
         },
       });
-    this.getPermissao();
   }
 
   private turmasRecebidas(turmas: turmascomtarefas[]): void {
     this.qtdTurmasTarefas.set(turmas.length);
     if (turmas.length === 0) {
       this._processing.set(false);
+      this.estado.respondida();
       return;
     }
     this._arTurmasComTarefas.set(turmas);
@@ -149,13 +178,24 @@ export class DocsComponent {
     } else {
       this._isFolder.set(false);
     }
+    this.lista(idTurma, idFolderPai, () => undefined);
+  }
+
+  /**
+   * Sends one listing. Never cancelled: whichever answer arrives last fills the list. A failure
+   * keeps the items shown; only the first listing of an opening tells the list it failed.
+   */
+  private lista(idTurma: number, idFolderPai: number | null, ended: () => void): void {
+    const crianca = this._crianca();
+    if (!crianca || crianca.idescola === undefined) return ended();
     const abertura = this.abertura;
+    const primeira = this.carga() !== 'respondida';
     this.listagens++;
-    // Never cancelled: whichever answer arrives last fills the list.
     this.docs
       .ObterFoldersAluno(crianca.id, crianca.idescola, idFolderPai, idTurma)
       .pipe(
         finalize(() => {
+          ended();
           if (abertura !== this.abertura) return;
           this.listagens = Math.max(0, this.listagens - 1);
           if (this.listagens === 0) this._processing.set(false);
@@ -164,11 +204,36 @@ export class DocsComponent {
       )
       .subscribe({
         next: (items) => {
-          if (abertura === this.abertura) this._arrayFolders.set(items);
+          if (abertura !== this.abertura) return;
+          this._arrayFolders.set(items);
+          this.estado.respondida();
         },
-        // The previous items stay shown.
-        error: () => undefined,
+        error: () => {
+          if (abertura === this.abertura && primeira) this.estado.falhou();
+        },
       });
+  }
+
+  /**
+   * A pull, or the network coming back: the place shown is listed again without a busy sign;
+   * after a failed first listing the whole opening starts again.
+   */
+  protected onRefresh(event: Event): void {
+    const indicator = indicatorOf(event);
+    const ended = () => void indicator?.complete();
+    const idTurma = this.IdTurmaSelecionada();
+    // A first listing already on its way is not asked twice.
+    if (this.carga() === 'carregando') return ended();
+    if (this.carga() === 'falhou' || idTurma === null) {
+      this.tentarDeNovo();
+      ended();
+      return;
+    }
+    this.lista(idTurma, this._IdFolderSelecionada(), ended);
+  }
+
+  protected tentarDeNovo(): void {
+    this.carregaTurmas(this.abertura);
   }
 
   onFolderTap(item: foldersDTO): void {

@@ -1,6 +1,7 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Config } from '../../foundation/config';
 import { Util } from '../../foundation/util';
+import { listState, tapRetry } from '../../testing/list-screen';
 import { QuestionarioScreen, linkBia, openQuestionario } from '../../testing/questionario-screen';
 import { QuizComponent } from './quiz.component';
 
@@ -100,8 +101,11 @@ describe('QuizComponent', () => {
 
     it('counts the questions, fills the bar, and leads from the last question to the end page', async () => {
       await open();
-      expect(s.q('quiz-ocupado')).not.toBeNull();
+      expect(listState(s.el)).toBe('carregando');
+      expect(s.q('quiz-vazio')).toBeNull();
       await pendentes([301]);
+      // Until the first quiz's questions arrive, still loading.
+      expect(listState(s.el)).toBe('carregando');
       await perguntas(301, [simNao(1), simNao(2), simNao(3), simNao(4), simNao(5)]);
 
       expect(s.text('quiz-nome')).toBe('Quiz 301');
@@ -345,16 +349,11 @@ describe('QuizComponent', () => {
   });
 
   describe('without a loaded quiz', () => {
-    it.each<[string, (h: HttpTestingController) => void]>([
-      ['the list is empty', (h) => h.expectOne(Config.url('QuizByEscolaSemResposta')).flush([])],
-      [
-        'the list call failed',
-        (h) => h.expectOne(Config.url('QuizByEscolaSemResposta')).error(new ProgressEvent('error')),
-      ],
-    ])('shows the empty state and offers nothing to send when %s', async (_n, answer) => {
+    it('shows the empty state and offers nothing to send when the list is empty', async () => {
       await open();
-      answer(http);
+      http.expectOne(Config.url('QuizByEscolaSemResposta')).flush([]);
       await s.render();
+      expect(listState(s.el)).toBe('nenhum');
       expect(s.text('quiz-vazio')).toBe('< - sem registros - >');
       expect(s.q('quiz-enviar')).toBeNull();
       expect(s.q('quiz-ocupado')).toBeNull();
@@ -364,6 +363,44 @@ describe('QuizComponent', () => {
       expect(modalProps()?.['arQuiz']).toEqual([]);
     });
 
+    it.each<[string, (h: HttpTestingController) => void]>([
+      [
+        'the list call failed',
+        (h) => h.expectOne(Config.url('QuizByEscolaSemResposta')).error(new ProgressEvent('error')),
+      ],
+      [
+        'the list is not a list',
+        (h) => h.expectOne(Config.url('QuizByEscolaSemResposta')).flush({ id: 301 }),
+      ],
+      [
+        'the first quiz failed to load',
+        (h) => {
+          h.expectOne(Config.url('QuizByEscolaSemResposta')).flush([{ id: 301, nomeQuiz: 'Q' }]);
+          h.expectOne(Config.url('QuizById')).flush('', { status: 500, statusText: 'x' });
+        },
+      ],
+    ])(
+      'shows the failure line, never the empty text, when %s; its retry loads',
+      async (_n, fail) => {
+        await open();
+        fail(http);
+        await s.render();
+        await s.render();
+        expect(listState(s.el)).toBe('falhou');
+        expect(s.q('quiz-vazio')).toBeNull();
+        expect(s.q('quiz-enviar')).toBeNull();
+        expect(s.q('quiz-ocupado')).toBeNull();
+        expect(dialogs).toEqual([]);
+        await s.fixture.componentInstance.onTapPerguntaFim();
+        http.expectNone(Config.url('QuizResposta'));
+        await tapRetry(s);
+        await pendentes([301]);
+        await perguntas(301, [simNao(1)]);
+        expect(s.text('quiz-nome')).toBe('Quiz 301');
+        expect(listState(s.el)).toBe('nenhum');
+      },
+    );
+
     it('leaves nothing to send when a picked quiz fails to load', async () => {
       await open();
       await pendentes([301, 302]);
@@ -372,7 +409,8 @@ describe('QuizComponent', () => {
       await s.tap('quiz-lista');
       http.expectOne(Config.url('QuizById')).flush('', { status: 500, statusText: 'x' });
       await s.render();
-      expect(s.q('quiz-vazio')).not.toBeNull();
+      expect(listState(s.el)).toBe('falhou');
+      expect(s.q('quiz-vazio')).toBeNull();
       expect(s.q('quiz-enviar')).toBeNull();
     });
 
@@ -387,7 +425,8 @@ describe('QuizComponent', () => {
       await pendentes([301]);
       http.expectOne(Config.url('QuizById')).flush(answer as object);
       await s.render();
-      expect(s.text('quiz-vazio')).toBe('< - sem registros - >');
+      expect(listState(s.el)).toBe('falhou');
+      expect(s.q('quiz-vazio')).toBeNull();
       expect(s.q('quiz-enviar')).toBeNull();
       await s.fixture.componentInstance.onTapPerguntaFim();
       http.expectNone(Config.url('QuizResposta'));

@@ -22,6 +22,8 @@ import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
+import { EstadoCarga } from '../../ui/estado-carga';
+import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { injectVoltar } from '../../ui/voltar';
@@ -61,6 +63,7 @@ import {
     ChildTopBarComponent,
     GlyphComponent,
     FallbackImgComponent,
+    EstadoListaComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })
@@ -85,6 +88,9 @@ export class QuizComponent {
   /** -1 while no quiz is loaded. */
   readonly _totalPerguntas = this.passos.total;
   readonly _processing = this.passos.processing;
+  /** The pending list and the quiz shown: on their way, failed, or answered. */
+  private readonly estado = new EstadoCarga();
+  protected readonly carga = this.estado.carga;
 
   protected readonly SIM = SIM;
   protected readonly NAO = NAO;
@@ -111,25 +117,42 @@ export class QuizComponent {
     const crianca = this.util.getCriancaDaRota(id);
     this._crianca.set(crianca);
     // A child that is not among the link's children has no quizzes to ask for.
-    if (crianca?.id === undefined) return;
+    if (crianca?.id === undefined) {
+      this.estado.respondida();
+      return;
+    }
     this._processing.set(true);
+    this.estado.carregando();
     this.agenda
       .quiz(crianca)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (lista) => {
-          const pendentes = Array.isArray(lista) ? lista.map(toQuiz) : [];
-          this._arQuiz.set(pendentes);
-          if (pendentes.length > 0) this.carregaQuiz(pendentes[0].id);
-          else this._processing.set(false);
-        },
-        error: () => this._processing.set(false),
+        next: (lista) => this.pendentesRecebidos(lista),
+        error: () => this.falhou(),
       });
+  }
+
+  private pendentesRecebidos(lista: unknown): void {
+    // A list of another shape tells nothing about what is pending.
+    if (!Array.isArray(lista)) return this.falhou();
+    const pendentes = lista.map(toQuiz);
+    this._arQuiz.set(pendentes);
+    if (pendentes.length > 0) this.carregaQuiz(pendentes[0].id);
+    else {
+      this._processing.set(false);
+      this.estado.respondida();
+    }
+  }
+
+  private falhou(): void {
+    this._processing.set(false);
+    this.estado.falhou();
   }
 
   /** Loads one quiz with its questions; the latest answer to arrive is the one shown. */
   carregaQuiz(idQuiz: number): void {
     this._processing.set(true);
+    this.estado.carregando();
     this.agenda
       .quizperguntas(idQuiz)
       .pipe(takeUntilDestroyed(this.destroyRef))
@@ -139,9 +162,14 @@ export class QuizComponent {
           this._totalPerguntas.set(quiz.quizPerguntas.length);
           this._quiz.set(quiz);
           this._processing.set(false);
+          this.estado.respondida();
         },
-        error: () => this._processing.set(false),
+        error: () => this.falhou(),
       });
+  }
+
+  protected tentarDeNovo(): void {
+    this.abre(this._crianca()?.id);
   }
 
   protected tapProximo(): void {

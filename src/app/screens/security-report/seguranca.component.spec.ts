@@ -8,6 +8,7 @@ import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { fakePlatform, provideFakePlatform, settle } from '../../testing/fake-platform';
+import { listState, tapRetry } from '../../testing/list-screen';
 import { Dialogs } from '../../ui/dialogs.service';
 import { SegurancaComponent } from './seguranca.component';
 
@@ -112,19 +113,53 @@ describe('SegurancaComponent', () => {
     expect(alerts).toEqual([['Ops...', 'Select at least one topic!', 'OK']]);
   });
 
+  it('shows busy rows, not the no-records text, until the topics arrive', async () => {
+    await open();
+    expect(listState(el)).toBe('carregando');
+    expect(el.querySelector('[data-testid=seguranca-vazio]')).toBeNull();
+    await topics();
+    expect(listState(el)).toBe('nenhum');
+    expect(rows()).toHaveLength(2);
+  });
+
+  it('asks for the topics once, however often the route id changes', async () => {
+    await open();
+    await topics();
+    fixture.componentRef.setInput('id', '999');
+    await fixture.whenStable();
+    fixture.componentRef.setInput('id', '703');
+    await fixture.whenStable();
+    http.expectNone(Config.url('TopicosSeguranca'));
+    expect(el.querySelector('[data-testid=child-top-bar-nome]')?.textContent).toBe('Pedro');
+    expect(rows()).toHaveLength(2);
+  });
+
+  it('an empty answer shows the no-records text', async () => {
+    await open();
+    await topics([]);
+    expect(rows()).toHaveLength(0);
+    expect(listState(el)).toBe('nenhum');
+    expect(plain(el.querySelector('[data-testid=seguranca-vazio]')?.textContent)).toBe(
+      '< - sem registros - >',
+    );
+  });
+
   it.each([
-    ['an empty answer shows the no-records text', [], true],
-    ['a failed call shows neither list nor text', null, false],
-  ])('%s', async (_c, answer, vazio) => {
+    ['a failed call', null],
+    ['an answer that is not a list', { id: 1, descricao: 'Bullying' }],
+  ])('%s shows the failure line and no text; its retry asks again', async (_c, answer) => {
     await open();
     const req = http.expectOne(Config.url('TopicosSeguranca'));
     if (answer === null) req.flush('x', { status: 500, statusText: 'Error' });
     else req.flush(answer);
     await fixture.whenStable();
     expect(rows()).toHaveLength(0);
-    expect(plain(el.querySelector('[data-testid=seguranca-vazio]')?.textContent) ?? null).toBe(
-      vazio ? '< - sem registros - >' : null,
-    );
+    expect(el.querySelector('[data-testid=seguranca-vazio]')).toBeNull();
+    expect(listState(el)).toBe('falhou');
+    expect(alerts).toEqual([]);
+    await tapRetry({ el, fixture });
+    await topics();
+    expect(rows()).toHaveLength(2);
   });
 
   it('sending without a topic alerts and sends nothing', async () => {

@@ -3,13 +3,15 @@ import { injectVoltar } from '../../ui/voltar';
 import { inputText } from '../../ui/input-text';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { Subscription } from 'rxjs';
+import { Subscription, map } from 'rxjs';
 import { OcorrenciasSeguranca, TopicosSeguranca, UserService } from '../../api/user.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
 import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
+import { EstadoCarga } from '../../ui/estado-carga';
+import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 
 /** Reports a security incident to the school of the selected link. */
@@ -18,7 +20,7 @@ import { GlyphComponent } from '../../ui/glyph.component';
   templateUrl: './seguranca.component.html',
   styleUrl: './seguranca.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent],
+  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent, EstadoListaComponent],
 })
 export class SegurancaComponent {
   protected readonly inputText = inputText;
@@ -45,21 +47,31 @@ export class SegurancaComponent {
     );
   });
 
+  private readonly estado = new EstadoCarga();
+  protected readonly carga = this.estado.carga;
+
   private call: Subscription | undefined;
   private leaving = false;
 
   constructor() {
-    openOnRouteId(this.id, (id) => this.open(id));
+    openOnRouteId(this.id, (id) => this._crianca.set(this.util.getCriancaDaRota(id)));
+    // The topics are the same for every child: asked once, not again when the route's id arrives.
+    this.carregaTopicos();
   }
 
-  private open(id: number | undefined): void {
-    this._crianca.set(this.util.getCriancaDaRota(id));
+  private carregaTopicos(): void {
     this._arTopicos.set(undefined);
     this.call?.unsubscribe();
-    this.call = this.userService.topicosSeguranca().subscribe({
-      next: (list) => this._arTopicos.set(Array.isArray(list) ? list.filter((t) => t != null) : []),
-      error: () => undefined,
-    });
+    this.call = this.estado
+      .seguir(this.userService.topicosSeguranca().pipe(map(soTopicos)))
+      .subscribe({
+        next: (list) => this._arTopicos.set(list),
+        error: () => undefined,
+      });
+  }
+
+  protected tentarDeNovo(): void {
+    this.carregaTopicos();
   }
 
   /** A selection replaces the previous one; nothing clears it. */
@@ -105,4 +117,10 @@ export class SegurancaComponent {
         error: () => undefined,
       });
   }
+}
+
+/** An answer that is not a list tells nothing: it counts as a failed load. */
+function soTopicos(list: unknown): TopicosSeguranca[] {
+  if (!Array.isArray(list)) throw new Error('the topics answer is not a list');
+  return list.filter((t): t is TopicosSeguranca => t != null);
 }

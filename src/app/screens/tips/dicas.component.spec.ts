@@ -9,6 +9,7 @@ import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { splitDica } from '../viewers/dicas-conteudo.component';
 import { fakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { listState, tapRetry } from '../../testing/list-screen';
 import { DicasComponent } from './dicas.component';
 
 const LINK: RespCrianca = {
@@ -71,10 +72,11 @@ describe('DicasComponent', () => {
   const rows = () => [...el.querySelectorAll<HTMLButtonElement>('[data-testid=dica-linha]')];
   const vazio = () => plain(el.querySelector('[data-testid=dicas-vazio]')?.textContent);
 
-  it('shows neither list nor placeholder while the answer is awaited', async () => {
+  it('shows busy rows and no placeholder while the answer is awaited', async () => {
     await open();
     expect(rows()).toHaveLength(0);
     expect(vazio()).toBeUndefined();
+    expect(listState(el)).toBe('carregando');
     expect(el.querySelector('[data-testid=child-top-bar-nome]')?.textContent).toBe('Beatriz');
     http.expectOne(Config.url('DicasAluno'));
   });
@@ -89,15 +91,31 @@ describe('DicasComponent', () => {
     expect(vazio()).toBeUndefined();
   });
 
-  it.each([
-    ['an empty answer shows the no-records text', [], 200, '< - sem registros - >'],
-    ['a failed call shows nothing', 'x', 500, undefined],
-  ])('%s', async (_c, body, status, text) => {
+  it('an empty answer shows the no-records text', async () => {
     await open();
-    await answer(body, status);
+    await answer([]);
     expect(rows()).toHaveLength(0);
-    expect(vazio()).toBe(text);
+    expect(listState(el)).toBe('nenhum');
+    expect(vazio()).toBe('< - sem registros - >');
   });
+
+  it.each([
+    ['a failed call', 'x', 500],
+    ['an answer that is not a list', { nomeDica: 'Sono' }, 200],
+  ])(
+    '%s shows the failure line, never the no-records text; its retry asks again',
+    async (_c, body, status) => {
+      await open();
+      await answer(body, status);
+      expect(rows()).toHaveLength(0);
+      expect(vazio()).toBeUndefined();
+      expect(listState(el)).toBe('falhou');
+      await tapRetry({ el, fixture });
+      expect(listState(el)).toBe('carregando');
+      await answer([{ nomeDica: 'Sono', urlDica: 'https://x/1' }]);
+      expect(rows().map((r) => plain(r.textContent))).toEqual(['Sono']);
+    },
+  );
 
   it('passes the address unchanged as one route parameter, whatever it holds', async () => {
     const url = 'https://dicas.example/a/b?x=1&y=a|b#parte';

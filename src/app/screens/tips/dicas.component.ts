@@ -2,12 +2,14 @@ import { ChangeDetectionStrategy, Component, inject, input, signal } from '@angu
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription } from 'rxjs';
+import { Subscription, map } from 'rxjs';
 import { EscolaDicas, UserService } from '../../api/user.service';
 import { Crianca } from '../../foundation/records';
 import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
+import { EstadoCarga } from '../../ui/estado-carga';
+import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 
 /** The tips the child's school publishes; a tap opens the tip's content. */
@@ -16,7 +18,7 @@ import { GlyphComponent } from '../../ui/glyph.component';
   templateUrl: './dicas.component.html',
   styleUrl: './dicas.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent],
+  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent, EstadoListaComponent],
 })
 export class DicasComponent {
   protected readonly util = inject(Util);
@@ -29,6 +31,9 @@ export class DicasComponent {
   /** Absent until the answer arrives; a failed call leaves it absent. */
   readonly _arDicas = signal<EscolaDicas[] | undefined>(undefined);
 
+  private readonly estado = new EstadoCarga();
+  protected readonly carga = this.estado.carga;
+
   private call: Subscription | undefined;
 
   constructor() {
@@ -40,15 +45,30 @@ export class DicasComponent {
     this._crianca.set(crianca);
     this._arDicas.set(undefined);
     this.call?.unsubscribe();
-    if (!crianca || crianca.idescola === undefined) return;
-    this.call = this.userService.dicasAluno(crianca.id, crianca.idescola).subscribe({
-      next: (list) => this._arDicas.set(Array.isArray(list) ? list.filter((d) => d != null) : []),
-      error: () => undefined,
-    });
+    if (!crianca || crianca.idescola === undefined) {
+      this.estado.respondida();
+      return;
+    }
+    this.call = this.estado
+      .seguir(this.userService.dicasAluno(crianca.id, crianca.idescola).pipe(map(soDicas)))
+      .subscribe({
+        next: (list) => this._arDicas.set(list),
+        error: () => undefined,
+      });
+  }
+
+  protected tentarDeNovo(): void {
+    this.open(this._crianca()?.id);
   }
 
   onDicaTap(dica: EscolaDicas): void {
     // One route parameter: the child's id, "|" and the address unchanged (the router encodes it).
     void this.nav.navigateForward(['/dicasconteudo', `${this._crianca()?.id}|${dica.urlDica}`]);
   }
+}
+
+/** An answer that is not a list tells nothing: it counts as a failed load. */
+function soDicas(list: unknown): EscolaDicas[] {
+  if (!Array.isArray(list)) throw new Error('the tips answer is not a list');
+  return list.filter((d): d is EscolaDicas => d != null);
 }
