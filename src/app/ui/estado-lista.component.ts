@@ -58,11 +58,16 @@ import { Carga } from './estado-carga';
       gap: 12px;
       padding: 14px;
       border-radius: 12px;
-      background: #fff;
+      background: var(--app-superficie, #fff);
     }
     .bloco,
     .texto {
-      background: linear-gradient(90deg, #e4e9e8 0%, #f2f5f4 50%, #e4e9e8 100%);
+      background: linear-gradient(
+        90deg,
+        var(--app-linha, #e3e9e7) 0%,
+        var(--app-fundo-verde, #eef3f2) 50%,
+        var(--app-linha, #e3e9e7) 100%
+      );
       background-size: 200% 100%;
       animation: brilho 1.2s ease-in-out infinite;
       border-radius: 6px;
@@ -101,7 +106,7 @@ import { Carga } from './estado-carga';
       align-items: center;
       gap: 12px;
       margin: 48px 16px;
-      color: #4f5d5a;
+      color: var(--app-cinza, #4f5d5a);
       font-size: 16px;
       text-align: center;
     }
@@ -111,10 +116,10 @@ import { Carga } from './estado-carga';
     .tentar {
       min-height: 44px;
       padding: 0 20px;
-      border: 1px solid #1f7f6b;
+      border: 1px solid var(--app-verde, #1f7f6b);
       border-radius: 22px;
-      background: #fff;
-      color: #1f7f6b;
+      background: var(--app-superficie, #fff);
+      color: var(--app-verde, #1f7f6b);
       font: inherit;
       font-weight: 600;
     }
