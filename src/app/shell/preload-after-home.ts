@@ -1,37 +1,39 @@
 import { Injectable, inject } from '@angular/core';
-import { NavigationEnd, PreloadingStrategy, Route, Router } from '@angular/router';
 import {
-  Observable,
-  ReplaySubject,
-  catchError,
-  filter,
-  of,
-  shareReplay,
-  switchMap,
-  take,
-} from 'rxjs';
+  NavigationCancel,
+  NavigationEnd,
+  NavigationError,
+  NavigationStart,
+  PreloadingStrategy,
+  Route,
+  Router,
+} from '@angular/router';
+import { Observable, Subscription, catchError, of } from 'rxjs';
 
-/** The screens Home opens, by their route paths. */
-const FROM_HOME = new Set([
+/**
+ * The screens Home opens, by their route paths, in the order their code is fetched: the diary
+ * first (the tile tapped most), the calendar, whose code is the largest, last.
+ */
+export const FROM_HOME: readonly string[] = [
   'agenda/:id',
   'mensagem/:id',
-  'calendario/:id',
   'financeiro/:id',
   'notasacademic/:id',
-  'seguro/:id',
-  'clinara/:id',
-  'dicas/:id',
-  'seguranca/:id',
   'quiz/:id',
   'protocolosaude/:id',
   'docs/:id',
+  'dicas/:id',
+  'seguranca/:id',
+  'clinara/:id',
+  'seguro/:id',
   'carteirinha/:id',
   'carteirinhaestudantil/:id',
   'conteudo/:id',
   'classroom/:id',
   'perfil',
   'escola',
-]);
+  'calendario/:id',
+];
 
 /** Runs when the browser has nothing else to do, or soon in one that cannot say. */
 function whenIdle(): Observable<void> {
@@ -49,38 +51,83 @@ function whenIdle(): Observable<void> {
   });
 }
 
+interface Waiting {
+  rank: number;
+  start(): void;
+}
+
 /**
  * The code of the screens Home opens is fetched once Home is shown and the browser is idle, so
  * a tap on a tile does not wait for it. Nothing is fetched before: the login stays light. One
- * screen at a time, so a tap made meanwhile competes with one fetch only.
+ * screen at a time, in the order above; while a tap's navigation is under way nothing new starts,
+ * so the screen tapped, and then its first data, have the line to themselves.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAfterHome implements PreloadingStrategy {
-  private readonly homeShown = new ReplaySubject<void>(1);
-  // Each preload starts when the one before it has ended, the first once Home is idle.
-  private queue: Observable<unknown> = this.homeShown.pipe(
-    take(1),
-    switchMap(() => whenIdle()),
-  );
+  private readonly waiting: Waiting[] = [];
+  private homeShown = false;
+  private navigating = false;
+  /** An idle wait or a fetch under way: the next one starts when it ends. */
+  private busy: Subscription | undefined;
 
   constructor() {
-    inject(Router)
-      .events.pipe(
-        filter((e) => e instanceof NavigationEnd && /^\/home(\?|$)/.test(e.urlAfterRedirects)),
-        take(1),
-      )
-      .subscribe(() => this.homeShown.next());
+    inject(Router).events.subscribe((e) => {
+      if (e instanceof NavigationStart) {
+        this.navigating = true;
+        return;
+      }
+      if (!(
+        e instanceof NavigationEnd ||
+        e instanceof NavigationCancel ||
+        e instanceof NavigationError
+      )) {
+        return;
+      }
+      this.navigating = false;
+      if (e instanceof NavigationEnd && /^\/home(\?|$)/.test(e.urlAfterRedirects)) {
+        this.homeShown = true;
+      }
+      this.next();
+    });
   }
 
   preload(route: Route, load: () => Observable<unknown>): Observable<unknown> {
-    if (!FROM_HOME.has(route.path ?? '')) return of(null);
-    const mine = this.queue.pipe(
-      switchMap(() => load()),
-      // A failed fetch is tried again by the tap itself; the queue goes on.
-      catchError(() => of(null)),
-      shareReplay(1),
-    );
-    this.queue = mine;
-    return mine;
+    const rank = FROM_HOME.indexOf(route.path ?? '');
+    if (rank < 0) return of(null);
+    return new Observable<unknown>((sub) => {
+      const entry: Waiting = {
+        rank,
+        start: () =>
+          load()
+            // A failed fetch is tried again by the tap itself; the queue goes on.
+            .pipe(catchError(() => of(null)))
+            .subscribe({
+              complete: () => {
+                sub.complete();
+                this.busy = undefined;
+                this.next();
+              },
+            }),
+      };
+      this.waiting.push(entry);
+      this.next();
+      return () => {
+        const i = this.waiting.indexOf(entry);
+        if (i >= 0) this.waiting.splice(i, 1);
+      };
+    });
+  }
+
+  /** After an idle moment, the first screen in the order still waiting. */
+  private next(): void {
+    if (!this.homeShown || this.navigating || this.busy || this.waiting.length === 0) return;
+    this.busy = whenIdle().subscribe(() => {
+      this.busy = undefined;
+      if (this.navigating || this.waiting.length === 0) return;
+      const first = this.waiting.reduce((a, b) => (b.rank < a.rank ? b : a));
+      this.waiting.splice(this.waiting.indexOf(first), 1);
+      this.busy = Subscription.EMPTY;
+      first.start();
+    });
   }
 }
