@@ -3,7 +3,7 @@ import { Observable, map } from 'rxjs';
 import { Config } from '../foundation/config';
 import { Crianca, RespCrianca } from '../foundation/records';
 import { DatasNotificacao, Util } from '../foundation/util';
-import { ApiClient } from './api-client';
+import { ApiClient, KeptNote } from './api-client';
 import { Comunicado, EventoConfirmado } from './comunicado';
 import { Contadores } from './contadores';
 import { Feed } from './feed';
@@ -26,23 +26,32 @@ export class AgendaService {
   verificaRespostaProtSaudeAluno(
     idAluno: number,
     idEscola: number,
+    kept?: KeptNote,
   ): Observable<ProtSaudeAlunoAnswer> {
-    return this.api.post<ProtSaudeAlunoAnswer>('VerificaRespostaProtSaudeAluno', {
-      IdAluno: idAluno,
-      IdEscola: idEscola,
-      Data: this.util.getDataHoraCorrenteBanco(),
-    });
+    return this.api.post<ProtSaudeAlunoAnswer>(
+      'VerificaRespostaProtSaudeAluno',
+      {
+        IdAluno: idAluno,
+        IdEscola: idEscola,
+        Data: this.util.getDataHoraCorrenteBanco(),
+      },
+      kept,
+    );
   }
 
   /** The child's quizzes still unanswered by the selected link. */
-  quiz(crianca: Pick<Crianca, 'id'>): Observable<Quiz[]> {
+  quiz(crianca: Pick<Crianca, 'id'>, kept?: KeptNote): Observable<Quiz[]> {
     const link = this.util.getRespCriancaSelecionado();
-    return this.api.post<Quiz[]>('QuizByEscolaSemResposta', {
-      IdAluno: crianca.id,
-      IdUsuarioTabelaOrigem: link?.id,
-      IdTipoUsuario: link?.tipousuario,
-      IdEscola: link?.escola?.id,
-    });
+    return this.api.post<Quiz[]>(
+      'QuizByEscolaSemResposta',
+      {
+        IdAluno: crianca.id,
+        IdUsuarioTabelaOrigem: link?.id,
+        IdTipoUsuario: link?.tipousuario,
+        IdEscola: link?.escola?.id,
+      },
+      kept,
+    );
   }
 
   // --- the diary --------------------------------------------------------------------------
@@ -66,15 +75,20 @@ export class AgendaService {
     resp: Pick<RespCrianca, 'id' | 'tipousuario'>,
     crianca: Pick<Crianca, 'id'>,
     datas: DatasNotificacao,
+    kept?: KeptNote,
   ): Observable<Contadores> {
-    return this.api.post<Contadores>('ContadorNotificacao', {
-      TipoUsuarioLogado: resp.tipousuario,
-      IdUsuarioLogado: resp.id,
-      IdCrianca: crianca.id,
-      DataAcessoFeed: datas.feed,
-      DataAcessoComunicadoEvento: datas.comunicado,
-      DataAcessoMensagem: datas.cabecalho,
-    });
+    return this.api.post<Contadores>(
+      'ContadorNotificacao',
+      {
+        TipoUsuarioLogado: resp.tipousuario,
+        IdUsuarioLogado: resp.id,
+        IdCrianca: crianca.id,
+        DataAcessoFeed: datas.feed,
+        DataAcessoComunicadoEvento: datas.comunicado,
+        DataAcessoMensagem: datas.cabecalho,
+      },
+      kept,
+    );
   }
 
   /** One page of the child's day-to-day feed. */

@@ -1,9 +1,17 @@
-import { HttpClient, HttpHeaders } from '@angular/common/http';
+import { HttpClient, HttpContext, HttpContextToken, HttpHeaders } from '@angular/common/http';
 import { Injectable, inject } from '@angular/core';
 import { Observable } from 'rxjs';
 import { Config, EndpointKey } from '../foundation/config';
 
 const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
+
+/** Told when a call is answered from the kept answers instead of the server: when they came. */
+export type KeptNote = (receivedAt: number) => void;
+export const KEPT_NOTE = new HttpContextToken<KeptNote | undefined>(() => undefined);
+
+function contextOf(kept: KeptNote | undefined): HttpContext | undefined {
+  return kept ? new HttpContext().set(KEPT_NOTE, kept) : undefined;
+}
 
 /**
  * Every JSON call goes through here. Bodies are sent as the exact JSON text of the record,
@@ -13,8 +21,11 @@ const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 export class ApiClient {
   private readonly http = inject(HttpClient);
 
-  post<T>(key: EndpointKey, body: object): Observable<T> {
-    return this.http.post<T>(Config.url(key), JSON.stringify(body), { headers: JSON_HEADERS });
+  post<T>(key: EndpointKey, body: object, kept?: KeptNote): Observable<T> {
+    return this.http.post<T>(Config.url(key), JSON.stringify(body), {
+      headers: JSON_HEADERS,
+      context: contextOf(kept),
+    });
   }
 
   get<T>(

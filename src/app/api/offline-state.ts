@@ -10,6 +10,12 @@ function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
 }
 
+/** A kept answer's time as the banner shows it: "HH:MM", local time. */
+export function horaGuardada(at: number): string {
+  const d = new Date(at);
+  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+}
+
 /** What the app knows about being offline, for the banner and for the calls. */
 @Injectable({ providedIn: 'root' })
 export class OfflineState {
@@ -35,8 +41,7 @@ export class OfflineState {
     if (this.online() && at === undefined) return undefined;
     const t = this.util.lang().semconexao;
     if (at === undefined) return t.titulo;
-    const d = new Date(at);
-    return `${t.titulo} · ${t.dadosdas}${two(d.getHours())}:${two(d.getMinutes())}`;
+    return `${t.titulo} · ${t.dadosdas}${horaGuardada(at)}`;
   });
 
   private settling?: ReturnType<typeof setTimeout>;

@@ -74,6 +74,26 @@ describe('offlineInterceptor', () => {
     expect(state.banner()).toMatch(/^Sem conexão · dados das \d\d:\d\d$/);
   });
 
+  it('tells a caller that asked when its answer came from the kept ones, and when it was received', async () => {
+    const before = Date.now();
+    await keepFeed();
+    const told: number[] = [];
+    const note = (at: number) => told.push(at);
+    // Online, the server's own answer is no kept one.
+    const online = firstValueFrom(api.post<unknown>('FeedByIdCrianca', feedBody, note));
+    http.expectOne(Config.url('FeedByIdCrianca')).flush([{ id: 1 }]);
+    await online;
+    expect(told).toEqual([]);
+    network.set(false);
+    expect(await firstValueFrom(api.post<unknown>('FeedByIdCrianca', feedBody, note))).toEqual([
+      { id: 1 },
+    ]);
+    expect(told).toHaveLength(1);
+    expect(told[0]).toBeGreaterThanOrEqual(before);
+    expect(told[0]).toBeLessThanOrEqual(Date.now());
+    expect(state.keptAt()).toBe(told[0]);
+  });
+
   it('fails offline at once without a kept answer, sending nothing', async () => {
     network.set(false);
     await expect(feed()).rejects.toBeInstanceOf(HttpErrorResponse);

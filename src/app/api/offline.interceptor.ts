@@ -9,6 +9,7 @@ import { inject } from '@angular/core';
 import { Observable, TimeoutError, catchError, from, switchMap, tap, throwError } from 'rxjs';
 import { Config, EndpointKey, endpoints } from '../foundation/config';
 import { NETWORK_STATUS } from '../platform/network-status';
+import { KEPT_NOTE } from './api-client';
 import { KeptAnswers } from './kept-answers.service';
 import { OfflineState } from './offline-state';
 
@@ -116,6 +117,7 @@ export const offlineInterceptor: HttpInterceptorFn = (req, next) => {
       switchMap((found) => {
         if (!found) return throwError(() => failure);
         state.showingKept(found.at);
+        req.context.get(KEPT_NOTE)?.(found.at);
         return [new HttpResponse({ status: 200, body: JSON.parse(found.text), url: req.url })];
       }),
     );

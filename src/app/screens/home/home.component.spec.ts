@@ -8,6 +8,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { KEPT_NOTE } from '../../api/api-client';
 import { SeguroService } from '../../api/seguro.service';
 import { Config, EndpointKey } from '../../foundation/config';
 import { Crianca, Escola, RespCrianca } from '../../foundation/records';
@@ -753,6 +754,35 @@ describe('HomeComponent', () => {
           '2 mensagens não lidas · Ana',
           'Declaração de saúde de hoje não enviada · Bruno',
         ]);
+      });
+
+      it('rows from kept answers say when those were received; the next visit asks the server again', async () => {
+        await open(link(), undefined, readTimes(701));
+        const contadoresAt = new Date(2026, 11, 25, 9, 7).getTime();
+        const quizAt = new Date(2026, 11, 24, 18, 30).getTime();
+        const counts = counterRequests();
+        counts[0].request.context.get(KEPT_NOTE)?.(contadoresAt);
+        for (const req of quizRequests()) {
+          const id = JSON.parse(req.request.body as string).IdAluno as number;
+          if (id === 702) req.request.context.get(KEPT_NOTE)?.(quizAt);
+          req.flush(id === 701 ? [] : [QUIZ[0]]);
+        }
+        await answerAll({ 701: { mensagens: 2 } }, {}, { 702: [0] }, counts);
+        const times = [...el.querySelectorAll('[data-testid=para-voce-linha]')].map((r) => [
+          r.getAttribute('data-tipo'),
+          r.getAttribute('data-crianca'),
+          r.querySelector('[data-testid=para-voce-hora]')?.textContent?.trim() ?? null,
+        ]);
+        expect(times).toEqual([
+          ['mensagens', '701', 'dados das 09:07'],
+          ['quiz', '702', 'dados das 18:30'],
+          ['quiz', '703', null],
+        ]);
+        vi.setSystemTime(Date.now() + 1000);
+        await comeBack();
+        // The kept counts are asked for again; the server's own answers are reused.
+        expect(counterRequests()).toHaveLength(1);
+        expect(http.match(Config.url('VerificaRespostaProtSaudeAluno'))).toEqual([]);
       });
 
       it('after a minute asks again', async () => {

@@ -2,10 +2,11 @@ import { ChangeDetectionStrategy, Component, computed, inject, input, signal } f
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subscription, finalize, firstValueFrom } from 'rxjs';
+import { Observable, Subscription, defer, finalize, firstValueFrom, map } from 'rxjs';
 import type { NavigationOptions } from '@ionic/angular/nav-controller';
 import { AgendaService } from '../../api/agenda.service';
-import { fireAndForget } from '../../api/api-client';
+import { KeptNote, fireAndForget } from '../../api/api-client';
+import { horaGuardada } from '../../api/offline-state';
 import { CarteirinhaEstudantilService } from '../../api/carteirinha-estudantil.service';
 import { SeguroService } from '../../api/seguro.service';
 import { UserService, VarloAnswer } from '../../api/user.service';
@@ -19,6 +20,7 @@ import { slide } from '../../ui/slide-transition';
 import { CardGate, Tile, TileAction, cardGate, pushRoute, tilesFor } from './home-rules';
 import {
   Fatos,
+  Fonte,
   Linha,
   contadoresValidos,
   declaracoesPendentes,
@@ -29,6 +31,19 @@ import {
   textoLinha,
 } from './para-voce';
 import { ParaVoceStore } from './para-voce.store';
+
+/** An answer, with the time it was received when it came from the kept answers. */
+interface Resposta<T> {
+  valor: T;
+  guardadaEm?: number;
+}
+
+function comHora<T>(chamar: (kept: KeptNote) => Observable<T>): Observable<Resposta<T>> {
+  return defer(() => {
+    let guardadaEm: number | undefined;
+    return chamar((at) => (guardadaEm = at)).pipe(map((valor) => ({ valor, guardadaEm })));
+  });
+}
 
 /** Rows the "For you" region keeps room for before its answers arrive, so the tiles never move. */
 export const LINHAS_RESERVADAS = 3;
@@ -135,6 +150,11 @@ export class HomeComponent {
     return naoLidos(this.fatos().get(crianca.id)?.contadores, this.comMensagens());
   }
 
+  /** A row from a kept answer says since when, as the offline banner does: "dados das 09:12". */
+  protected horaLinha(at: number): string {
+    return this.util.lang().semconexao.dadosdas + horaGuardada(at);
+  }
+
   protected textoNaoLidos(n: number): string {
     return plural(this.tp().naolido1, this.tp().naolidoN, n);
   }
@@ -180,9 +200,11 @@ export class HomeComponent {
         this.acompanha(
           crianca.id,
           'contadores',
-          this.paraVoce
-            .busca(chave, () => this.agenda.contadoresDesde(link, crianca, datas))
-            .then(contadoresValidos),
+          chave,
+          this.paraVoce.busca(chave, () =>
+            comHora((kept) => this.agenda.contadoresDesde(link, crianca, datas, kept)),
+          ),
+          contadoresValidos,
         );
       } else this.anota(this.visita, crianca.id, 'contadores', undefined);
       if (saude) {
@@ -190,37 +212,53 @@ export class HomeComponent {
         this.acompanha(
           crianca.id,
           'declaracoes',
-          this.paraVoce
-            .busca(chave, () =>
-              this.agenda.verificaRespostaProtSaudeAluno(crianca.id, crianca.idescola),
-            )
-            .then(declaracoesPendentes),
+          chave,
+          this.paraVoce.busca(chave, () =>
+            comHora((kept) =>
+              this.agenda.verificaRespostaProtSaudeAluno(crianca.id, crianca.idescola, kept),
+            ),
+          ),
+          declaracoesPendentes,
         );
       } else this.anota(this.visita, crianca.id, 'declaracoes', undefined);
     }
   }
 
-  private acompanha<K extends keyof Fatos>(id: number, tipo: K, valor: Promise<Fatos[K]>): void {
+  private acompanha<K extends Fonte, T>(
+    id: number,
+    tipo: K,
+    chave: string,
+    resposta: Promise<Resposta<T>>,
+    ler: (valor: T) => Fatos[K],
+  ): void {
     const visita = this.visita;
     this.emCurso.update((n) => n + 1);
-    valor
+    resposta
       .then(
-        (v) => this.anota(visita, id, tipo, v),
+        ({ valor, guardadaEm }) => {
+          // A kept answer stands in for this visit only: the next one asks the server again.
+          if (guardadaEm !== undefined) this.paraVoce.esquece(chave);
+          this.anota(visita, id, tipo, ler(valor), false, guardadaEm);
+        },
         () => this.anota(visita, id, tipo, undefined, true),
       )
       .finally(() => this.terminou(visita));
   }
 
-  private anota<K extends keyof Fatos>(
+  private anota<K extends Fonte>(
     visita: number,
     id: number,
     tipo: K,
     valor: Fatos[K],
     falhou = false,
+    guardadaEm?: number,
   ): void {
     if (visita !== this.visita) return;
     const fatos = new Map(this.fatos());
-    fatos.set(id, { ...fatos.get(id), [tipo]: valor });
+    const antes = fatos.get(id);
+    const guardados = { ...antes?.guardados, [tipo]: guardadaEm };
+    if (guardadaEm === undefined) delete guardados[tipo];
+    fatos.set(id, { ...antes, [tipo]: valor, guardados });
     this.fatos.set(fatos);
     const chave = `${tipo}:${id}`;
     if (falhou === this.falhas().has(chave)) return;
@@ -275,13 +313,12 @@ export class HomeComponent {
     for (const { crianca } of this.entries()) {
       this.emCurso.update((n) => n + 1);
       check.add(
-        this.agenda
-          .quiz(crianca)
+        comHora((kept) => this.agenda.quiz(crianca, kept))
           .pipe(finalize(() => this.terminou(visita)))
           .subscribe({
-            next: (list) => {
+            next: ({ valor: list, guardadaEm }) => {
               const pending = Array.isArray(list) ? list.length : 0;
-              this.anota(visita, crianca.id, 'quizzes', pending);
+              this.anota(visita, crianca.id, 'quizzes', pending, false, guardadaEm);
               if (prompted || pending === 0) return;
               prompted = true;
               void this.offerQuiz(crianca);

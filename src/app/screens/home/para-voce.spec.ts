@@ -43,6 +43,29 @@ describe('"For you" rows', () => {
     expect(rows({ 1: fatos })).toEqual([]);
   });
 
+  it('a row from a kept answer carries when that answer was received, the others nothing', () => {
+    const linhas = linhasParaVoce(
+      KIDS,
+      (id) =>
+        id === 1
+          ? {
+              contadores: { feed: 1, mensagens: 2 },
+              quizzes: 1,
+              declaracoes: 1,
+              guardados: { contadores: 1000, declaracoes: 3000 },
+            }
+          : { quizzes: 2, guardados: { contadores: 5000 } },
+      true,
+    );
+    expect(linhas.map((l) => [l.tipo, l.crianca.id, l.guardadaEm])).toEqual([
+      ['feed', 1, 1000],
+      ['mensagens', 1, 1000],
+      ['quiz', 1, undefined],
+      ['quiz', 2, undefined],
+      ['declaracao', 1, 3000],
+    ]);
+  });
+
   it('a link without the messages tab gets no messages row', () => {
     expect(rows({ 1: { contadores: { mensagens: 3, feed: 1 } } }, false)).toEqual([['feed', 1, 1]]);
   });

@@ -13,7 +13,12 @@ export interface Fatos {
   contadores?: Contadores;
   quizzes?: number;
   declaracoes?: number;
+  /** For answers served from the kept answers (no network): when each was received. */
+  guardados?: Partial<Record<Fonte, number>>;
 }
+
+/** The answers rows are built from. */
+export type Fonte = 'contadores' | 'quizzes' | 'declaracoes';
 
 export interface Destino {
   url: string;
@@ -27,12 +32,15 @@ export interface Linha {
   crianca: Crianca;
   n: number;
   destino: Destino;
+  /** Built from a kept answer: when that answer was received. */
+  guardadaEm?: number;
 }
 
 interface RegraTipo {
   tipo: TipoLinha;
   um: keyof Textos;
   varios: keyof Textos;
+  fonte: Fonte;
   conta: (f: Fatos, comMensagens: boolean) => number;
   /** An unread count of a diary tab, part of the diary tile's badge. */
   naoLido: boolean;
@@ -56,6 +64,7 @@ const REGRAS: readonly RegraTipo[] = [
     naoLido: true,
     um: 'feed1',
     varios: 'feedN',
+    fonte: 'contadores',
     conta: (f) => quantos(f.contadores?.feed),
     destino: diario(0),
   },
@@ -64,6 +73,7 @@ const REGRAS: readonly RegraTipo[] = [
     naoLido: true,
     um: 'comunicado1',
     varios: 'comunicadoN',
+    fonte: 'contadores',
     conta: (f) => quantos(f.contadores?.eventocomunicado),
     destino: diario(1),
   },
@@ -72,6 +82,7 @@ const REGRAS: readonly RegraTipo[] = [
     naoLido: true,
     um: 'mensagem1',
     varios: 'mensagemN',
+    fonte: 'contadores',
     // A limited link has no messages tab, so its messages are nobody's to read.
     conta: (f, comMensagens) => (comMensagens ? quantos(f.contadores?.mensagens) : 0),
     destino: diario(2),
@@ -81,6 +92,7 @@ const REGRAS: readonly RegraTipo[] = [
     naoLido: false,
     um: 'quiz1',
     varios: 'quizN',
+    fonte: 'quizzes',
     conta: (f) => quantos(f.quizzes),
     destino: (id) => ({ url: `/quiz/${id}`, slide: true }),
   },
@@ -89,6 +101,7 @@ const REGRAS: readonly RegraTipo[] = [
     naoLido: false,
     um: 'declaracao1',
     varios: 'declaracaoN',
+    fonte: 'declaracoes',
     conta: (f) => quantos(f.declaracoes),
     destino: (id) => ({ url: `/protocolosaude/${id}`, slide: true }),
   },
@@ -103,8 +116,13 @@ export function linhasParaVoce(
   const linhas: Linha[] = [];
   for (const regra of REGRAS) {
     for (const crianca of criancas) {
-      const n = regra.conta(fatosDe(crianca.id) ?? {}, comMensagens);
-      if (n > 0) linhas.push({ tipo: regra.tipo, crianca, n, destino: regra.destino(crianca.id) });
+      const fatos = fatosDe(crianca.id) ?? {};
+      const n = regra.conta(fatos, comMensagens);
+      if (n === 0) continue;
+      const linha: Linha = { tipo: regra.tipo, crianca, n, destino: regra.destino(crianca.id) };
+      const guardadaEm = fatos.guardados?.[regra.fonte];
+      if (guardadaEm !== undefined) linha.guardadaEm = guardadaEm;
+      linhas.push(linha);
     }
   }
   return linhas;
