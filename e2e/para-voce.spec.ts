@@ -252,3 +252,46 @@ test.describe('"For you" on Home', () => {
     expect(sent).toMatchObject({ TipoUsuarioLogado: 'A', IdUsuarioLogado: 1005, IdCrianca: 703 });
   });
 });
+
+test.describe('"For you" in English', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.idioma', '"en"'));
+  });
+
+  const english = (page: Page) => shown(page).getByRole('region', { name: 'For you' });
+
+  test('the heading and every kind of row speak English', async ({ page, standin }) => {
+    await storeReadTimes(page, ANA_LINK, 701, LONG_AGO);
+    await storeReadTimes(page, ANA_LINK, 707);
+    const beatriz = countsOf(page, 701);
+    await openHome(page, standin, ANA, { quizPrompt: true });
+    const c = (await (await beatriz).json()) as Counts;
+    await closeAlert(page, { title: /^Quiz to /, button: 'Maybe later' });
+    await expect(english(page).getByRole('heading', { name: 'For you' })).toBeVisible();
+    await english(page).getByRole('button', { name: 'Show all (6)' }).click();
+    await expect(english(page).getByRole('button', { name: 'Show less' })).toBeVisible();
+    await expect(english(page).locator('[data-testid=para-voce-linha] .pv-texto')).toHaveText([
+      plural(c.feed, '1 unread post', '{n} unread posts') + ' · Beatriz',
+      plural(c.eventocomunicado, '1 unread announcement', '{n} unread announcements') +
+        ' · Beatriz',
+      plural(c.mensagens, '1 unread message', '{n} unread messages') + ' · Beatriz',
+      '3 quizzes to answer · Beatriz',
+      '1 quiz to answer · Manuela',
+      "Today's health declaration not sent · Manuela",
+    ]);
+    const total = c.feed + c.eventocomunicado + c.mensagens;
+    await expect(tile(page, 'Beatriz', 'agenda').locator('.so-leitor')).toHaveText(
+      `${total} unread items`,
+    );
+  });
+
+  test('a family with nothing pending reads "All caught up"', async ({ page, standin }) => {
+    await openHome(page, standin, CARLOS_PRINCIPE, { quizPrompt: true });
+    await expect(english(page).getByRole('heading', { name: 'For you' })).toBeVisible();
+    await expect(
+      english(page).getByTestId('para-voce-emdia').getByText('All caught up', { exact: true }),
+    ).toBeVisible();
+    await expect(english(page).getByTestId('para-voce-linha')).toHaveCount(0);
+    await expect(english(page)).not.toContainText('Tudo em dia');
+  });
+});
