@@ -1,9 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
@@ -15,12 +11,12 @@ import {
   fakePlatform,
   provideDiaryFakes,
   provideDocsFakes,
-  provideFakePlatform,
   settle,
 } from '../../testing/fake-platform';
 import { listState, tapRetry } from '../../testing/list-screen';
 import { Dialogs } from '../../ui/dialogs.service';
 import { DocsComponent } from './docs.component';
+import { screenProviders } from '../../testing/screen';
 
 const LINK: RespCrianca = {
   id: 1001,
@@ -107,14 +103,9 @@ describe('DocsComponent', () => {
     holdAlerts = false;
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(fakePlatform()),
+        ...screenProviders(fakePlatform()),
         provideDiaryFakes(diary),
         provideDocsFakes(docs),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
         {
           provide: Dialogs,
           useValue: {

@@ -1,16 +1,14 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { Router, provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { Router } from '@angular/router';
 import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { splitDica } from '../viewers/dicas-conteudo.component';
-import { fakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { fakePlatform } from '../../testing/fake-platform';
 import { listState, tapRetry } from '../../testing/list-screen';
 import { DicasComponent } from './dicas.component';
+import { screenProviders } from '../../testing/screen';
 
 const LINK: RespCrianca = {
   id: 1001,
@@ -41,14 +39,7 @@ describe('DicasComponent', () => {
     p.settings.data.set('respcrianca', JSON.stringify(LINK));
     nav = { navigateForward: vi.fn(async () => true) };
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: nav },
-      ],
+      providers: screenProviders(p, { nav }),
     });
     await TestBed.inject(Util).load();
     http = TestBed.inject(HttpTestingController);
