@@ -48,8 +48,9 @@ export class KeptImages implements ImageKeeper {
   async find(url: string): Promise<string | undefined> {
     // With a network a broken picture is the server's answer, shown as it is.
     if (this.network.online()) return undefined;
+    const asked = this.offline.mark();
     const found = await this.kept.get(await this.kept.idOf('IMG ' + url));
-    if (found) this.offline.showingKept(found.at);
+    if (found) this.offline.showingKept(found.at, asked);
     return found?.text;
   }
 }

@@ -45,11 +45,14 @@ export class OfflineState {
   });
 
   private settling?: ReturnType<typeof setTimeout>;
+  // How many times the network came back.
+  private returns = 0;
 
   constructor() {
     this.network.onChange((online) => {
       this.online.set(online);
       if (!online) return;
+      this.returns++;
       this.keptAt.set(undefined);
       // A network is often reported a moment before it carries anything.
       clearTimeout(this.settling);
@@ -59,8 +62,18 @@ export class OfflineState {
     });
   }
 
-  /** A kept answer received at `at` is being shown. */
-  showingKept(at: number): void {
+  /** This moment, to tell later whether the network came back since; see `showingKept`. */
+  mark(): number {
+    return this.returns;
+  }
+
+  /**
+   * A kept answer received at `at` is being shown, for a question asked at `asked` (a `mark`).
+   * Asked before the network came back, it is old news: the fresh answers are on their way
+   * and the banner stays gone.
+   */
+  showingKept(at: number, asked: number): void {
+    if (asked !== this.returns) return;
     const shown = this.keptAt();
     this.keptAt.set(shown === undefined ? at : Math.min(shown, at));
   }

@@ -204,4 +204,21 @@ describe('offlineInterceptor', () => {
       vi.useRealTimers();
     }
   });
+
+  it('a kept answer read offline but ready only after the network came back brings no banner', async () => {
+    await keepFeed();
+    network.set(false);
+    let ready!: () => void;
+    const slowRead = new Promise<void>((r) => (ready = r));
+    const read = store.read.bind(store);
+    vi.spyOn(store, 'read').mockImplementation(async (id) => {
+      await slowRead;
+      return read(id);
+    });
+    const late = feed();
+    network.set(true);
+    ready();
+    expect(await late).toEqual([{ id: 1 }]);
+    expect(state.banner()).toBeUndefined();
+  });
 });

@@ -111,12 +111,13 @@ export const offlineInterceptor: HttpInterceptorFn = (req, next) => {
   if (ignored === undefined) return next(req);
   const kept = inject(KeptAnswers);
   const id = kept.idOf(requestText(req, ignored));
+  const asked = state.mark();
 
   const fromKept = (failure: unknown): Observable<HttpEvent<unknown>> =>
     from(id.then((i) => kept.get(i))).pipe(
       switchMap((found) => {
         if (!found) return throwError(() => failure);
-        state.showingKept(found.at);
+        state.showingKept(found.at, asked);
         req.context.get(KEPT_NOTE)?.(found.at);
         return [new HttpResponse({ status: 200, body: JSON.parse(found.text), url: req.url })];
       }),
