@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from '@playwright/test';
-import { LOGIN_PATH, expect, loginByHand, test } from './fixtures';
+import { LOGIN_PATH, type StandIn, expect, loginByHand, test } from './fixtures';
 import { P, openHome, shown, tile, closeAlert } from './roads';
 
 test.use({ serviceWorkers: 'allow' });
@@ -68,6 +68,37 @@ async function storedData(context: BrowserContext, page: Page) {
       local: Object.keys(localStorage).filter((k) => k.startsWith('CapacitorStorage.')),
     };
   });
+}
+
+/**
+ * A message sent from another phone of the family, past the app (the network cut in the
+ * browser does not stop it), in the thread the app opened last; gives the new message's id.
+ */
+async function otherPhoneWrites(page: Page, standin: StandIn, text: string): Promise<number> {
+  const post = async (path: string, data: object) => {
+    const res = await page.request.post(`${standin.url}/${path}`, { data });
+    expect(res.ok()).toBe(true);
+    return res.json();
+  };
+  const opened = JSON.parse((await standin.requests(P.MensagensByCriancaResponsavel)).at(-1)!.body);
+  const threads: Record<string, number>[] = await post(P.CabecalhoMensagemByIdCrianca, {
+    IdCrianca: opened.IdCrianca,
+  });
+  const thread = threads.find(
+    (t) => t.idfuncionario === opened.IdFuncionario && t.idturma === opened.IdTurma,
+  )!;
+  const sent = await post(P.EnviaMensagemByAlunoResponsavel, {
+    UsuarioLogado: opened.UsuarioLogado,
+    IdResponsavel: opened.IdResponsavel,
+    IdCrianca: opened.IdCrianca,
+    IdFuncionario: opened.IdFuncionario,
+    IdTurma: opened.IdTurma,
+    IdUnidade: thread.idunidade,
+    IdEscola: opened.IdEscola,
+    Descricao: text,
+  });
+  expect(sent.status).toBe(true);
+  return Number(sent.idmensagem);
 }
 
 test.describe('without a network', () => {
@@ -153,10 +184,17 @@ test.describe('without a network', () => {
     await expect(campo).toHaveValue('Chego às 8h.');
     expect(await standin.requests(P.EnviaMensagemByAlunoResponsavel)).toEqual(before);
 
+    // Meanwhile the family's other phone writes in the same thread.
+    const other = await otherPhoneWrites(page, standin, 'Já estou a caminho.');
+
     await context.setOffline(false);
     await expect(banner(page)).toHaveText('');
-    await expect(bubbles).toHaveCount(bubbleCount);
+    // The conversation loads again quietly: the new message once, at the bottom.
+    await expect(bubbles).toHaveCount(bubbleCount + 1);
+    await expect(bubbles.last()).toHaveAttribute('data-id', String(other));
+    await expect(bubbles.last().getByTestId('mensagem-texto')).toHaveText('Já estou a caminho.');
     await expect(campo).toHaveValue('Chego às 8h.');
+    await expect(banner(page)).toHaveText('');
     await page.goBack();
     await expect(threads).toHaveCount(threadCount);
   });
@@ -217,6 +255,75 @@ test.describe('without a network', () => {
     await page.goto('/financeiro/701');
     await expect(page.getByTestId('financeiro-item')).toHaveCount(0);
   });
+});
+
+/** Screens without a list to pull: seen once online, opened again from a reload offline. */
+const QUIET_ROADS = [
+  {
+    name: 'the slips',
+    child: 'Beatriz',
+    action: 'financeiro',
+    url: /\/financeiro\/701$/,
+    call: P.FinanceiroByAluno,
+    shows: 'financeiro-item',
+    keptOffline: true,
+  },
+  {
+    name: 'the student ID card',
+    child: 'Beatriz',
+    action: 'carteirinha',
+    url: /\/carteirinhaestudantil\/701$/,
+    call: P.CarteirinhaEstudantil,
+    shows: 'carteirinha-nome',
+    keptOffline: true,
+  },
+  // The policies are held in memory between Home and these screens, so a reload has none.
+  {
+    name: 'the insurance list',
+    child: 'Beatriz',
+    action: 'seguro',
+    url: /\/seguro\/701$/,
+    call: P.CarteirinhaSeguro,
+    shows: 'seguro-linha',
+    keptOffline: false,
+  },
+  {
+    name: 'the insurance card',
+    child: 'Lucas',
+    action: 'seguro',
+    url: /\/carteirinha\/702$/,
+    call: P.CarteirinhaSeguro,
+    shows: 'seguro-cartao',
+    keptOffline: false,
+  },
+];
+
+test.describe('back online, a screen without a list to pull loads again quietly', () => {
+  for (const road of QUIET_ROADS) {
+    test(road.name, async ({ page, context, standin }) => {
+      await openHome(page, standin);
+      await shellKept(page);
+      await tile(page, road.child, road.action).click();
+      await expect(page).toHaveURL(road.url);
+      const items = shown(page).getByTestId(road.shows);
+      await expect(items.first()).toBeVisible();
+      const online = await items.count();
+
+      await context.setOffline(true);
+      await page.reload();
+      await expect(page).toHaveURL(road.url);
+      await expect(banner(page)).toHaveText(/^Sem conexão/);
+      await expect(items).toHaveCount(road.keptOffline ? online : 0);
+      const asked = (await standin.requests(road.call)).length;
+
+      await context.setOffline(false);
+      await expect(banner(page)).toHaveText('');
+      await expect.poll(async () => (await standin.requests(road.call)).length).toBe(asked + 1);
+      await expect(items).toHaveCount(online);
+      await expect(items.first()).toBeVisible();
+      await expect(banner(page)).toHaveText('');
+    });
+  }
 });
 
 test.describe('installable', () => {

@@ -3,6 +3,11 @@ import { Observable } from 'rxjs';
 import { CarteirinhaEstudantil } from '../foundation/records';
 import { ApiClient } from './api-client';
 
+/** Only a card record is kept: an empty answer would leave nothing to show at the gate. */
+export function isCard(answer: unknown): answer is CarteirinhaEstudantil {
+  return answer != null && typeof answer === 'object' && !Array.isArray(answer);
+}
+
 @Injectable({ providedIn: 'root' })
 export class CarteirinhaEstudantilService {
   private readonly api = inject(ApiClient);

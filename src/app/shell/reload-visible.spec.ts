@@ -43,10 +43,33 @@ describe('reloadVisibleScreen', () => {
     expect(pulls(page(html))).toEqual(expected);
   });
 
-  it('runs the visible-again step of a screen without a list to pull', () => {
-    const ionViewWillEnter = vi.fn();
-    const outlet = { isActivated: true, component: { ionViewWillEnter } };
-    reloadVisibleScreen(outlet as never, page('<div class="ion-page"></div>'));
-    expect(ionViewWillEnter).toHaveBeenCalledTimes(1);
+  describe('a screen without a list to pull', () => {
+    function reload(html: string, screen: object, activated = true): void {
+      const outlet = { isActivated: activated, component: screen };
+      reloadVisibleScreen(outlet as never, page(html));
+    }
+    const plain = '<div class="ion-page"></div>';
+    const older = '<div class="ion-page"><ion-refresher data-loads="older"></ion-refresher></div>';
+
+    it.each([
+      ['reloads quietly when it knows how, and only so', plain, true, [1, 0]],
+      ['reloads quietly beside a pull that loads older items', older, true, [1, 0]],
+      ['runs its visible-again step otherwise', plain, false, [0, 1]],
+    ])('%s', (_n, html, quiet, [quietly, entered]) => {
+      const ionViewWillEnter = vi.fn();
+      const reloadQuietly = vi.fn();
+      reload(html, quiet ? { reloadQuietly, ionViewWillEnter } : { ionViewWillEnter });
+      expect([reloadQuietly.mock.calls.length, ionViewWillEnter.mock.calls.length]).toEqual([
+        quietly,
+        entered,
+      ]);
+    });
+
+    it('is left alone when a list on it was pulled, or no screen is there', () => {
+      const reloadQuietly = vi.fn();
+      reload('<div class="ion-page"><ion-refresher></ion-refresher></div>', { reloadQuietly });
+      reload(plain, { reloadQuietly }, false);
+      expect(reloadQuietly).not.toHaveBeenCalled();
+    });
   });
 });

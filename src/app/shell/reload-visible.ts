@@ -1,6 +1,7 @@
 import type { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
+import type { QuietReload } from '../ui/quiet-reload';
 
-interface EntersAgain {
+interface EntersAgain extends Partial<QuietReload> {
   ionViewWillEnter?: () => void;
 }
 
@@ -13,9 +14,9 @@ function visiblePages(root: ParentNode): Element[] {
 
 /**
  * Loads the visible screen again without a sign of it: each list there restarts as a pull to
- * refresh would (page 1 replaces the list, so no item doubles and the scroll stays), and a
- * screen without one runs its "visible again" step. A pull marked `data-loads="older"` fetches
- * history instead, and is left alone.
+ * refresh would (page 1 replaces the list, so no item doubles and the scroll stays); a screen
+ * without one reloads itself quietly when it knows how, else runs its "visible again" step. A
+ * pull marked `data-loads="older"` fetches history instead, and is left alone.
  */
 export function reloadVisibleScreen(
   outlet: IonRouterOutlet | undefined,
@@ -32,5 +33,7 @@ export function reloadVisibleScreen(
     r.dispatchEvent(new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
   }
   if (seen.size > 0 || !outlet?.isActivated) return;
-  (outlet.component as EntersAgain).ionViewWillEnter?.();
+  const screen = outlet.component as EntersAgain;
+  if (screen.reloadQuietly) screen.reloadQuietly();
+  else screen.ionViewWillEnter?.();
 }

@@ -1,12 +1,23 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
+import { CarteirinhaEstudantilService, isCard } from '../../api/carteirinha-estudantil.service';
 import { parseId } from '../../foundation/route-id';
 import { CarteirinhaEstudantil, Crianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { QuietReload } from '../../ui/quiet-reload';
 import { shown } from '../../ui/shown';
 
 const CAMPOS = [
@@ -26,8 +37,12 @@ const CAMPOS = [
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, ChildTopBarComponent, FallbackImgComponent, GlyphComponent],
 })
-export class CarteirinhaEstudantilComponent {
+export class CarteirinhaEstudantilComponent implements QuietReload {
   protected readonly util = inject(Util);
+  private readonly carteirinhas = inject(CarteirinhaEstudantilService);
+  private readonly destroyRef = inject(DestroyRef);
+  // The stored card is read again after a reload has stored a fresh one.
+  private readonly guardada = signal(0);
 
   readonly id = input<string | undefined>();
 
@@ -38,9 +53,32 @@ export class CarteirinhaEstudantilComponent {
 
   /** The card Home stored for this child; the last fetched child when the route names none. */
   protected readonly card = computed<CarteirinhaEstudantil | undefined>(() => {
-    const id = parseId(this.id()) ?? parseId(this.util.getCarteirinhaAlunoId());
+    this.guardada();
+    const id = this.idCrianca();
     return id === undefined ? undefined : this.util.getCarteirinhaAluno(id);
   });
+
+  /** Back online: the card asked again; only a card record replaces the one shown. */
+  reloadQuietly(): void {
+    const id = this.idCrianca();
+    const crianca = id === undefined ? undefined : this.util.getCriancaDaRota(id);
+    if (id === undefined || crianca === undefined) return;
+    this.carteirinhas
+      .getCarteirinha(id, crianca.idescola)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (card) => {
+          if (!isCard(card)) return;
+          this.util.setCarteirinhaAluno(card, id);
+          this.guardada.update((n) => n + 1);
+        },
+        error: () => undefined,
+      });
+  }
+
+  private idCrianca(): number | undefined {
+    return parseId(this.id()) ?? parseId(this.util.getCarteirinhaAlunoId());
+  }
 
   protected readonly nome = computed(
     () => shown(this.card()?.['nome']) ?? shown(this._crianca()?.nome) ?? '',

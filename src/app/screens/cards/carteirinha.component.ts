@@ -7,6 +7,7 @@ import { Crianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
+import { QuietReload } from '../../ui/quiet-reload';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { shown } from '../../ui/shown';
 
@@ -24,7 +25,7 @@ interface Linha {
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, ChildTopBarComponent, FallbackImgComponent, GlyphComponent],
 })
-export class CarteirinhaComponent {
+export class CarteirinhaComponent implements QuietReload {
   protected readonly util = inject(Util);
   private readonly seguros = inject(SeguroService);
 
@@ -74,6 +75,12 @@ export class CarteirinhaComponent {
       .map((c) => c.trim())
       .filter((c) => c !== ''),
   );
+
+  /** Back online: the policies asked again; the card shown stays until a fresh one replaces it. */
+  reloadQuietly(): void {
+    const crianca = this._crianca();
+    if (crianca) this.seguros.refresh(crianca);
+  }
 
   protected escolher(seguro: Seguro): void {
     this.seguros._SeguroSelecionado.set(seguro);

@@ -307,6 +307,48 @@ describe('MensagemComponent', () => {
     });
   });
 
+  describe('a quiet reload', () => {
+    it('adds only the new messages at the bottom, keeps the older pages, the typed text and the pull counter', async () => {
+      await openWith(page(21, 40));
+      cmp.onPullToRefreshInitiated(indicatorEvent().event);
+      await reply(MSGS, page(1, 20));
+      await type('Chego às 8h.');
+      scrolls.mockClear();
+      cmp.reloadQuietly();
+      expect(JSON.parse(await reply(MSGS, [msg(42), msg(41), ...page(23, 40)])).Page).toBe(1);
+      expect(shownIds()).toEqual(Array.from({ length: 42 }, (_, i) => i + 1));
+      expect((q('mensagem-campo') as HTMLTextAreaElement).value).toBe('Chego às 8h.');
+      expect(scrolls).not.toHaveBeenCalled();
+      cmp.onPullToRefreshInitiated(indicatorEvent().event);
+      expect(JSON.parse(await reply(MSGS, [])).Page).toBe(3);
+    });
+
+    it('with the same page as the one shown doubles nothing, and a failure changes nothing', async () => {
+      await openWith(page(1, 3));
+      cmp.reloadQuietly();
+      await reply(MSGS, page(1, 3));
+      cmp.reloadQuietly();
+      await reply(MSGS, null, true);
+      expect(shownIds()).toEqual([1, 2, 3]);
+    });
+
+    it.each<[string, Opening, string]>([
+      ['the first page', { thread: threadJson() }, MSGS],
+      ['the thread named by a push message', { idcabecalho: '20' }, CABS],
+    ])('opens as at first when %s had no answer', async (_n, o, first) => {
+      await open(o);
+      await reply(first, null, true);
+      // The input row shows only once the thread is known.
+      const typed = first === MSGS ? 'Oi' : '';
+      if (typed) await type(typed);
+      cmp.reloadQuietly();
+      if (first === CABS) await reply(CABS, [threadJson(20)]);
+      await reply(MSGS, page(1, 2));
+      expect(shownIds()).toEqual([1, 2]);
+      expect((q('mensagem-campo') as HTMLTextAreaElement).value).toBe(typed);
+    });
+  });
+
   describe('bubbles', () => {
     it('take their look, alignment and margin from the message, and the body is cleaned', async () => {
       await openWith([

@@ -29,6 +29,7 @@ import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { indicatorOf } from '../../ui/indicator';
 import { HtmlViewComponent } from '../../ui/html-view.component';
+import { QuietReload } from '../../ui/quiet-reload';
 import { injectVoltar } from '../../ui/voltar';
 import { Mensagem } from '../../api/mensagem';
 import { margemSegura, novasMensagens, paginaAnterior, primeiraPagina } from './mensagem-list';
@@ -50,7 +51,7 @@ import { margemSegura, novasMensagens, paginaAnterior, primeiraPagina } from './
     HtmlViewComponent,
   ],
 })
-export class MensagemComponent {
+export class MensagemComponent implements QuietReload {
   protected readonly util = inject(Util);
   private readonly announcer = inject(Announcer);
   private readonly agenda = inject(AgendaService);
@@ -201,6 +202,26 @@ export class MensagemComponent {
           if (this._paginaretmsg === page) this._paginaretmsg = page - 1;
           void pull?.complete();
         },
+      }),
+    );
+  }
+
+  /**
+   * Back online: the newest page again, and only the messages not yet shown are added at the
+   * bottom; the older pages loaded and the text being typed stay as they are.
+   */
+  reloadQuietly(): void {
+    const crianca = this._crianca();
+    if (typeof crianca?.id !== 'number') return;
+    // Nothing shown yet (the thread or its first page had no answer): open it as at first.
+    if (this._arMensagem() === undefined) {
+      this.abrir(this.id(), this.idcabecalho());
+      return;
+    }
+    this.chamadas.add(
+      this.agenda.mensagem(crianca, 1).subscribe({
+        next: (answer) => this._arMensagem.update((shown) => novasMensagens(shown ?? [], answer)),
+        error: () => undefined,
       }),
     );
   }

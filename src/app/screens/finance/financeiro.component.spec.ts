@@ -215,6 +215,46 @@ describe('FinanceiroComponent', () => {
     expect(alerts).toEqual([['Barcode line', 'The barcode line was copied to clipboard.', 'OK']]);
   });
 
+  describe('a quiet reload', () => {
+    it('keeps the slips on screen until the fresh answer replaces them, with no loading rows', async () => {
+      const { cmp, el, answer } = await open();
+      await answer([{ descricao: 'março' }, { descricao: 'abril' }]);
+      cmp.reloadQuietly();
+      await settle();
+      expect(listState(el)).toBe('nenhum');
+      expect(items(el).map((i) => text(i, 'financeiro-descricao'))).toEqual(['março', 'abril']);
+      await answer([{ descricao: 'abril' }, { descricao: 'maio' }]);
+      expect(items(el).map((i) => text(i, 'financeiro-descricao'))).toEqual(['abril', 'maio']);
+    });
+
+    it('leaves the slips shown when the reload fails too', async () => {
+      const { cmp, el, fixture, answer } = await open();
+      await answer([{ descricao: 'março' }]);
+      cmp.reloadQuietly();
+      http.expectOne(Config.url('FinanceiroByAluno')).flush('x', { status: 500, statusText: 'E' });
+      await fixture.whenStable();
+      expect(items(el)).toHaveLength(1);
+      expect(listState(el)).toBe('nenhum');
+    });
+
+    it('after a failed first load, loads as at first', async () => {
+      const { cmp, el, fixture, answer } = await open();
+      http.expectOne(Config.url('FinanceiroByAluno')).flush('x', { status: 500, statusText: 'E' });
+      await fixture.whenStable();
+      cmp.reloadQuietly();
+      await fixture.whenStable();
+      expect(listState(el)).toBe('carregando');
+      await answer([{ descricao: 'março' }]);
+      expect(items(el)).toHaveLength(1);
+    });
+
+    it('asks nothing for a child the link does not hold', async () => {
+      const { cmp } = await open('999');
+      cmp.reloadQuietly();
+      http.expectNone(Config.url('FinanceiroByAluno'));
+    });
+  });
+
   it('asks nothing for a child the link does not hold', async () => {
     const { el } = await open('999');
     http.expectNone(Config.url('FinanceiroByAluno'));

@@ -8,7 +8,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { Subscription } from 'rxjs';
+import { Observable, Subscription } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Crianca } from '../../foundation/records';
 import { openOnRouteId } from '../../foundation/route-id';
@@ -18,6 +18,7 @@ import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
 import { EstadoCarga } from '../../ui/estado-carga';
 import { EstadoListaComponent } from '../../ui/estado-lista.component';
+import { QuietReload } from '../../ui/quiet-reload';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { Financeiro, temTexto } from '../../api/financeiro';
 
@@ -29,7 +30,7 @@ import { Financeiro, temTexto } from '../../api/financeiro';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent, EstadoListaComponent],
 })
-export class FinanceiroComponent {
+export class FinanceiroComponent implements QuietReload {
   protected readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
   private readonly clipboard = inject(CLIPBOARD);
@@ -62,21 +63,37 @@ export class FinanceiroComponent {
       this.estado.respondida();
       return;
     }
-    this.load = this.estado
-      .seguir(
-        this.agenda.financeiro(
-          { id: crianca.id, idescola: crianca.idescola },
-          this._paginaretfinanceiro,
-        ),
-      )
-      .subscribe({
-        next: (list) => this._arFinanceiro.set(list),
-        error: () => undefined,
-      });
+    this.load = this.estado.seguir(this.primeiraPagina(crianca)).subscribe({
+      next: (list) => this._arFinanceiro.set(list),
+      error: () => undefined,
+    });
+  }
+
+  private primeiraPagina(crianca: Crianca): Observable<Financeiro[]> {
+    return this.agenda.financeiro(
+      { id: crianca.id, idescola: crianca.idescola },
+      this._paginaretfinanceiro,
+    );
   }
 
   protected tentarDeNovo(): void {
     this.open(this._crianca()?.id);
+  }
+
+  /** Back online: the slips shown stay until the fresh answer replaces them. */
+  reloadQuietly(): void {
+    const crianca = this._crianca();
+    if (!crianca) return;
+    // Without an answer on screen there is nothing to keep: the first load again.
+    if (this.carga() !== 'respondida') {
+      this.open(crianca.id);
+      return;
+    }
+    this.load?.unsubscribe();
+    this.load = this.primeiraPagina(crianca).subscribe({
+      next: (list) => this._arFinanceiro.set(list),
+      error: () => undefined,
+    });
   }
 
   async tapCopiarLinha(item: Financeiro): Promise<void> {

@@ -7,7 +7,7 @@ import type { NavigationOptions } from '@ionic/angular/nav-controller';
 import { AgendaService } from '../../api/agenda.service';
 import { KeptNote, fireAndForget } from '../../api/api-client';
 import { horaGuardada } from '../../api/offline-state';
-import { CarteirinhaEstudantilService } from '../../api/carteirinha-estudantil.service';
+import { CarteirinhaEstudantilService, isCard } from '../../api/carteirinha-estudantil.service';
 import { SeguroService } from '../../api/seguro.service';
 import { UserService, VarloAnswer } from '../../api/user.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
@@ -425,8 +425,7 @@ export class HomeComponent {
     const card = await firstValueFrom(
       this.carteirinhas.getCarteirinha(crianca.id, crianca.idescola),
     ).catch(() => undefined);
-    // Only a card record is kept: an empty answer would leave nothing to show at the gate.
-    if (card == null || typeof card !== 'object' || Array.isArray(card)) return;
+    if (!isCard(card)) return;
     this.util.setCarteirinhaAlunoId(crianca.id);
     this.util.setCarteirinhaAluno(card, crianca.id);
     await this.nav.navigateForward(`/carteirinhaestudantil/${crianca.id}`, slide);

@@ -1,10 +1,11 @@
 import { TestBed } from '@angular/core/testing';
 import { provideHttpClient } from '@angular/common/http';
-import { provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
 import { provideRouter } from '@angular/router';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { Seguro, SeguroService } from '../../api/seguro.service';
+import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { fakePlatform, provideFakePlatform } from '../../testing/fake-platform';
@@ -35,7 +36,7 @@ const POLICIES: Seguro[] = [
 ];
 
 describe('SeguroComponent', () => {
-  it('lists the stored policies in order; a tap chooses that very record and opens its card', async () => {
+  async function open() {
     const p = fakePlatform();
     p.settings.data.set('respcrianca', JSON.stringify(LINK));
     const nav = { navigateForward: vi.fn(async () => true) };
@@ -57,6 +58,14 @@ describe('SeguroComponent', () => {
     fixture.autoDetectChanges();
     await fixture.whenStable();
     const el = fixture.nativeElement as HTMLElement;
+    return { nav, seguros, fixture, el };
+  }
+
+  const corretores = (el: HTMLElement) =>
+    [...el.querySelectorAll('[data-testid=seguro-corretor]')].map((r) => r.textContent?.trim());
+
+  it('lists the stored policies in order; a tap chooses that very record and opens its card', async () => {
+    const { nav, seguros, el } = await open();
 
     expect(el.querySelector('[data-testid=child-top-bar-nome]')?.textContent).toBe('Beatriz');
     const rows = [...el.querySelectorAll<HTMLButtonElement>('[data-testid=seguro-linha]')];
@@ -78,5 +87,16 @@ describe('SeguroComponent', () => {
       ['/carteirinha/701', slide],
       ['/carteirinha/701', slide],
     ]);
+  });
+
+  it('a quiet reload asks for the child’s policies and shows the fresh rows in place', async () => {
+    const { fixture, el } = await open();
+    fixture.componentInstance.reloadQuietly();
+    const req = TestBed.inject(HttpTestingController).expectOne(Config.url('CarteirinhaSeguro'));
+    expect(req.request.body).toBe('{"IdCrianca":701,"IdEscola":7}');
+    expect(corretores(el)).toEqual(['Bem Seguro', 'Escudo']);
+    req.flush([POLICIES[1], { ...POLICIES[0], nomecorretor: 'Nova' }]);
+    await fixture.whenStable();
+    expect(corretores(el)).toEqual(['Escudo', 'Nova']);
   });
 });

@@ -8,6 +8,7 @@ import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
+import { QuietReload } from '../../ui/quiet-reload';
 import { slide } from '../../ui/slide-transition';
 
 /** The child's insurance policies, to pick the one whose card to open. */
@@ -18,7 +19,7 @@ import { slide } from '../../ui/slide-transition';
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [IonHeader, IonContent, ChildTopBarComponent, FallbackImgComponent],
 })
-export class SeguroComponent {
+export class SeguroComponent implements QuietReload {
   private readonly util = inject(Util);
   private readonly nav = inject(NavController);
   private readonly seguros = inject(SeguroService);
@@ -33,6 +34,12 @@ export class SeguroComponent {
     openOnRouteId(this.id, (id) => {
       this._crianca.set(this.util.getCriancaDaRota(id));
     });
+  }
+
+  /** Back online: the policies asked again; the rows shown stay until a fresh list replaces them. */
+  reloadQuietly(): void {
+    const crianca = this._crianca();
+    if (crianca) this.seguros.refresh(crianca);
   }
 
   onSeguroTap(seguro: Seguro): void {

@@ -1,11 +1,11 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { Type } from '@angular/core';
-import { TestBed } from '@angular/core/testing';
+import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { Seguro, SeguroService } from '../../api/seguro.service';
 import { RespCrianca } from '../../foundation/records';
 import { Config } from '../../foundation/config';
 import { Util } from '../../foundation/util';
-import { FakePlatform, fakePlatform } from '../../testing/fake-platform';
+import { FakePlatform, fakePlatform, settle } from '../../testing/fake-platform';
 import { CarteirinhaEstudantilComponent } from '../cards/carteirinha-estudantil.component';
 import { CarteirinhaComponent } from '../cards/carteirinha.component';
 import { ClassroomComponent } from './classroom.component';
@@ -30,6 +30,8 @@ const LINK: RespCrianca = {
 };
 
 let p: FakePlatform;
+/** The screen the last render drew. */
+let drawn: ComponentFixture<unknown>;
 
 async function render<T>(
   type: Type<T>,
@@ -46,6 +48,7 @@ async function render<T>(
   before?.();
   await TestBed.inject(Util).load();
   const fixture = TestBed.createComponent(type);
+  drawn = fixture;
   for (const [k, v] of Object.entries(inputs)) fixture.componentRef.setInput(k, v);
   fixture.autoDetectChanges();
   await fixture.whenStable();
@@ -55,6 +58,20 @@ async function render<T>(
   }
   await fixture.whenStable();
   return fixture.nativeElement as HTMLElement;
+}
+
+/** Runs the drawn screen's quiet reload and answers its one call. */
+async function reloadQuietly(
+  key: 'CarteirinhaSeguro' | 'CarteirinhaEstudantil',
+  body: object | null | 'fail',
+) {
+  (drawn.componentInstance as { reloadQuietly(): void }).reloadQuietly();
+  const req = TestBed.inject(HttpTestingController).expectOne(Config.url(key));
+  if (body === 'fail') req.flush('x', { status: 500, statusText: 'E' });
+  else req.flush(body);
+  await settle();
+  await drawn.whenStable();
+  return req.request.body as string;
 }
 
 const text = (el: HTMLElement, id: string) =>
@@ -112,6 +129,19 @@ describe('insurance card', () => {
     expect(text(el, 'seguro-cartao-corretor')).toBe('Corretora 1');
   });
 
+  it('a quiet reload shows the fresh record of the chosen policy', async () => {
+    const el = await render(CarteirinhaComponent, { id: '701' }, () => {
+      TestBed.inject(SeguroService)._arSeguros.set([policy(1), policy(2)]);
+      TestBed.inject(SeguroService)._SeguroSelecionado.set(policy(2));
+    });
+    const asked = await reloadQuietly('CarteirinhaSeguro', [
+      policy(1),
+      { ...policy(2), plano: 'Plano renovado' },
+    ]);
+    expect(asked).toBe('{"IdCrianca":701,"IdEscola":7}');
+    expect(field(el, 'seguro-plano')).toEqual(['Plano', 'Plano renovado']);
+  });
+
   it('with nothing chosen for this child shows the empty state', async () => {
     const el = await render(CarteirinhaComponent, { id: '701' }, () => {
       TestBed.inject(SeguroService)._SeguroSelecionado.set(policy(9, 702));
@@ -143,6 +173,22 @@ describe('student ID card', () => {
     expect(el.querySelector('[data-testid=carteirinha-codigo] .digitos')?.textContent).toBe(
       '0000000700000701',
     );
+  });
+
+  it.each<[string, object | null | 'fail', string]>([
+    ['a card replaces the one shown and is stored', { ...CARD, turma: '4º Ano A' }, '4º Ano A'],
+    ['an empty answer leaves the card shown', null, '3º Ano A'],
+    ['a failed call leaves the card shown', 'fail', '3º Ano A'],
+  ])('a quiet reload: %s', async (_n, answer, turma) => {
+    const el = await render(CarteirinhaEstudantilComponent, { id: '701' }, () => {
+      p.settings.data.set('carteirinhaAluno701', JSON.stringify(CARD));
+    });
+    expect(await reloadQuietly('CarteirinhaEstudantil', answer)).toBe(
+      '{"IdCrianca":701,"IdEscola":7}',
+    );
+    expect(field(el, 'carteirinha-turma')).toEqual(['Turma', turma]);
+    await TestBed.inject(Util).flush();
+    expect(JSON.parse(p.settings.data.get('carteirinhaAluno701') as string).turma).toBe(turma);
   });
 
   it('never shows another child’s card', async () => {
