@@ -17,6 +17,13 @@ export interface Kept {
   at: number;
 }
 
+/** Where a request's answer is kept: its id, for the login that was current when it was asked. */
+export interface KeptKey {
+  readonly id: string;
+  /** Empty when no login owned the store then. */
+  readonly owner: string;
+}
+
 /**
  * The last answers of the read calls and the pictures shown, for the login that received them.
  * Everything that changes the store runs in order, so a clear is never undone by a write that
@@ -29,15 +36,13 @@ export class KeptAnswers {
   private index?: Promise<Map<string, KeptEntry>>;
   private queue: Promise<unknown> = Promise.resolve();
   private owner?: string;
+  // The owner is read from the store once, the first time it is needed.
+  private ownerRead = false;
 
   /** Makes `login` the owner; what another login left is removed first. */
   signIn(login: string): Promise<void> {
     return this.run(async () => {
-      const current = this.owner ?? (await this.store.read(OWNER));
-      if (current === login) {
-        this.owner = login;
-        return;
-      }
+      if ((await this.currentOwner()) === login) return;
       await this.wipe();
       this.owner = login;
       await this.store.write({ id: OWNER, kind: 'answer', size: 0, at: Date.now() }, login);
@@ -49,35 +54,62 @@ export class KeptAnswers {
     return this.run(() => this.wipe());
   }
 
-  /** The id of a request within the current login's items. */
-  async idOf(request: string): Promise<string> {
-    const owner = this.owner ?? (await this.store.read(OWNER).catch(() => undefined)) ?? '';
-    this.owner ??= owner || undefined;
+  /**
+   * The key of a request among the current login's items. It is taken in turn with the sign-ins
+   * and clears asked before it, so a request made right after another login signed in is that
+   * login's, and one made before belongs to the login it was made for.
+   */
+  async idOf(request: string): Promise<KeptKey> {
+    let owner = '';
+    await this.run(async () => {
+      owner = (await this.currentOwner()) ?? '';
+    });
     const bytes = new TextEncoder().encode(owner + '\n' + request);
     const hash = new Uint8Array(await crypto.subtle.digest('SHA-256', bytes));
-    return Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join('');
+    return { id: Array.from(hash, (b) => b.toString(16).padStart(2, '0')).join(''), owner };
   }
 
-  async get(id: string): Promise<Kept | undefined> {
-    await this.queue;
-    const entry = (await this.entries()).get(id);
+  async get(key: KeptKey): Promise<Kept | undefined> {
+    let mine = false;
+    await this.run(async () => {
+      mine = await this.owns(key);
+    });
+    if (!mine) return undefined;
+    const entry = (await this.entries()).get(key.id);
     if (!entry) return undefined;
-    const text = await this.store.read(id).catch(() => undefined);
+    const text = await this.store.read(key.id).catch(() => undefined);
     return text === undefined ? undefined : { text, at: entry.at };
   }
 
-  /** Keeps `text` under `id`; too big for its kind alone, it is not kept. */
-  keep(id: string, kind: KeptKind, text: string, at = Date.now()): Promise<void> {
+  /**
+   * Keeps `text` under `key`; too big for its kind alone, it is not kept. An answer for a login
+   * that is no longer the owner (another one signed in, or a logout) is dropped.
+   */
+  keep(key: KeptKey, kind: KeptKind, text: string, at = Date.now()): Promise<void> {
     const size = new TextEncoder().encode(text).length;
-    if (size > this.limits[kind] || id === OWNER) return Promise.resolve();
+    if (size > this.limits[kind] || key.id === OWNER) return Promise.resolve();
     return this.run(async () => {
-      if (this.owner === undefined) return;
+      if (!(await this.owns(key))) return;
       const index = await this.entries();
-      const entry: KeptEntry = { id, kind, size, at };
+      const entry: KeptEntry = { id: key.id, kind, size, at };
       await this.store.write(entry, text);
-      index.set(id, entry);
+      index.set(key.id, entry);
       await this.evict(index, kind);
     });
+  }
+
+  private async owns(key: KeptKey): Promise<boolean> {
+    const owner = await this.currentOwner();
+    return owner !== undefined && key.owner === owner;
+  }
+
+  // Runs only in turn (`run`), so a read of the store never overtakes a sign-in or a clear.
+  private async currentOwner(): Promise<string | undefined> {
+    if (!this.ownerRead) {
+      this.owner = await this.store.read(OWNER).catch(() => undefined);
+      this.ownerRead = true;
+    }
+    return this.owner;
   }
 
   private async evict(index: Map<string, KeptEntry>, kind: KeptKind): Promise<void> {
@@ -98,6 +130,7 @@ export class KeptAnswers {
 
   private async wipe(): Promise<void> {
     this.owner = undefined;
+    this.ownerRead = true;
     this.index = Promise.resolve(new Map());
     await this.store.clear();
   }

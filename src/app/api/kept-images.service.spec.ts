@@ -82,4 +82,21 @@ describe('KeptImages', () => {
     expect(await images.find('https://blob.example/fotos/3.png')).toBeUndefined();
     expect(store.items.size).toBe(0);
   });
+
+  it('a picture still being read when another login signs in is not kept for that login', async () => {
+    let read!: () => void;
+    const slow = new Promise<void>((r) => (read = r));
+    images.fetchPicture = async (url) => {
+      await slow;
+      return new Blob([url.slice(-5)], { type: 'image/png' });
+    };
+    const kept = TestBed.inject(KeptAnswers);
+    const keep = vi.spyOn(kept, 'keep');
+    images.shown(URL_A);
+    await kept.signIn('bia');
+    read();
+    await vi.waitFor(() => expect(keep).toHaveBeenCalledOnce());
+    await keep.mock.results[0].value;
+    expect(await imageEntries()).toEqual([]);
+  });
 });

@@ -38,10 +38,12 @@ export class KeptImages implements ImageKeeper {
     // Our own artwork ships with the app; only the server's pictures are worth keeping.
     if (!SERVER_PICTURE.test(url) || this.done.has(url)) return;
     this.done.add(url);
+    // Taken now: the picture belongs to the login that saw it, even if another signs in meanwhile.
+    const key = this.kept.idOf('IMG ' + url);
     // The browser has it in its cache by now, so this read costs no second download.
     void this.fetchPicture(url)
       .then(asDataUrl)
-      .then(async (data) => this.kept.keep(await this.kept.idOf('IMG ' + url), 'image', data))
+      .then(async (data) => this.kept.keep(await key, 'image', data))
       .catch(() => this.done.delete(url));
   }
 

@@ -221,4 +221,15 @@ describe('offlineInterceptor', () => {
     expect(await late).toEqual([{ id: 1 }]);
     expect(state.banner()).toBeUndefined();
   });
+
+  it('an answer that arrives after another login signed in is not kept', async () => {
+    const late = feed();
+    await TestBed.inject(KeptAnswers).signIn('bia');
+    http.expectOne(Config.url('FeedByIdCrianca')).flush([{ id: 1 }]);
+    expect(await late).toEqual([{ id: 1 }]);
+    await settle();
+    expect([...store.items.keys()]).toEqual(['owner']);
+    network.set(false);
+    await expect(feed()).rejects.toBeInstanceOf(HttpErrorResponse);
+  });
 });

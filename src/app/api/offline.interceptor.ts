@@ -110,11 +110,11 @@ export const offlineInterceptor: HttpInterceptorFn = (req, next) => {
   const ignored = KEPT_READS[key];
   if (ignored === undefined) return next(req);
   const kept = inject(KeptAnswers);
-  const id = kept.idOf(requestText(req, ignored));
+  const keptKey = kept.idOf(requestText(req, ignored));
   const asked = state.mark();
 
   const fromKept = (failure: unknown): Observable<HttpEvent<unknown>> =>
-    from(id.then((i) => kept.get(i))).pipe(
+    from(keptKey.then((k) => kept.get(k))).pipe(
       switchMap((found) => {
         if (!found) return throwError(() => failure);
         state.showingKept(found.at, asked);
@@ -129,7 +129,7 @@ export const offlineInterceptor: HttpInterceptorFn = (req, next) => {
   return next(req).pipe(
     tap((event) => {
       if (event instanceof HttpResponse && event.ok) {
-        void id.then((i) => kept.keep(i, 'answer', JSON.stringify(event.body ?? null)));
+        void keptKey.then((k) => kept.keep(k, 'answer', JSON.stringify(event.body ?? null)));
       }
     }),
     catchError((err: unknown) => (noAnswer(err) ? fromKept(err) : throwError(() => err))),
