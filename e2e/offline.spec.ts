@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from '@playwright/test';
 import { LOGIN_PATH, type StandIn, expect, loginByHand, test } from './fixtures';
-import { P, openHome, shown, tile, closeAlert } from './roads';
+import { P, closeAlert, openHome, shellKept, shown, tile } from './roads';
 
 test.use({ serviceWorkers: 'allow' });
 
@@ -10,34 +10,34 @@ const REFUSED =
 
 const banner = (page: Page) => page.locator('.offline-banner[role="status"]');
 
-/** Waits until the service worker holds every file of the app shell and every chunk. */
-async function shellKept(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
-      const reg = await navigator.serviceWorker.getRegistration();
-      if (!reg?.active) return false;
-      const manifest = (await (await fetch('/ngsw.json?t=' + Date.now())).json()) as {
-        assetGroups: { installMode: string; urls: string[] }[];
-      };
-      const want = manifest.assetGroups
-        .filter((g) => g.installMode === 'prefetch')
-        .flatMap((g) => g.urls);
-      const have = new Set<string>();
-      for (const name of await caches.keys()) {
-        for (const req of await (await caches.open(name)).keys()) {
-          have.add(new URL(req.url).pathname);
-        }
-      }
-      return want.length > 0 && want.every((u) => have.has(u));
-    },
-    null,
-    { timeout: 20000, polling: 300 },
-  );
-}
-
 async function back(page: Page): Promise<void> {
   await page.goBack();
   await expect(page).toHaveURL(/\/home$/);
+}
+
+/** The bytes of a picture the server gives, as base64, read past the browser. */
+async function bytesOf(page: Page, standin: StandIn, src: string): Promise<string> {
+  const res = await page.request.get(new URL(src, standin.url).href);
+  expect(res.ok()).toBe(true);
+  return (await res.body()).toString('base64');
+}
+
+/** How many pictures the kept store holds, counted from its unsealed list of sizes. */
+function keptImages(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const db = await new Promise<IDBDatabase>((ok, no) => {
+      const r = indexedDB.open('quillo-kept');
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => no(r.error);
+    });
+    const all = await new Promise<{ kind: string }[]>((ok, no) => {
+      const r = db.transaction('meta').objectStore('meta').getAll();
+      r.onsuccess = () => ok(r.result);
+      r.onerror = () => no(r.error);
+    });
+    db.close();
+    return all.filter((e) => e.kind === 'image').length;
+  });
 }
 
 /** What a logged-out browser still holds, read straight from its stores. */
@@ -116,9 +116,10 @@ test.describe('without a network', () => {
     const feed = page.getByTestId('diadia-item');
     await expect(feed).toHaveCount(20);
     const firstTitle = await page.getByTestId('feed-titulo').first().textContent();
-    await expect(
-      shown(page).locator('app-fotos-carousel app-fallback-img img.picture.shown').first(),
-    ).toBeVisible();
+    const photo = shown(page).locator('app-fotos-carousel app-fallback-img img.picture').first();
+    await expect(photo).toHaveClass(/shown/);
+    const photoBytes = await bytesOf(page, standin, (await photo.getAttribute('src'))!);
+    await expect.poll(() => keptImages(page)).toBeGreaterThan(0);
     await back(page);
     await tile(page, 'Beatriz', 'carteirinha').click();
     await expect(page).toHaveURL(/\/carteirinhaestudantil\/701$/);
@@ -131,6 +132,10 @@ test.describe('without a network', () => {
     await back(page);
     await expect(banner(page)).toHaveText('');
 
+    // The browser's own cache goes, so that offline only a kept copy can show a photo.
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await cdp.detach();
     await context.setOffline(true);
     await page.reload();
     await expect(shown(page).getByTestId('home-crianca').first()).toBeVisible();
@@ -140,10 +145,14 @@ test.describe('without a network', () => {
     await expect(feed).toHaveCount(20);
     await expect(page.getByTestId('feed-titulo').first()).toHaveText(firstTitle!);
     await expect(banner(page)).toHaveText(BANNER_TIME);
-    // The photos shown before show again (the browser's cache, else the kept copies).
-    await expect(
-      shown(page).locator('app-fotos-carousel app-fallback-img img.picture.shown').first(),
-    ).toBeVisible();
+    // The photo shown before shows again from its kept copy: the server's very bytes, decoded.
+    await expect(photo).toHaveClass(/shown/);
+    const copy = (await photo.getAttribute('src'))!;
+    expect(copy).toMatch(/^data:image\/[\w+.-]+;base64,/);
+    expect(copy.slice(copy.indexOf(',') + 1)).toBe(photoBytes);
+    expect(
+      await photo.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth),
+    ).toBeGreaterThan(0);
     await back(page);
 
     await tile(page, 'Beatriz', 'carteirinha').click();
@@ -196,6 +205,10 @@ test.describe('without a network', () => {
     await expect(campo).toHaveValue('Chego às 8h.');
     await expect(banner(page)).toHaveText('');
     await page.goBack();
+    // Back in the diary its counts come in again and, as on every return, it shows its first
+    // tab; the threads tab then shows each thread once.
+    await expect(page.getByTestId('agenda')).toHaveAttribute('data-tela', 'diadia');
+    await page.getByTestId('agenda-aba-mensagens').click();
     await expect(threads).toHaveCount(threadCount);
   });
 

@@ -209,3 +209,28 @@ export function checkerboardPng(size = 16): Buffer {
     chunk('IEND', Buffer.alloc(0)),
   ]);
 }
+
+/** Waits until the service worker holds every file of the app shell and every chunk. */
+export async function shellKept(page: Page): Promise<void> {
+  await page.waitForFunction(
+    async () => {
+      const reg = await navigator.serviceWorker.getRegistration();
+      if (!reg?.active) return false;
+      const manifest = (await (await fetch('/ngsw.json?t=' + Date.now())).json()) as {
+        assetGroups: { installMode: string; urls: string[] }[];
+      };
+      const want = manifest.assetGroups
+        .filter((g) => g.installMode === 'prefetch')
+        .flatMap((g) => g.urls);
+      const have = new Set<string>();
+      for (const name of await caches.keys()) {
+        for (const req of await (await caches.open(name)).keys()) {
+          have.add(new URL(req.url).pathname);
+        }
+      }
+      return want.length > 0 && want.every((u) => have.has(u));
+    },
+    null,
+    { timeout: 20000, polling: 300 },
+  );
+}
