@@ -47,26 +47,45 @@ async function waitUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error('stand-in server did not start');
 }
 
+/** A stand-in server on a free port with a fresh database, serving the web build in `www`. */
+export async function startStandIn(
+  www = process.env.E2E_WWW ?? 'www',
+): Promise<{ url: string; stop(): Promise<void> }> {
+  const port = await freePort();
+  const dataDir = mkdtempSync(join(tmpdir(), 'standin-e2e-'));
+  const child = spawn(process.execPath, ['server/main.ts'], {
+    env: {
+      ...process.env,
+      PORT: String(port),
+      DATA_DIR: dataDir,
+      WWW_DIR: www,
+      STANDIN_TEST_CONTROL: '1',
+    },
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  const stop = async () => {
+    child.kill('SIGTERM');
+    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+  const url = `http://127.0.0.1:${port}`;
+  try {
+    await waitUp(url, child);
+  } catch (err) {
+    await stop();
+    throw err;
+  }
+  return { url, stop };
+}
+
 /** Each worker gets its own stand-in server and database, so tests never share state. */
 export const test = base.extend<{ standinReset: void }, { standin: StandIn }>({
   standin: [
     // eslint-disable-next-line no-empty-pattern
     async ({}, use) => {
-      const port = await freePort();
-      const dataDir = mkdtempSync(join(tmpdir(), 'standin-e2e-'));
-      const child = spawn(process.execPath, ['server/main.ts'], {
-        env: {
-          ...process.env,
-          PORT: String(port),
-          DATA_DIR: dataDir,
-          WWW_DIR: process.env.E2E_WWW ?? 'www',
-          STANDIN_TEST_CONTROL: '1',
-        },
-        stdio: ['ignore', 'ignore', 'inherit'],
-      });
-      const url = `http://127.0.0.1:${port}`;
+      const server = await startStandIn();
+      const url = server.url;
       try {
-        await waitUp(url, child);
         const call = async (method: string, path: string, body?: unknown) => {
           const res = await fetch(url + path, {
             method,
@@ -100,9 +119,7 @@ export const test = base.extend<{ standinReset: void }, { standin: StandIn }>({
           },
         });
       } finally {
-        child.kill('SIGTERM');
-        await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
-        rmSync(dataDir, { recursive: true, force: true });
+        await server.stop();
       }
     },
     { scope: 'worker' },
