@@ -22,7 +22,9 @@ export function focusEachNewScreen(): void {
       if (!page || page.closest('ion-modal')) return;
       const title = screenTitle(router.url, util.lang());
       doc.title = `${title} - ${APP_NAME}`;
-      headingOf(page, title).focus({ preventScroll: true });
+      const heading = headingOf(page, title);
+      // Someone who already moved into the new screen (Tab during its slide-in) keeps their place.
+      if (!page.contains(doc.activeElement)) heading.focus({ preventScroll: true });
     },
     true,
   );
