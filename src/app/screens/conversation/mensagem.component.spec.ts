@@ -1,9 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { AgendaService } from '../../api/agenda.service';
 import { Cabecalho } from '../../api/cabecalho';
 import {
@@ -21,10 +17,10 @@ import {
   FakePlatform,
   fakePlatform,
   provideFakeIOSKeyboard,
-  provideFakePlatform,
   settle,
 } from '../../testing/fake-platform';
 import { MensagemComponent } from './mensagem.component';
+import { screenProviders } from '../../testing/screen';
 
 const MSGS = Config.url('MensagensByCriancaResponsavel');
 const ENVIO = Config.url('EnviaMensagemByAlunoResponsavel');
@@ -95,15 +91,7 @@ describe('MensagemComponent', () => {
     nav = { back: vi.fn(async () => true), navigateRoot: vi.fn(async () => true) };
     keyboard = new FakeIOSKeyboard();
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideFakeIOSKeyboard(keyboard),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: nav },
-      ],
+      providers: screenProviders(p, { nav, providers: [provideFakeIOSKeyboard(keyboard)] }),
     });
     const util = TestBed.inject(Util);
     await util.load();

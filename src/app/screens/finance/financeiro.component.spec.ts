@@ -1,9 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
@@ -12,12 +8,12 @@ import {
   FakePlatform,
   fakePlatform,
   provideFakeClipboard,
-  provideFakePlatform,
   settle,
 } from '../../testing/fake-platform';
 import { Dialogs } from '../../ui/dialogs.service';
 import { listState, tapRetry } from '../../testing/list-screen';
 import { FinanceiroComponent } from './financeiro.component';
+import { screenProviders } from '../../testing/screen';
 
 const LINK: RespCrianca = {
   id: 1001,
@@ -49,13 +45,8 @@ describe('FinanceiroComponent', () => {
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(p),
+        ...screenProviders(p),
         provideFakeClipboard(clipboard),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
         {
           provide: Dialogs,
           useValue: { alert: async (...a: [string, string, string]) => void alerts.push(a) },

@@ -1,16 +1,13 @@
 import { TestBed } from '@angular/core/testing';
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { Seguro, SeguroService } from '../../api/seguro.service';
 import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
-import { fakePlatform, provideFakePlatform } from '../../testing/fake-platform';
+import { fakePlatform } from '../../testing/fake-platform';
 import { slide } from '../../ui/slide-transition';
 import { SeguroComponent } from './seguro.component';
+import { screenProviders } from '../../testing/screen';
 
 const LINK: RespCrianca = {
   id: 1001,
@@ -41,14 +38,7 @@ describe('SeguroComponent', () => {
     p.settings.data.set('respcrianca', JSON.stringify(LINK));
     const nav = { navigateForward: vi.fn(async () => true) };
     TestBed.configureTestingModule({
-      providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: nav },
-      ],
+      providers: screenProviders(p, { nav }),
     });
     await TestBed.inject(Util).load();
     const seguros = TestBed.inject(SeguroService);
