@@ -39,7 +39,7 @@ import { Util } from '../foundation/util';
     .linha {
       height: 100%;
       width: 40%;
-      background: #31a68d;
+      background: var(--app-brand);
       animation: corre 1s ease-in-out infinite;
     }
     @keyframes corre {

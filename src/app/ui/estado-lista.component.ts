@@ -58,15 +58,15 @@ import { Carga } from './estado-carga';
       gap: 12px;
       padding: 14px;
       border-radius: 12px;
-      background: var(--app-superficie, #fff);
+      background: var(--app-superficie);
     }
     .bloco,
     .texto {
       background: linear-gradient(
         90deg,
-        var(--app-linha, #e3e9e7) 0%,
-        var(--app-fundo-verde, #eef3f2) 50%,
-        var(--app-linha, #e3e9e7) 100%
+        var(--app-linha) 0%,
+        var(--app-fundo-verde) 50%,
+        var(--app-linha) 100%
       );
       background-size: 200% 100%;
       animation: brilho 1.2s ease-in-out infinite;
@@ -106,7 +106,7 @@ import { Carga } from './estado-carga';
       align-items: center;
       gap: 12px;
       margin: 48px 16px;
-      color: var(--app-cinza, #4f5d5a);
+      color: var(--app-cinza);
       font-size: 16px;
       text-align: center;
     }
@@ -116,10 +116,10 @@ import { Carga } from './estado-carga';
     .tentar {
       min-height: 44px;
       padding: 0 20px;
-      border: 1px solid var(--app-verde, #1f7f6b);
+      border: 1px solid var(--app-verde);
       border-radius: 22px;
-      background: var(--app-superficie, #fff);
-      color: var(--app-verde, #1f7f6b);
+      background: var(--app-superficie);
+      color: var(--app-verde);
       font: inherit;
       font-weight: 600;
     }

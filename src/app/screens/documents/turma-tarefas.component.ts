@@ -48,7 +48,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
       justify-content: space-between;
       padding: calc(4px + var(--ion-safe-area-top, 0px)) 4px 4px 16px;
       background: var(--app-verde-escuro);
-      color: #fff;
+      color: var(--app-texto-claro);
     }
     .titulo {
       margin: 0;

@@ -45,7 +45,7 @@ import { EvolucoesClinaraDTO } from '../../api/evolucoes-clinara.dto';
       width: 52px;
       height: 52px;
       border-radius: 50%;
-      border: 1px solid #d5dedb;
+      border: 1px solid var(--app-contorno);
     }
     .textos {
       min-width: 0;

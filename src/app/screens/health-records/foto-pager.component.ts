@@ -43,7 +43,7 @@ import { FallbackImgComponent } from '../../ui/fallback-img.component';
       overflow-y: hidden;
       scroll-snap-type: x mandatory;
       scrollbar-width: none;
-      background: #000;
+      background: var(--app-fundo-foto);
     }
     .paginas:focus-visible {
       outline: 2px solid var(--app-verde);
@@ -63,7 +63,7 @@ import { FallbackImgComponent } from '../../ui/fallback-img.component';
       width: 8px;
       height: 8px;
       border-radius: 50%;
-      background: #b7c4c1;
+      background: var(--app-trilho);
     }
     .ponto.atual {
       background: var(--app-verde-escuro);

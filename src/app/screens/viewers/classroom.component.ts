@@ -60,7 +60,7 @@ export const CLASSROOM_URL = 'https://classroom.google.com/';
       border: 0;
       border-radius: 8px;
       background: var(--app-verde-escuro);
-      color: #fff;
+      color: var(--app-texto-claro);
       font: inherit;
       font-weight: 600;
     }

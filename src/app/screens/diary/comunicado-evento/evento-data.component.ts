@@ -25,14 +25,14 @@ import { Comunicado } from '../../../api/comunicado';
       width: 72px;
       padding: 8px 4px;
       border-radius: 8px;
-      color: #ffffff;
+      color: var(--app-texto-claro);
       line-height: 1.2;
     }
     :host(.evento-calendar-ativo) {
       background: var(--app-verde-escuro);
     }
     :host(.evento-calendar-inativo) {
-      background: #6b7075;
+      background: var(--app-neutro-forte);
     }
     .faded {
       opacity: 0.6;
