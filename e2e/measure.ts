@@ -86,3 +86,143 @@ export function measureTargets(page: Page): Promise<string[]> {
     return faults;
   });
 }
+
+/**
+ * Reflow at large text, measured on what is on screen now: every line of visible text against
+ * the screen's width and against each box around it that clips (an ellipsis, a hidden overflow,
+ * a box that scrolls only one way), lines of different texts drawn over each other, and any box
+ * that scrolls sideways. The calendar grid and photo carousels may scroll sideways.
+ */
+export function measureReflow(page: Page): Promise<{ faults: string[]; sideways: string[] }> {
+  return page.evaluate(() => {
+    const SIDEWAYS_ALLOWED = '.swiper, .fc-view-harness, app-foto-pager .paginas, .sr-only';
+    const width = document.documentElement.clientWidth;
+    const overlays = [
+      ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet'),
+    ].filter((o) => !o.classList.contains('overlay-hidden') && o.checkVisibility());
+    const root: Element =
+      overlays.at(-1) ?? [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1)!;
+    const label = (el: Element, text: string) =>
+      `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${text.trim().slice(0, 30)}"`;
+
+    // Text kept for screen readers sits in a box of a pixel that clips it.
+    const forEyes = (el: Element) => {
+      for (let box: Element | null = el; box; box = box.parentElement) {
+        const b = box.getBoundingClientRect();
+        if ((b.width <= 2 || b.height <= 2) && getComputedStyle(box).overflow !== 'visible') {
+          return false;
+        }
+      }
+      return true;
+    };
+
+    // Each visible text's lines, with the element that holds it.
+    // Texts that scroll together: content passes under a fixed bar by design, not by fault.
+    const layerOf = (el: Element): Element | null => {
+      for (let box: Element | null = el; box; box = box.parentElement) {
+        const style = getComputedStyle(box);
+        if (
+          box.tagName === 'ION-CONTENT' ||
+          /auto|scroll/.test(style.overflowX + style.overflowY)
+        ) {
+          return box;
+        }
+        if (style.position === 'fixed' || style.position === 'sticky') return box;
+      }
+      return null;
+    };
+    const lines: {
+      el: Element;
+      node: Text;
+      rects: DOMRect[];
+      text: string;
+      layer: Element | null;
+    }[] = [];
+    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+      const el = n.parentElement;
+      const text = n.textContent ?? '';
+      if (!el || !text.trim() || el.closest(`${SIDEWAYS_ALLOWED}, style, script`)) continue;
+      const seen = { visibilityProperty: true, opacityProperty: true, contentVisibilityAuto: true };
+      if (!el.checkVisibility(seen) || !forEyes(el)) continue;
+      const range = document.createRange();
+      range.selectNodeContents(n);
+      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+      if (rects.length) lines.push({ el, node: n as Text, rects, text, layer: layerOf(el) });
+    }
+
+    // A word split over two lines although half the screen would hold it whole: its box was
+    // squeezed by what sits beside it. Longer words may break in a card beside an icon.
+    const room = width / 2;
+    const brokenWords = (node: Text) => {
+      const broken: string[] = [];
+      for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
+        const range = document.createRange();
+        range.setStart(node, m.index);
+        range.setEnd(node, m.index + m[0].length);
+        const parts = [...range.getClientRects()].filter((r) => r.width > 0);
+        const tops = new Set(parts.map((r) => Math.round(r.top)));
+        const whole = parts.reduce((w, r) => w + r.width, 0);
+        if (tops.size > 1 && whole <= room - 1) broken.push(m[0]);
+      }
+      return broken;
+    };
+
+    const faults = new Set<string>();
+    for (const { el, rects, text, node } of lines) {
+      const name = label(el, text);
+      for (const word of brokenWords(node)) faults.add(`${name}: "${word}" is broken mid-word`);
+      if (rects.some((r) => r.right > width + 1 || r.left < -1))
+        faults.add(`${name} leaves the screen`);
+      // Up to the first box that scrolls on an axis: past it, text is reached by scrolling.
+      let checkX = true;
+      let checkY = true;
+      for (let box: Element | null = el; box && (checkX || checkY); box = box.parentElement) {
+        const style = getComputedStyle(box);
+        const b = box.getBoundingClientRect();
+        if (style.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1) {
+          faults.add(`${name} is cut by an ellipsis`);
+        }
+        const clips = (o: string) => o === 'hidden' || o === 'clip';
+        const outX =
+          checkX &&
+          clips(style.overflowX) &&
+          rects.some((r) => r.left < b.left - 1 || r.right > b.right + 1);
+        const outY =
+          checkY &&
+          clips(style.overflowY) &&
+          rects.some((r) => r.top < b.top - 1 || r.bottom > b.bottom + 1);
+        if (outX || outY) faults.add(`${name} is clipped by ${label(box, '')}`);
+        const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+        if (scrolls(style.overflowX)) checkX = false;
+        if (scrolls(style.overflowY) || box.tagName === 'ION-CONTENT') checkY = false;
+      }
+    }
+    // Two texts drawn over each other: their line boxes cross by more than a hair.
+    for (let i = 0; i < lines.length; i++) {
+      for (let j = i + 1; j < lines.length; j++) {
+        if (lines[i].el === lines[j].el || lines[i].layer !== lines[j].layer) continue;
+        const over = lines[i].rects.some((a) =>
+          lines[j].rects.some(
+            (b) =>
+              Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+              Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2,
+          ),
+        );
+        if (over) {
+          faults.add(
+            `${label(lines[i].el, lines[i].text)} overlaps ${label(lines[j].el, lines[j].text)}`,
+          );
+        }
+      }
+    }
+
+    const sideways = [document.scrollingElement, ...root.querySelectorAll('*')]
+      .filter((el): el is Element => !!el && !el.closest(SIDEWAYS_ALLOWED))
+      .filter(
+        (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'hidden',
+      )
+      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+    return { faults: [...faults], sideways };
+  });
+}

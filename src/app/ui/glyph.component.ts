@@ -10,6 +10,8 @@ import { ChangeDetectionStrategy, Component, computed, input } from '@angular/co
       align-items: center;
       justify-content: center;
       line-height: 1;
+      /* A screen gives the glyph a width for its usual size; larger text widens it. */
+      min-width: max-content;
     }
   `,
   changeDetection: ChangeDetectionStrategy.OnPush,

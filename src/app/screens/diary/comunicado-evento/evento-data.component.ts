@@ -22,8 +22,11 @@ import { Comunicado } from '../../../api/comunicado';
       display: flex;
       flex-direction: column;
       align-items: center;
-      width: 72px;
+      min-width: 4.5em;
       padding: 8px 4px;
+      /* Month, day, year and time are read whole: "19:00", never "19:0" over "0". */
+      white-space: nowrap;
+      overflow-wrap: normal;
       border-radius: 8px;
       color: var(--app-texto-claro);
       line-height: 1.2;
