@@ -153,7 +153,7 @@ export function measureReflow(page: Page): Promise<{ faults: string[]; sideways:
 
     // A word split over two lines although half the screen would hold it whole: its box was
     // squeezed by what sits beside it. Longer words may break in a card beside an icon.
-    const room = width / 2;
+    const room = width - 64;
     const brokenWords = (node: Text) => {
       const broken: string[] = [];
       for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {

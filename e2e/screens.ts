@@ -181,9 +181,14 @@ export const SCREENS: Screen[] = [
   { name: 'not available', open: fromHome('/naoexiste/701', 'not-available') },
 ];
 
-/** Waits until the page transition and the overlays' entry animations are over. */
+/**
+ * Waits until the page transition and the overlays' entry animations are over, and the page
+ * that was left is hidden (Ionic hides it just after its animation ends).
+ */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(() =>
-    document.getAnimations().every((a) => a.playState !== 'running'),
+  await page.waitForFunction(
+    () =>
+      document.getAnimations().every((a) => a.playState !== 'running') &&
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length <= 1,
   );
 }

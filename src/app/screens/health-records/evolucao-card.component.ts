@@ -37,6 +37,8 @@ import { EvolucoesClinaraDTO } from '../../api/evolucoes-clinara.dto';
     }
     .cabecalho {
       display: flex;
+      /* With large text the words take a row of their own rather than break beside the photo. */
+      flex-wrap: wrap;
       align-items: center;
       gap: 12px;
     }
@@ -48,6 +50,7 @@ import { EvolucoesClinaraDTO } from '../../api/evolucoes-clinara.dto';
       border: 1px solid var(--app-contorno);
     }
     .textos {
+      flex: 1 1 8em;
       min-width: 0;
     }
     .nome {
