@@ -151,8 +151,8 @@ export function measureReflow(page: Page): Promise<{ faults: string[]; sideways:
       if (rects.length) lines.push({ el, node: n as Text, rects, text, layer: layerOf(el) });
     }
 
-    // A word split over two lines although half the screen would hold it whole: its box was
-    // squeezed by what sits beside it. Longer words may break in a card beside an icon.
+    // A word split over two lines although a full-width card (the screen less its margins)
+    // holds it whole: what sits beside it squeezed its box. Longer words must break somewhere.
     const room = width - 64;
     const brokenWords = (node: Text) => {
       const broken: string[] = [];
