@@ -42,11 +42,12 @@ export function measureTargets(page: Page): Promise<string[]> {
       (el as HTMLButtonElement).disabled === true ||
       el.getAttribute('aria-disabled') === 'true';
 
-    // An open dialog covers the screen: only its own controls take taps.
+    // An open dialog covers the screen: only its own controls take taps; else the page on top.
     const overlays = [
       ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet'),
     ].filter((o) => !o.classList.contains('overlay-hidden') && o.checkVisibility());
-    const root = overlays.at(-1) ?? document;
+    const root =
+      overlays.at(-1) ?? [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1)!;
 
     const targets = new Map<Element, DOMRect>();
     for (const el of root.querySelectorAll(CONTROLS)) {

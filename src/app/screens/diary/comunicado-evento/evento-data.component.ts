@@ -22,11 +22,10 @@ import { Comunicado } from '../../../api/comunicado';
       display: flex;
       flex-direction: column;
       align-items: center;
-      min-width: 4.5em;
+      /* As wide as month, day, year and time need ("19:00", not "19:0" over "0"), up to the row. */
+      min-width: min(4.5em, 100%);
+      max-width: 100%;
       padding: 8px 4px;
-      /* Month, day, year and time are read whole: "19:00", never "19:0" over "0". */
-      white-space: nowrap;
-      overflow-wrap: normal;
       border-radius: 8px;
       color: var(--app-texto-claro);
       line-height: 1.2;
