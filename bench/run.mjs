@@ -20,6 +20,7 @@ import { findChromium } from '../scripts/chromium-path.mjs';
 import { precompress } from '../scripts/precompress.mjs';
 import { summarize } from './lib/figures.mjs';
 import { markdownTable, median, missedGoals } from './lib/stats.mjs';
+import { OUTSIDE_TILES } from './lib/tiles.mjs';
 
 const ROOT = new URL('..', import.meta.url).pathname;
 const arg = (name, fallback) =>
@@ -198,6 +199,7 @@ async function main() {
       `Fonts in the build: ${fonts.files.length} file(s), ${fontKb.toFixed(1)} kB` +
         `${fonts.woff2Only ? ', WOFF2 only' : ''}; fetched before the login form: ${(a.fontBytes / 1000).toFixed(1)} kB.`,
       `Screens in the first bundle: ${screensInFirstBundle.map((f) => f.split('/').pop()).join(', ')}.`,
+      `Tiles not timed: ${OUTSIDE_TILES.join(', ')} (they open the school's portal in the system browser).`,
       '',
       `Goals met: ${goals - missed.length} of ${goals}.` +
         (missed.length ? ` Missed:\n${missed.map((m) => `- ${m}`).join('\n')}` : ''),

@@ -1,6 +1,7 @@
 // The table's figures from the runs: each value is the median of the runs, and each ratio the
 // median of the runs' own ratios, every run's app measured against the reference of that run.
 import { median, meets } from './stats.mjs';
+import { TILES } from './tiles.mjs';
 
 // The numbers are those of the goals; a goal is on the ratio, on the median value, or on the
 // value of every run ('every').
@@ -76,10 +77,19 @@ const FIGURES = [
     ref: STARTER_NAV,
     goal: { max: 1.5, on: 'ratio' },
   },
+  ...TILES.map((t) => ({
+    id: '5',
+    name: `Tap on ${t.label} to ${t.content}`,
+    unit: 'ms',
+    app: (r) => r.tiles?.times[t.action],
+    ref: STARTER_NAV,
+    goal: { max: 1.5, on: 'ratio' },
+  })),
   ...[
     ['Longest task: opening to the login form', (r) => r.opening.longestTask],
     ['Longest task: CONECTAR to Home settled', (r) => r.signIn.longestTask],
     ['Longest task: opening the feed', (r) => r.first.longestTask],
+    ["Longest task: opening the other tiles' screens", (r) => r.tiles?.longestTask],
     ['Longest task: scrolling to 1000 posts', (r) => r.long.longestTask],
   ].map(([name, app]) => ({
     id: '6',

@@ -3,6 +3,7 @@ import { request } from 'node:http';
 import { devices } from 'playwright';
 import { longestTask, layoutShift } from './stats.mjs';
 import { probe } from './probe.mjs';
+import { TILES } from './tiles.mjs';
 
 export const CPU_SLOWDOWN = 4;
 const PHONE = devices['Pixel 7'];
@@ -171,7 +172,37 @@ async function scrollFeed(page, target, timeoutMs) {
   throw new Error(`feed stopped at ${loaded} posts`);
 }
 
-/** The app: login form, CONECTAR to Home, Home to the feed, then 50 pages of feed. */
+/** Back on Home from the screen on top, settled. */
+async function backToHome(page) {
+  if (!/\/home$/.test(new URL(page.url()).pathname)) await page.goBack();
+  await waitFor(page, 'shown', '[data-testid=home-crianca]');
+  await page.evaluate(() => window.__bench.idle(800));
+}
+
+/**
+ * Home's other tiles, one after the other: from the tap to the screen's content, and the
+ * longest task in between, then back to Home.
+ */
+async function tileRoad(page, child) {
+  const times = {};
+  const tasks = {};
+  for (const t of TILES) {
+    await backToHome(page);
+    const tileButton = page
+      .getByTestId('home-crianca')
+      .filter({ hasText: child })
+      .locator(`[data-action=${t.action}]`);
+    const tapped = await tapAndTime(page, tileButton);
+    times[t.action] = (await waitFor(page, 'shown', t.selector)) - tapped;
+    await page.evaluate(() => window.__bench.idle(500));
+    const end = await page.evaluate(() => performance.now());
+    tasks[t.action] = longestTask(await page.evaluate(() => window.__bench.longtasks), tapped, end);
+  }
+  await backToHome(page);
+  return { times, longestTask: Math.max(0, ...Object.values(tasks)), tasks };
+}
+
+/** The app: login form, CONECTAR to Home, Home to the feed, 50 pages of feed, the other tiles. */
 export async function appRun(browser, url, { login, password, child, feedItems, scrollTimeoutMs }) {
   const { context, page, cdp, icons } = await open(browser, url);
   try {
@@ -214,6 +245,7 @@ export async function appRun(browser, url, { login, password, child, feedItems, 
       longtasks: window.__bench.longtasks,
       shifts: window.__bench.shifts,
     }));
+    const tiles = await tileRoad(page, child);
     const opening = { longestTask: longestTask(longtasks, 0, shownAt) };
     const signIn = { longestTask: longestTask(longtasks, tapped, homeSettled) };
     const within = (from, to) => shifts.filter((s) => s.start >= from && s.start <= to);
@@ -238,6 +270,7 @@ export async function appRun(browser, url, { login, password, child, feedItems, 
       toFeed: feedAt - feedTapped,
       first,
       long,
+      tiles,
     };
   } finally {
     await context.close();
