@@ -98,11 +98,16 @@ export class MonthCalendarComponent {
   private show(events: readonly EventoCalendario[]): void {
     const calendar = this.calendar;
     if (!calendar) return;
+    // Each colour is resolved once: every resolution makes the browser compute the styles anew.
+    const resolved = new Map<string, string>();
+    const textColor = (color: string) => {
+      let rgb = resolved.get(color);
+      if (rgb === undefined) resolved.set(color, (rgb = this.normalise(color)));
+      return corDoTexto(rgb);
+    };
     calendar.batchRendering(() => {
       for (const source of calendar.getEventSources()) source.remove();
-      calendar.addEventSource(
-        events.map((e) => ({ ...e, textColor: corDoTexto(this.normalise(e.color)) })),
-      );
+      calendar.addEventSource(events.map((e) => ({ ...e, textColor: textColor(e.color) })));
     });
   }
 
