@@ -15,6 +15,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { appRun, CPU_SLOWDOWN, plainRun, starterRun } from './lib/measure.mjs';
+import { lighthouseRuns } from './lib/lighthouse.mjs';
 import { startStandin } from './lib/serve.mjs';
 import { findChromium } from '../scripts/chromium-path.mjs';
 import { precompress } from '../scripts/precompress.mjs';
@@ -147,13 +148,18 @@ async function main() {
       );
     }
 
+    step(`Lighthouse (mobile): ${RUNS} audits of the app and of the blank starter ...`);
+    const audits = await lighthouseRuns(found, { app: `${app.url}/`, starter: `${starter.url}/` }, RUNS);
+    for (const set of ['app', 'starter'])
+      audits[set].forEach((audit, i) => (runs[set][i].lighthouse = audit));
+
     const figures = summarize(runs);
     const kinds = ['html', 'scripts', 'styles', 'fonts', 'images', 'other'];
     const kindBytes = (set) =>
       kinds
         .map((k) => `${k} ${(median(runs[set].map((r) => r.bytes[k])) / 1000).toFixed(1)}`)
         .join(', ');
-    const a = { fontBytes: median(runs.app.map((r) => r.bytes.fonts)) };
+    const fontBytes = median(runs.app.map((r) => r.bytes.fonts));
 
     const appFiles = files(appWww);
     const fontFiles = appFiles.filter(
@@ -194,10 +200,9 @@ async function main() {
       markdownTable(figures),
       '',
       `Bytes before the login form, kB: app ${kindBytes('app')}; starter ${kindBytes('starter')}.`,
-      `Largest paint of the login: ${runs.app.at(-1).lcpElement || '–'}. ` +
-        'Lighthouse is not run by the bench.',
+      `Largest paint of the login: ${runs.app.at(-1).lcpElement || '–'}.`,
       `Fonts in the build: ${fonts.files.length} file(s), ${fontKb.toFixed(1)} kB` +
-        `${fonts.woff2Only ? ', WOFF2 only' : ''}; fetched before the login form: ${(a.fontBytes / 1000).toFixed(1)} kB.`,
+        `${fonts.woff2Only ? ', WOFF2 only' : ''}; fetched before the login form: ${(fontBytes / 1000).toFixed(1)} kB.`,
       `Screens in the first bundle: ${screensInFirstBundle.map((f) => f.split('/').pop()).join(', ')}.`,
       `Tiles not timed: ${OUTSIDE_TILES.join(', ')} (they open the school's portal in the system browser).`,
       '',

@@ -9,6 +9,7 @@ const STAGES = [
   ['types (stand-in, browser tests)', 'npm', ['run', '--silent', 'typecheck']],
   ['dependency arrows', 'node', ['scripts/check-arrows.mjs']],
   ['native checks', 'npm', ['run', '--silent', 'check:native']],
+  ['bench helpers', 'node', ['--test', 'bench/**/*.test.mjs']],
   ['unit', 'npm', ['run', '--silent', 'test:unit']],
   ['server', 'npm', ['run', '--silent', 'test:server']],
   ['browser (e2e)', 'npm', ['run', '--silent', 'test:e2e']],

@@ -1,10 +1,10 @@
 // The table's figures from the runs: each value is the median of the runs, and each ratio the
 // median of the runs' own ratios, every run's app measured against the reference of that run.
-import { median, meets } from './stats.mjs';
+import { median, meets, ratio } from './stats.mjs';
 import { TILES } from './tiles.mjs';
 
-// The numbers are those of the goals; a goal is on the ratio, on the median value, or on the
-// value of every run ('every').
+// The numbers are those of the goals; a goal is on the ratio, on the median value, on the
+// value of every run ('every'), or on the margin above the reference ('above').
 const STARTER_NAV = ['starter', (r) => r.navigation, 'starter page navigation'];
 const FIGURES = [
   {
@@ -59,6 +59,22 @@ const FIGURES = [
     unit: 'ms',
     app: (r) => r.lcp,
     ref: ['starter', (r) => r.lcp],
+    goal: { max: 1.2, on: 'ratio' },
+  },
+  {
+    id: '4',
+    name: 'Lighthouse mobile performance score',
+    unit: 'points',
+    app: (r) => r.lighthouse?.score,
+    ref: ['starter', (r) => r.lighthouse?.score],
+    goal: { min: 5, on: 'above' },
+  },
+  {
+    id: '4',
+    name: 'Lighthouse mobile LCP (its simulated slow phone and network)',
+    unit: 'ms',
+    app: (r) => r.lighthouse?.lcp,
+    ref: ['starter', (r) => r.lighthouse?.lcp],
     goal: { max: 1.2, on: 'ratio' },
   },
   {
@@ -140,7 +156,7 @@ export function summarize(runs) {
     const [set, pick, referenceName = set] = f.ref;
     const values = runs.app.map(f.app);
     const references = runs[set].map(pick);
-    const ratios = values.map((v, i) => (references[i] > 0 ? v / references[i] : NaN));
+    const ratios = values.map((v, i) => ratio(v, references[i]));
     const figure = {
       id: f.id,
       name: f.name,

@@ -1,4 +1,4 @@
-// node --test "bench/**/*.test.mjs"
+// node --test "bench/**/*.test.mjs" (a stage of npm test)
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
 import {
@@ -77,6 +77,9 @@ test('a goal on the ratio or on the value', () => {
     [{ values: [0, 0.02, 0], value: 0, goal: { max: 0, on: 'every' } }, false],
     [{ values: [40, NaN], goal: { max: 50, on: 'every' } }, false],
     [{ values: [], goal: { max: 50, on: 'every' } }, false],
+    [{ value: 90, reference: 85, goal: { min: 5, on: 'above' } }, true],
+    [{ value: 89, reference: 85, goal: { min: 5, on: 'above' } }, false],
+    [{ value: NaN, reference: 85, goal: { min: 5, on: 'above' } }, false],
   ];
   for (const [figure, expected] of cases)
     assert.equal(meets(figure), expected, JSON.stringify(figure));
@@ -133,6 +136,23 @@ test('every missed goal is named, with its value and goal; met ones and goal-les
     '(1) Bytes: 5.6 kB, ≤ 5 kB',
     '(6) Task: 61 ms, ≤ 50 ms every run',
   ]);
+});
+
+test('a goal above the reference says by how much', () => {
+  const row = markdownTable([
+    {
+      id: '4',
+      name: 'Score',
+      unit: 'points',
+      value: 88,
+      reference: 85,
+      referenceName: 'starter',
+      ratio: 88 / 85,
+      goal: { min: 5, on: 'above' },
+      met: false,
+    },
+  ]).split('\n')[2];
+  assert.equal(row, '| 4 | Score | 88 points | 85 points (starter) | 1.04× | ≥ reference + 5 | **no** |');
 });
 
 test('a goal held in every run shows how many runs held it', () => {
