@@ -212,6 +212,39 @@ test.describe('without a network', () => {
     await expect(threads).toHaveCount(threadCount);
   });
 
+  test('Home\'s "For you" rows from kept answers say when those were received', async ({
+    page,
+    context,
+    standin,
+  }) => {
+    // Beatriz's diary was opened long ago on this phone: Home counts what is new since.
+    await page.goto('/');
+    await page.evaluate(() => {
+      for (const prefix of ['feed', 'comunicadoevento', 'cabecalho']) {
+        localStorage.setItem(
+          `CapacitorStorage.datanotificacao${prefix}1001701`,
+          JSON.stringify('2000-01-01T00:00:00'),
+        );
+      }
+    });
+    await openHome(page, standin);
+    const feedRow = shown(page).locator('[data-testid=para-voce-linha][data-tipo=feed]');
+    await expect(feedRow).toHaveCount(1);
+    // Answered by the server: no time of its own.
+    await expect(feedRow.getByTestId('para-voce-hora')).toHaveCount(0);
+    await shellKept(page);
+    // Once more online, so that the worker holds the page before the network goes.
+    await page.reload();
+    await expect(feedRow).toHaveCount(1);
+
+    await context.setOffline(true);
+    await page.reload();
+    await expect(banner(page)).toHaveText(BANNER_TIME);
+    const time = (await banner(page).textContent())!.slice(-5);
+    await expect(feedRow.getByTestId('para-voce-hora')).toHaveText(`dados das ${time}`);
+    await expect(feedRow.locator('.pv-texto')).toContainText(' · Beatriz');
+  });
+
   test('with keep-connected on, a start offline opens Home from the kept session and logs in when back', async ({
     page,
     context,
