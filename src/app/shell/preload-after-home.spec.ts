@@ -9,7 +9,7 @@ import {
   Event as RouterEvent,
 } from '@angular/router';
 import { Observable, Subject, throwError } from 'rxjs';
-import { FROM_HOME, PreloadAfterHome } from './preload-after-home';
+import { AFTER_NAVIGATION_MS, FROM_HOME, PreloadAfterHome } from './preload-after-home';
 
 /** One route's code as the router would fetch it: the test ends each fetch by hand. */
 interface Fetch {
@@ -33,6 +33,7 @@ describe('PreloadAfterHome', () => {
     fetches = [];
     done = [];
     order = [];
+    vi.useFakeTimers();
     vi.stubGlobal('requestIdleCallback', (f: () => void) => idle.push(f));
     vi.stubGlobal('cancelIdleCallback', () => undefined);
     events = new Subject<RouterEvent>();
@@ -40,7 +41,10 @@ describe('PreloadAfterHome', () => {
     strategy = TestBed.inject(PreloadAfterHome);
   });
 
-  afterEach(() => vi.unstubAllGlobals());
+  afterEach(() => {
+    vi.unstubAllGlobals();
+    vi.useRealTimers();
+  });
 
   /** Offers a route to the strategy, as the router does for every lazy route. */
   function offer(path: string): Fetch {
@@ -64,7 +68,11 @@ describe('PreloadAfterHome', () => {
     return fetch;
   }
 
-  const runIdle = () => idle.splice(0).forEach((f) => f());
+  /** The moment after a navigation passes, then the browser says it is idle. */
+  const runIdle = () => {
+    vi.advanceTimersByTime(AFTER_NAVIGATION_MS);
+    idle.splice(0).forEach((f) => f());
+  };
   const end = (url: string) => events.next(new NavigationEnd(1, url, url));
   const asked = () => [...order];
 
@@ -94,6 +102,17 @@ describe('PreloadAfterHome', () => {
     notas.finish();
     expect(done).toEqual(['agenda/:id', 'notasacademic/:id']);
     expect(fetches.map((f) => f.asked)).toEqual([1, 1]);
+  });
+
+  it('leaves a screen that just opened the line to itself for a moment, idle or not', () => {
+    offer('agenda/:id');
+    end('/home');
+    vi.advanceTimersByTime(AFTER_NAVIGATION_MS - 1);
+    expect(idle).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(asked()).toEqual([]);
+    idle.splice(0).forEach((f) => f());
+    expect(asked()).toEqual(['agenda/:id']);
   });
 
   it('counts Home by its address, query included, and nothing else', () => {

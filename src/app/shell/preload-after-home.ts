@@ -8,7 +8,7 @@ import {
   Route,
   Router,
 } from '@angular/router';
-import { Observable, Subscription, catchError, of } from 'rxjs';
+import { Observable, Subscription, catchError, of, switchMap, timer } from 'rxjs';
 
 /**
  * The screens Home opens, by their route paths, in the order their code is fetched: the diary
@@ -51,6 +51,9 @@ function whenIdle(): Observable<void> {
   });
 }
 
+/** After a screen opened, its entrance and first data have the line to themselves this long. */
+export const AFTER_NAVIGATION_MS = 1000;
+
 interface Waiting {
   rank: number;
   start(): void;
@@ -59,14 +62,17 @@ interface Waiting {
 /**
  * The code of the screens Home opens is fetched once Home is shown and the browser is idle, so
  * a tap on a tile does not wait for it. Nothing is fetched before: the login stays light. One
- * screen at a time, in the order above; while a tap's navigation is under way nothing new starts,
- * so the screen tapped, and then its first data, have the line to themselves.
+ * screen at a time, in the order above; while a tap's navigation is under way, and for a moment
+ * after, nothing new starts, so the screen tapped, its entrance and its first data have the line
+ * and the main thread to themselves.
  */
 @Injectable({ providedIn: 'root' })
 export class PreloadAfterHome implements PreloadingStrategy {
   private readonly waiting: Waiting[] = [];
   private homeShown = false;
   private navigating = false;
+  /** Until when a screen that just opened keeps the line to itself. */
+  private calmUntil = 0;
   /** An idle wait or a fetch under way: the next one starts when it ends. */
   private busy: Subscription | undefined;
 
@@ -84,6 +90,7 @@ export class PreloadAfterHome implements PreloadingStrategy {
         return;
       }
       this.navigating = false;
+      this.calmUntil = Date.now() + AFTER_NAVIGATION_MS;
       if (e instanceof NavigationEnd && /^\/home(\?|$)/.test(e.urlAfterRedirects)) {
         this.homeShown = true;
       }
@@ -121,13 +128,16 @@ export class PreloadAfterHome implements PreloadingStrategy {
   /** After an idle moment, the first screen in the order still waiting. */
   private next(): void {
     if (!this.homeShown || this.navigating || this.busy || this.waiting.length === 0) return;
-    this.busy = whenIdle().subscribe(() => {
-      this.busy = undefined;
-      if (this.navigating || this.waiting.length === 0) return;
-      const first = this.waiting.reduce((a, b) => (b.rank < a.rank ? b : a));
-      this.waiting.splice(this.waiting.indexOf(first), 1);
-      this.busy = Subscription.EMPTY;
-      first.start();
-    });
+    const calm = Math.max(0, this.calmUntil - Date.now());
+    this.busy = timer(calm)
+      .pipe(switchMap(() => whenIdle()))
+      .subscribe(() => {
+        this.busy = undefined;
+        if (this.navigating || this.waiting.length === 0) return;
+        const first = this.waiting.reduce((a, b) => (b.rank < a.rank ? b : a));
+        this.waiting.splice(this.waiting.indexOf(first), 1);
+        this.busy = Subscription.EMPTY;
+        first.start();
+      });
   }
 }
