@@ -60,6 +60,10 @@ export function measureTargets(page: Page): Promise<string[]> {
       if (box.width <= 2 || box.height <= 2) continue;
       targets.set(taker, box);
     }
+    // A sheet's drag handle lives in the modal's own shadow tree.
+    for (const el of root.shadowRoot?.querySelectorAll('button.modal-handle') ?? []) {
+      targets.set(el, el.getBoundingClientRect());
+    }
 
     const faults: string[] = [];
     const list = [...targets];

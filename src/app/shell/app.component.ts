@@ -39,8 +39,8 @@ import { reloadVisibleScreen } from './reload-visible';
       padding: env(safe-area-inset-top, 0) 8px 0;
       background: var(--app-faixa);
       color: var(--app-texto-claro);
-      font-size: 13px;
-      line-height: 24px;
+      font-size: 0.8125rem;
+      line-height: 1.5rem;
       text-align: center;
       pointer-events: none;
     }

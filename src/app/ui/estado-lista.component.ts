@@ -107,7 +107,7 @@ import { Carga } from './estado-carga';
       gap: 12px;
       margin: 48px 16px;
       color: var(--app-cinza);
-      font-size: 16px;
+      font-size: 1rem;
       text-align: center;
     }
     .linha-falha {

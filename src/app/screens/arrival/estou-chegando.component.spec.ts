@@ -1,9 +1,5 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { ID_CRIANCA, ID_LINK, crianca, link, sessionSettings } from '../../testing/diary-testing';
 import { Config } from '../../foundation/config';
 import { Unidade } from '../../foundation/records';
@@ -13,12 +9,12 @@ import {
   FakeGeolocation,
   fakePlatform,
   provideFakeGeolocation,
-  provideFakePlatform,
   settle,
 } from '../../testing/fake-platform';
 import { Dialogs } from '../../ui/dialogs.service';
 import { EstouChegandoComponent, INTERVALO_ENVIO_MS } from './estou-chegando.component';
 import { corpoGeolocalizacao, envioRecusado } from './geolocalizacao';
+import { screenProviders } from '../../testing/screen';
 
 const SERVER_TIME = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}$/;
 const CENTRO: Unidade = { idunidade: 71, nomeunidade: 'Unidade Centro' };
@@ -74,13 +70,8 @@ describe('EstouChegandoComponent', () => {
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(p),
+        ...screenProviders(p),
         provideFakeGeolocation(geo, app),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: { back: vi.fn(), navigateRoot: vi.fn() } },
         {
           provide: Dialogs,
           useValue: { alert: async (...a: [string, string, string]) => void alerts.push(a) },

@@ -33,7 +33,8 @@ import { PickerModal } from '../../ui/picker-modal';
     .lista {
       list-style: none;
       margin: 0;
-      padding: 8px 0;
+      /* room for the sheet's drag handle, a finger's target above the first row */
+      padding: 48px 0 8px;
     }
     .linha {
       display: flex;

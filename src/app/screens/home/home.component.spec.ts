@@ -1,27 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
-import {
-  HttpTestingController,
-  TestRequest,
-  provideHttpClientTesting,
-} from '@angular/common/http/testing';
+import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { KEPT_NOTE } from '../../api/api-client';
 import { SeguroService } from '../../api/seguro.service';
 import { Config, EndpointKey } from '../../foundation/config';
 import { Crianca, Escola, RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
-import {
-  FakePlatform,
-  fakePlatform,
-  provideFakePlatform,
-  settle,
-} from '../../testing/fake-platform';
+import { FakePlatform, fakePlatform, settle } from '../../testing/fake-platform';
 import { Dialogs } from '../../ui/dialogs.service';
 import { slide } from '../../ui/slide-transition';
 import { HomeComponent } from './home.component';
+import { screenProviders } from '../../testing/screen';
 
 function crianca(id: number, nome: string, over: Partial<Crianca> = {}): Crianca {
   return {
@@ -94,12 +82,7 @@ describe('HomeComponent', () => {
     confirmAnswer = false;
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: nav },
+        ...screenProviders(p, { nav }),
         {
           provide: Dialogs,
           useValue: {

@@ -1,24 +1,16 @@
-import { provideHttpClient } from '@angular/common/http';
-import { HttpTestingController, provideHttpClientTesting } from '@angular/common/http/testing';
+import { HttpTestingController } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
-import { provideRouter } from '@angular/router';
-import { NavController } from '@ionic/angular/nav-controller';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { LoginAnswer } from '../../../api/user.service';
 import { Config } from '../../../foundation/config';
 import { LoginQuilloDTO, RespCrianca } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
 import { PushHandover } from '../../../foundation/push-handover';
-import {
-  FakePlatform,
-  fakePlatform,
-  provideFakePlatform,
-  settle,
-} from '../../../testing/fake-platform';
+import { FakePlatform, fakePlatform, settle } from '../../../testing/fake-platform';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { NETWORK_STATUS, NetworkStatus } from '../../../platform/network-status';
 import { RECONNECT_SETTLE_MS } from '../../../api/offline-state';
 import { LoginComponent } from './login.component';
+import { screenProviders } from '../../../testing/screen';
 
 function link(id: number, escolaId: number): RespCrianca {
   return {
@@ -70,12 +62,7 @@ describe('LoginComponent', () => {
     alerts = [];
     TestBed.configureTestingModule({
       providers: [
-        provideFakePlatform(p),
-        provideHttpClient(),
-        provideHttpClientTesting(),
-        provideIonicAngular(),
-        provideRouter([]),
-        { provide: NavController, useValue: nav },
+        ...screenProviders(p, { nav }),
         {
           provide: Dialogs,
           useValue: { alert: async (...a: [string, string, string]) => void alerts.push(a) },
