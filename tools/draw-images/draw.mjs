@@ -105,30 +105,8 @@ images['logo_login_bottom.webp'] = svg(
   { fit: true, pad: 0.06 },
 );
 
-images['logo_default.png'] = svg(
-  256,
-  256,
-  (() => {
-    const s = 2.55;
-    const tx = 128 - 50 * s;
-    const ty = 130 - 42.5 * s;
-    return `
-    <rect x="0" y="0" width="256" height="256" rx="56" fill="${TEAL}"/>
-    <g transform="translate(${tx} ${ty}) scale(${s})">
-      <g fill="${WHITE}" stroke="${WHITE}" stroke-width="2" stroke-linejoin="round">
-        <path d="${PAGE_L}"/><path d="${PAGE_R}"/>
-      </g>
-      <g stroke="${TEAL}" stroke-width="2.2" stroke-linecap="round" fill="none" opacity="0.55">
-        <path d="M25,31 C31,30 36,30.4 41.5,33"/>
-        <path d="M25,39 C31,38 36,38.4 41.5,41"/>
-        <path d="M25,47 C31,46 36,46.4 41.5,49"/>
-        <path d="M58.5,33 C64,30.4 69,30 75,31"/>
-        <path d="M58.5,41 C64,38.4 69,38 75,39"/>
-        <path d="M58.5,49 C64,46.4 69,46 75,47"/>
-      </g>
-    </g>`;
-  })(),
-);
+// The app's default school logo is its own icon.
+images['logo_default.png'] = appIcon(256);
 
 images['foto.png'] = svg(
   256,
