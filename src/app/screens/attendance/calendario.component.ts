@@ -11,7 +11,7 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { ModalController } from '@ionic/angular/modal-controller';
-import { Subscription } from 'rxjs';
+import { Subscription, finalize } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Crianca, Turma } from '../../foundation/records';
 import { openOnRouteId } from '../../foundation/route-id';
@@ -42,6 +42,8 @@ export class CalendarioComponent {
   readonly _turma = signal<Turma | undefined>(undefined);
   readonly _calendarioEventos = signal<EventoCalendario[]>([]);
   readonly _eventosDia = signal<EventoCalendario[] | undefined>(undefined);
+  /** The first answer for the class shown is on its way. */
+  protected readonly aguardando = signal(false);
 
   protected readonly temVariasTurmas = computed(() => this._arTurma().length > 1);
   private readonly mes = viewChild(MonthCalendarComponent);
@@ -75,8 +77,10 @@ export class CalendarioComponent {
     if (!turma || !crianca) return;
     // Only the class now shown may fill the calendar: an answer for one left behind is dropped.
     this.load?.unsubscribe();
+    this.aguardando.set(true);
     this.load = this.agenda
       .calendario({ id: crianca.id }, turma.idturma, turma.idunidade, crianca.idescola)
+      .pipe(finalize(() => this.aguardando.set(false)))
       .subscribe({
         next: (list) => this._calendarioEventos.set(eventosDe(list)),
         error: () => undefined,

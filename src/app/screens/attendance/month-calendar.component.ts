@@ -9,6 +9,7 @@ import {
   inject,
   input,
   output,
+  untracked,
 } from '@angular/core';
 import { Calendar } from '@fullcalendar/core';
 import ptBrLocale from '@fullcalendar/core/locales/pt-br';
@@ -17,6 +18,22 @@ import { Util } from '../../foundation/util';
 import { EventoCalendario, corDoTexto } from './calendario-rules';
 
 const SELECTED = 'dia-selecionado';
+
+/** While the first events are on their way, the month waits at most this long to be drawn. */
+export const FIRST_DRAW_WAIT_MS = 300;
+
+// The first date or number formatting of a page loads the locale's data: about 100 ms on a
+// slow phone, which the month's first draw would wait for. This code is fetched while the page
+// is idle, ahead of a tap, so the data is loaded then too.
+if (typeof requestIdleCallback === 'function') {
+  requestIdleCallback(
+    () => {
+      new Intl.NumberFormat('pt-br').format(0);
+      new Intl.DateTimeFormat('pt-br', { month: 'long' }).format(0);
+    },
+    { timeout: 5000 },
+  );
+}
 
 function sameDay(a: Date | undefined, b: Date): boolean {
   return (
@@ -44,10 +61,17 @@ export class MonthCalendarComponent {
   private readonly util = inject(Util);
 
   readonly events = input<readonly EventoCalendario[]>([]);
+  /**
+   * True while the first events are asked for: the month is drawn once, with them, instead of
+   * empty and then again (each draw is a long task on a slow phone).
+   */
+  readonly waiting = input(false);
   readonly dateSelected = output<Date>();
 
   private calendar?: Calendar;
   private selected?: Date;
+  private drawnWidth?: number;
+  private deadline?: ReturnType<typeof setTimeout>;
 
   constructor() {
     afterNextRender(() => {
@@ -70,10 +94,33 @@ export class MonthCalendarComponent {
       // plugin (dragging, selecting ranges) would add 35 kB for this one event.
       el.addEventListener('click', (event) => this.onTap(event));
       this.show(this.events());
-      this.calendar.render();
+      if (untracked(this.waiting))
+        this.deadline = setTimeout(() => this.draw(), FIRST_DRAW_WAIT_MS);
+      else this.draw();
     });
-    effect(() => this.show(this.events()));
-    inject(DestroyRef).onDestroy(() => this.calendar?.destroy());
+    effect(() => {
+      const events = this.events();
+      const waiting = this.waiting();
+      untracked(() => {
+        this.show(events);
+        if (!waiting) this.draw();
+      });
+    });
+    inject(DestroyRef).onDestroy(() => {
+      clearTimeout(this.deadline);
+      this.calendar?.destroy();
+    });
+  }
+
+  private draw(): void {
+    if (!this.calendar || this.drawnWidth !== undefined) return;
+    clearTimeout(this.deadline);
+    this.calendar.render();
+    this.drawnWidth = this.width();
+  }
+
+  private width(): number {
+    return this.host.nativeElement.querySelector<HTMLElement>('.mes')?.clientWidth ?? 0;
   }
 
   private rotulos() {
@@ -84,9 +131,13 @@ export class MonthCalendarComponent {
     };
   }
 
-  /** Lays the view out again, for when its page has just become visible. */
+  /** Lays the view out again if its width changed since it was drawn (drawn while hidden). */
   updateSize(): void {
-    this.calendar?.updateSize();
+    if (!this.calendar || this.drawnWidth === undefined) return;
+    const width = this.width();
+    if (width === this.drawnWidth) return;
+    this.drawnWidth = width;
+    this.calendar.updateSize();
   }
 
   private hideIcons(): void {
