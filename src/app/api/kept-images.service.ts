@@ -1,4 +1,5 @@
 import { Injectable, inject } from '@angular/core';
+import { IdleQueue } from '../foundation/idle-queue';
 import { ImageKeeper } from '../foundation/kept-images';
 import { NETWORK_STATUS } from '../platform/network-status';
 import { KeptAnswers } from './kept-answers.service';
@@ -32,6 +33,7 @@ export class KeptImages implements ImageKeeper {
   private readonly network = inject(NETWORK_STATUS);
   private readonly offline = inject(OfflineState);
   private readonly done = new Set<string>();
+  private readonly later = new IdleQueue(2000);
   fetchPicture: PictureFetch = fetchPicture;
 
   shown(url: string): void {
@@ -40,11 +42,14 @@ export class KeptImages implements ImageKeeper {
     this.done.add(url);
     // Taken now: the picture belongs to the login that saw it, even if another signs in meanwhile.
     const key = this.kept.idOf('IMG ' + url);
+    // Read, encoded and sealed while the page is idle, not while the screen that shows it opens.
     // The browser has it in its cache by now, so this read costs no second download.
-    void this.fetchPicture(url)
-      .then(asDataUrl)
-      .then(async (data) => this.kept.keep(await key, 'image', data))
-      .catch(() => this.done.delete(url));
+    this.later.add(() => {
+      void this.fetchPicture(url)
+        .then(asDataUrl)
+        .then(async (data) => this.kept.keep(await key, 'image', data))
+        .catch(() => this.done.delete(url));
+    });
   }
 
   async find(url: string): Promise<string | undefined> {

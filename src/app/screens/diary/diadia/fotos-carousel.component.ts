@@ -10,6 +10,7 @@ import {
   output,
   viewChild,
 } from '@angular/core';
+import { IdleQueue } from '../../../foundation/idle-queue';
 import { Util } from '../../../foundation/util';
 import { FallbackImgComponent } from '../../../ui/fallback-img.component';
 import { FotoAtividade } from '../../../api/feed';
@@ -21,29 +22,7 @@ interface Slider {
 
 // Sliders start one at a time while the page is idle, so scrolling through a long feed never
 // waits for them; a slider is started only once its photos are on screen.
-const waiting: (() => void)[] = [];
-let pumping = false;
-
-function pump(): void {
-  if (pumping || waiting.length === 0) return;
-  pumping = true;
-  const next = () => {
-    pumping = false;
-    waiting.shift()?.();
-    pump();
-  };
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(next, { timeout: 1000 });
-  else setTimeout(next, 50);
-}
-
-function whenIdle(start: () => void): () => void {
-  waiting.push(start);
-  pump();
-  return () => {
-    const i = waiting.indexOf(start);
-    if (i >= 0) waiting.splice(i, 1);
-  };
-}
+const sliders = new IdleQueue(1000);
 
 /**
  * The photos of a post, one slide each, with page dots or a fill indicator. The slider starts
@@ -95,7 +74,7 @@ export class FotosCarouselComponent {
       this.cancel?.();
       this.cancel = undefined;
       if (!shown) return;
-      this.cancel = whenIdle(() => {
+      this.cancel = sliders.add(() => {
         this.cancel = undefined;
         this.observer?.disconnect();
         void this.start();
