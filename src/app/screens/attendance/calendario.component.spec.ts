@@ -225,6 +225,8 @@ describe('CalendarioComponent', () => {
     pending().flush([]);
     await settle();
     await fixture.whenStable();
+    // The month is drawn a frame after its page shows.
+    await vi.waitFor(() => expect(el.querySelector('.fc-toolbar-title')).not.toBeNull());
     const title = el.querySelector('.fc-toolbar-title')?.textContent ?? '';
     const month = new Date().toLocaleString('pt-BR', { month: 'long' });
     expect(title.toLowerCase()).toContain(month);

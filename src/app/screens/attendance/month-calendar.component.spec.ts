@@ -60,20 +60,31 @@ describe('MonthCalendarComponent', () => {
       fixture.componentRef.setInput('events', [event]);
       fixture.componentRef.setInput('waiting', false);
       await fixture.whenStable();
-      expect(draws).toEqual([['Presente']]);
+      await vi.waitFor(() => expect(draws).toEqual([['Presente']]));
       expect(el.querySelector('.fc-daygrid-day')).not.toBeNull();
     });
 
     it('draws the empty month after a short wait, and the events later on it', async () => {
       const { fixture, draws, el, held } = await waitingMonth();
-      await wait(FIRST_DRAW_WAIT_MS + 50);
-      expect(draws).toEqual([[]]);
+      await wait(FIRST_DRAW_WAIT_MS);
+      await vi.waitFor(() => expect(draws).toEqual([[]]));
       expect(el.querySelector('.fc-daygrid-day')).not.toBeNull();
       fixture.componentRef.setInput('events', [event]);
       fixture.componentRef.setInput('waiting', false);
       await fixture.whenStable();
       expect(draws).toEqual([[]]);
       expect(held()).toEqual(['Presente']);
+    });
+
+    it('waits for its page to begin coming in, so the entrance is not held up by the draw', async () => {
+      const { fixture, draws, el } = await waitingMonth();
+      el.classList.add('ion-page', 'ion-page-invisible');
+      fixture.componentRef.setInput('waiting', false);
+      await fixture.whenStable();
+      await wait(100);
+      expect(draws).toEqual([]);
+      el.classList.remove('ion-page-invisible');
+      await vi.waitFor(() => expect(draws).toEqual([[]]));
     });
   });
 });

@@ -35,6 +35,28 @@ if (typeof requestIdleCallback === 'function') {
   );
 }
 
+/**
+ * Runs `draw` once the page holding `el` has begun to come in (its entrance starts by making
+ * it visible), a frame later: the entrance then slides on by itself while the long draw holds
+ * the page's script. Gives back a function that cancels it.
+ */
+function oncePageShows(el: HTMLElement, draw: () => void): () => void {
+  let frame = 0;
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const check = () => {
+    if (el.closest('.ion-page')?.classList.contains('ion-page-invisible')) {
+      frame = requestAnimationFrame(check);
+      return;
+    }
+    frame = requestAnimationFrame(() => (timer = setTimeout(draw)));
+  };
+  check();
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}
+
 function sameDay(a: Date | undefined, b: Date): boolean {
   return (
     a !== undefined &&
@@ -72,6 +94,7 @@ export class MonthCalendarComponent {
   private selected?: Date;
   private drawnWidth?: number;
   private deadline?: ReturnType<typeof setTimeout>;
+  private cancelDraw?: () => void;
 
   constructor() {
     afterNextRender(() => {
@@ -108,15 +131,18 @@ export class MonthCalendarComponent {
     });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.deadline);
+      this.cancelDraw?.();
       this.calendar?.destroy();
     });
   }
 
   private draw(): void {
-    if (!this.calendar || this.drawnWidth !== undefined) return;
+    if (!this.calendar || this.drawnWidth !== undefined || this.cancelDraw) return;
     clearTimeout(this.deadline);
-    this.calendar.render();
-    this.drawnWidth = this.width();
+    this.cancelDraw = oncePageShows(this.host.nativeElement, () => {
+      this.calendar?.render();
+      this.drawnWidth = this.width();
+    });
   }
 
   private width(): number {
