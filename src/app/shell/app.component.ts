@@ -1,13 +1,10 @@
 import {
-  ApplicationRef,
   ChangeDetectionStrategy,
   Component,
   DOCUMENT,
   DestroyRef,
-  EnvironmentInjector,
   effect,
   inject,
-  isDevMode,
   viewChild,
 } from '@angular/core';
 import {
@@ -17,12 +14,12 @@ import {
   NavigationStart,
   Router,
 } from '@angular/router';
-import { Subscription } from 'rxjs';
+import { SwUpdate } from '@angular/service-worker';
+import { filter } from 'rxjs';
 import { IonApp } from '@ionic/angular/ion-app';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { OfflineState } from '../api/offline-state';
 import { Util } from '../foundation/util';
-import { isNativeShell } from '../platform/native-shell';
 import { Dialogs } from '../ui/dialogs.service';
 import { NavigationProgressComponent } from './navigation-progress.component';
 import { reloadVisibleScreen } from './reload-visible';
@@ -95,28 +92,13 @@ export class AppComponent {
     });
   }
 
-  /**
-   * A browser keeps the app shell and every chunk for a start without network (the phone apps
-   * carry their files already). The worker is registered once the app is stable, or after 5 s,
-   * its code fetched then; a new version it fetched is taken now if the user agrees, else at
-   * the next start.
-   */
-  private offerUpdates(): Subscription | undefined {
-    if (isDevMode() || isNativeShell() || !('serviceWorker' in navigator)) return undefined;
-    const injector = inject(EnvironmentInjector);
-    const subscription = new Subscription();
-    const ready = Promise.race([
-      inject(ApplicationRef).whenStable(),
-      new Promise((resolve) => setTimeout(resolve, 5000)),
-    ]);
-    void ready
-      .then(() => import('./app-updates'))
-      .then(({ registerWorker }) => {
-        if (subscription.closed) return;
-        subscription.add(registerWorker(injector).subscribe(() => void this.askToUpdate()));
-      })
-      .catch(() => undefined);
-    return subscription;
+  /** A new version, fetched in the background, is taken now if the user agrees, else next start. */
+  private offerUpdates() {
+    const sw = inject(SwUpdate);
+    if (!sw.isEnabled) return undefined;
+    return sw.versionUpdates
+      .pipe(filter((e) => e.type === 'VERSION_READY'))
+      .subscribe(() => void this.askToUpdate());
   }
 
   private async askToUpdate(): Promise<void> {

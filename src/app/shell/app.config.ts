@@ -2,6 +2,7 @@ import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   ApplicationConfig,
   inject,
+  isDevMode,
   provideAppInitializer,
   provideBrowserGlobalErrorListeners,
   provideZonelessChangeDetection,
@@ -14,11 +15,13 @@ import {
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideIonicAngular } from '@ionic/angular/provide';
+import { provideServiceWorker } from '@angular/service-worker';
 import { offlineInterceptor } from '../api/offline.interceptor';
 import { timeoutInterceptor } from '../api/timeout.interceptor';
 import { KeptImages } from '../api/kept-images.service';
 import { IMAGE_KEEPER } from '../foundation/kept-images';
 import { Util } from '../foundation/util';
+import { isNativeShell } from '../platform/native-shell';
 import { providePlatform } from '../platform/platform.providers';
 import { TEXT_ZOOM } from '../platform/text-zoom';
 import { routes } from './app.routes';
@@ -39,6 +42,12 @@ export const appConfig: ApplicationConfig = {
     provideHttpClient(withInterceptors([offlineInterceptor, timeoutInterceptor])),
     providePlatform(),
     { provide: IMAGE_KEEPER, useExisting: KeptImages },
+    // A browser keeps the app shell and every chunk for a start without network; the phone
+    // apps carry their files already.
+    provideServiceWorker('ngsw-worker.js', {
+      enabled: !isDevMode() && !isNativeShell(),
+      registrationStrategy: 'registerWhenStable:5000',
+    }),
     provideAppInitializer(() => {
       handOverPushMessages();
       focusEachNewScreen();
