@@ -210,10 +210,13 @@ export function checkerboardPng(size = 16): Buffer {
   ]);
 }
 
-/** Waits until the service worker holds every file of the app shell and every chunk. */
+/**
+ * Waits until the service worker holds every file of the app shell and every chunk. (Polled
+ * from here: a waiting function that returns a promise counts as done at once.)
+ */
 export async function shellKept(page: Page): Promise<void> {
-  await page.waitForFunction(
-    async () => {
+  const kept = () =>
+    page.evaluate(async () => {
       const reg = await navigator.serviceWorker.getRegistration();
       if (!reg?.active) return false;
       const manifest = (await (await fetch('/ngsw.json?t=' + Date.now())).json()) as {
@@ -229,8 +232,6 @@ export async function shellKept(page: Page): Promise<void> {
         }
       }
       return want.length > 0 && want.every((u) => have.has(u));
-    },
-    null,
-    { timeout: 20000, polling: 300 },
-  );
+    });
+  await expect.poll(kept, { timeout: 20000, intervals: [300] }).toBe(true);
 }
