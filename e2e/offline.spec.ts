@@ -297,6 +297,8 @@ test.describe('without a network', () => {
       .poll(() => storedData(context, page))
       .toEqual({ kept: [0, 0], local: ['CapacitorStorage.idioma'] });
 
+    // The app itself opens offline; only the family's data must be gone.
+    await shellKept(page);
     await context.setOffline(true);
     await page.goto('/financeiro/701');
     await expect(page.getByTestId('financeiro-item')).toHaveCount(0);

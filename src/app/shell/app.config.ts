@@ -24,12 +24,16 @@ import { Util } from '../foundation/util';
 import { isNativeShell } from '../platform/native-shell';
 import { providePlatform } from '../platform/platform.providers';
 import { TEXT_ZOOM } from '../platform/text-zoom';
+import { switchMap, timer } from 'rxjs';
 import { routes } from './app.routes';
 import { prefersReducedMotion } from '../ui/motion';
 import { Theme } from '../ui/theme';
-import { PreloadAfterHome } from './preload-after-home';
+import { PreloadAfterHome, whenIdle } from './preload-after-home';
 import { handOverPushMessages } from './push-handover';
 import { focusEachNewScreen } from './screen-focus';
+
+/** How long after the start the worker is registered, at the earliest. */
+const WORKER_AFTER_MS = 3000;
 
 export const appConfig: ApplicationConfig = {
   providers: [
@@ -43,10 +47,11 @@ export const appConfig: ApplicationConfig = {
     providePlatform(),
     { provide: IMAGE_KEEPER, useExisting: KeptImages },
     // A browser keeps the app shell and every chunk for a start without network; the phone
-    // apps carry their files already.
+    // apps carry their files already. The worker's first install fetches every file of the app:
+    // it waits until the first screen has had the line to itself, and the page is idle.
     provideServiceWorker('ngsw-worker.js', {
       enabled: !isDevMode() && !isNativeShell(),
-      registrationStrategy: 'registerWhenStable:5000',
+      registrationStrategy: () => timer(WORKER_AFTER_MS).pipe(switchMap(() => whenIdle())),
     }),
     provideAppInitializer(() => {
       handOverPushMessages();

@@ -36,7 +36,7 @@ export const FROM_HOME: readonly string[] = [
 ];
 
 /** Runs when the browser has nothing else to do, or soon in one that cannot say. */
-function whenIdle(): Observable<void> {
+export function whenIdle(): Observable<void> {
   return new Observable<void>((sub) => {
     const done = () => {
       sub.next();
