@@ -72,6 +72,23 @@ test.describe('a long feed', () => {
     expect(far.at).toEqual(far.at.map((_, i) => far.at[0] + i));
     expect(far.at[0]).toBeGreaterThan(1);
 
+    // A wheel scroll still on its way would carry the list on after the jump to the top.
+    const scrollTop = () =>
+      content.evaluate(
+        async (el) => (await (el as HTMLIonContentElement).getScrollElement()).scrollTop,
+      );
+    let last = -1;
+    await expect
+      .poll(
+        async () => {
+          const now = await scrollTop();
+          const still = now === last;
+          last = now;
+          return still;
+        },
+        { timeout: 10000, intervals: [300] },
+      )
+      .toBe(true);
     await content.evaluate((el) => (el as HTMLIonContentElement).scrollToTop(0));
     await expect(page.getByTestId('feed-titulo').first()).toHaveText('Post 1');
     const top = await positions(page);
