@@ -1,4 +1,17 @@
 /**
+ * Runs `run` once the page is idle, at most `timeoutMs` later; a browser that cannot tell when
+ * it is idle runs it after `fallbackMs`. Gives back a function that cancels it.
+ */
+export function onIdle(run: () => void, timeoutMs: number, fallbackMs: number): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const id = requestIdleCallback(run, { timeout: timeoutMs });
+    return () => cancelIdleCallback(id);
+  }
+  const id = setTimeout(run, fallbackMs);
+  return () => clearTimeout(id);
+}
+
+/**
  * Jobs that can wait, run one per idle moment of the page, in the order they came, so none of
  * them lengthens a frame the user is waiting for. A browser that cannot tell when it is idle
  * runs the next job after a short pause.
@@ -31,8 +44,6 @@ export class IdleQueue {
         this.pump();
       }
     };
-    if (typeof requestIdleCallback === 'function')
-      requestIdleCallback(next, { timeout: this.timeoutMs });
-    else setTimeout(next, 50);
+    onIdle(next, this.timeoutMs, 50);
   }
 }

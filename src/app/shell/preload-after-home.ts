@@ -9,6 +9,7 @@ import {
   Router,
 } from '@angular/router';
 import { Observable, Subscription, catchError, of, switchMap, timer } from 'rxjs';
+import { onIdle } from '../foundation/idle-queue';
 
 /**
  * The screens Home opens, by their route paths, in the order their code is fetched: the diary
@@ -37,18 +38,16 @@ export const FROM_HOME: readonly string[] = [
 
 /** Runs when the browser has nothing else to do, or soon in one that cannot say. */
 export function whenIdle(): Observable<void> {
-  return new Observable<void>((sub) => {
-    const done = () => {
-      sub.next();
-      sub.complete();
-    };
-    if (typeof requestIdleCallback === 'function') {
-      const id = requestIdleCallback(done, { timeout: 3000 });
-      return () => cancelIdleCallback(id);
-    }
-    const id = setTimeout(done, 500);
-    return () => clearTimeout(id);
-  });
+  return new Observable<void>((sub) =>
+    onIdle(
+      () => {
+        sub.next();
+        sub.complete();
+      },
+      3000,
+      500,
+    ),
+  );
 }
 
 /** After a screen opened, its entrance and first data have the line to themselves this long. */

@@ -14,6 +14,7 @@ import {
 import { Calendar } from '@fullcalendar/core';
 import ptBrLocale from '@fullcalendar/core/locales/pt-br';
 import dayGridPlugin from '@fullcalendar/daygrid';
+import { onIdle } from '../../foundation/idle-queue';
 import { Util } from '../../foundation/util';
 import { EventoCalendario, corDoTexto } from './calendario-rules';
 
@@ -25,15 +26,14 @@ export const FIRST_DRAW_WAIT_MS = 300;
 // The first date or number formatting of a page loads the locale's data: about 100 ms on a
 // slow phone, which the month's first draw would wait for. This code is fetched while the page
 // is idle, ahead of a tap, so the data is loaded then too.
-if (typeof requestIdleCallback === 'function') {
-  requestIdleCallback(
-    () => {
-      new Intl.NumberFormat('pt-br').format(0);
-      new Intl.DateTimeFormat('pt-br', { month: 'long' }).format(0);
-    },
-    { timeout: 5000 },
-  );
-}
+onIdle(
+  () => {
+    new Intl.NumberFormat('pt-br').format(0);
+    new Intl.DateTimeFormat('pt-br', { month: 'long' }).format(0);
+  },
+  5000,
+  500,
+);
 
 /**
  * Runs `draw` once the page holding `el` has begun to come in (its entrance starts by making
