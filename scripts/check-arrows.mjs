@@ -3,11 +3,10 @@
 // foundation -> platform). shell is the outermost ring; testing/ serves the specs only.
 // One screen may open another's screen (the event detail from the brand's events list):
 // that is sideways, not outward.
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve, sep } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { dirname, relative, resolve, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
-const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app');
+import { appRoot, filesUnder } from './app-files.mjs';
 
 const allowed = {
   platform: [],
@@ -19,14 +18,6 @@ const allowed = {
   testing: ['api', 'ui', 'foundation', 'platform'],
 };
 
-function* sourceFiles(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* sourceFiles(path);
-    else if (entry.name.endsWith('.ts')) yield path;
-  }
-}
-
 // The ring and, inside screens/, the folder a file belongs to.
 function placeOf(root, file) {
   const [ring, room] = relative(root, file).split(sep);
@@ -37,7 +28,7 @@ const importPattern = /(?:from\s+|import\s*\(\s*|import\s+)['"](\.[^'"]+)['"]/g;
 
 export function outwardImports(root = appRoot) {
   const faults = [];
-  for (const file of sourceFiles(root)) {
+  for (const file of filesUnder(root, (name) => name.endsWith('.ts'))) {
     const from = placeOf(root, file);
     if (!(from.ring in allowed)) {
       faults.push(`${relative(root, file)}: not inside a known ring`);

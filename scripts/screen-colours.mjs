@@ -1,19 +1,12 @@
 // Finds colours written into the app's styles instead of taken from the tokens in
 // src/styles.scss, where each colour has its light and dark value. Looks at style sheets,
 // components' inline styles and style attributes of templates.
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appRoot, filesUnder, notSpec } from './app-files.mjs';
 
-const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app');
-
-function* files(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* files(path);
-    else if (/\.(scss|ts|html)$/.test(entry.name) && !entry.name.endsWith('.spec.ts')) yield path;
-  }
-}
+const styled = (name) => /\.(scss|ts|html)$/.test(name) && notSpec(name);
 
 const NAMED = [
   'white',
@@ -85,7 +78,7 @@ export function stylePieces(source, kind) {
 
 export function literalColours(root = appRoot) {
   const faults = [];
-  for (const file of files(root)) {
+  for (const file of filesUnder(root, styled)) {
     const source = readFileSync(file, 'utf8');
     const kind = file.split('.').pop();
     for (const piece of stylePieces(source, kind)) {

@@ -1,20 +1,14 @@
 // Finds texts written into screens and shared view pieces instead of taken from Idioma.
 // A heuristic, tuned to how this app writes its code: prose in template text, in label
 // attributes, in quoted literals of template expressions, and in string literals of code.
-import { readdirSync, readFileSync } from 'node:fs';
-import { dirname, join, relative, resolve } from 'node:path';
+import { readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { appRoot, filesUnder, notSpec } from './app-files.mjs';
 
-const appRoot = resolve(dirname(fileURLToPath(import.meta.url)), '..', 'src', 'app');
 const ROOMS = ['screens', 'ui'];
 
-function* files(dir) {
-  for (const entry of readdirSync(dir, { withFileTypes: true })) {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) yield* files(path);
-    else if (/\.(ts|html)$/.test(entry.name) && !entry.name.endsWith('.spec.ts')) yield path;
-  }
-}
+const viewCode = (name) => /\.(ts|html)$/.test(name) && notSpec(name);
 
 // Prose in code: two words or a Portuguese letter. A single plain word in code is more often a
 // value the server sends ('Ativo') than a text, so templates are checked more strictly.
@@ -72,7 +66,7 @@ export function codeTexts(ts) {
 export function literalTexts(root = appRoot) {
   const faults = [];
   for (const room of ROOMS) {
-    for (const file of files(join(root, room))) {
+    for (const file of filesUnder(join(root, room), viewCode)) {
       const source = readFileSync(file, 'utf8');
       const texts = file.endsWith('.html') ? templateTexts(source) : codeTexts(source);
       for (const t of texts) faults.push(`${relative(root, file)}: ${JSON.stringify(t)}`);
