@@ -14,3 +14,9 @@ export function recordList<T>(make: (json: unknown) => T): (answer: unknown) => 
     return answer.map(make);
   };
 }
+
+/** An answer that must be a JSON list, its null elements left out; anything else fails. */
+export function presentList<T>(answer: unknown): T[] {
+  if (!Array.isArray(answer)) throw new Error('the answer is not a list');
+  return answer.filter((e): e is T => e != null);
+}

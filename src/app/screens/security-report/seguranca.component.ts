@@ -6,6 +6,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { Subscription, map } from 'rxjs';
 import { OcorrenciasSeguranca, TopicosSeguranca, UserService } from '../../api/user.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
+import { presentList } from '../../foundation/record-fields';
 import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
@@ -63,7 +64,7 @@ export class SegurancaComponent {
     this._arTopicos.set(undefined);
     this.call?.unsubscribe();
     this.call = this.estado
-      .seguir(this.userService.topicosSeguranca().pipe(map(soTopicos)))
+      .seguir(this.userService.topicosSeguranca().pipe(map(presentList<TopicosSeguranca>)))
       .subscribe({
         next: (list) => this._arTopicos.set(list),
         error: () => undefined,
@@ -117,10 +118,4 @@ export class SegurancaComponent {
         error: () => undefined,
       });
   }
-}
-
-/** An answer that is not a list tells nothing: it counts as a failed load. */
-function soTopicos(list: unknown): TopicosSeguranca[] {
-  if (!Array.isArray(list)) throw new Error('the topics answer is not a list');
-  return list.filter((t): t is TopicosSeguranca => t != null);
 }

@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { Subscription, map } from 'rxjs';
 import { EscolaDicas, UserService } from '../../api/user.service';
 import { Crianca } from '../../foundation/records';
+import { presentList } from '../../foundation/record-fields';
 import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
@@ -50,7 +51,11 @@ export class DicasComponent {
       return;
     }
     this.call = this.estado
-      .seguir(this.userService.dicasAluno(crianca.id, crianca.idescola).pipe(map(soDicas)))
+      .seguir(
+        this.userService
+          .dicasAluno(crianca.id, crianca.idescola)
+          .pipe(map(presentList<EscolaDicas>)),
+      )
       .subscribe({
         next: (list) => this._arDicas.set(list),
         error: () => undefined,
@@ -65,10 +70,4 @@ export class DicasComponent {
     // One route parameter: the child's id, "|" and the address unchanged (the router encodes it).
     void this.nav.navigateForward(['/dicasconteudo', `${this._crianca()?.id}|${dica.urlDica}`]);
   }
-}
-
-/** An answer that is not a list tells nothing: it counts as a failed load. */
-function soDicas(list: unknown): EscolaDicas[] {
-  if (!Array.isArray(list)) throw new Error('the tips answer is not a list');
-  return list.filter((d): d is EscolaDicas => d != null);
 }
