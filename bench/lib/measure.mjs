@@ -148,8 +148,11 @@ const STEP_PX = 1000;
 const STEP_MS = 100;
 
 /** Scrolls the feed with the wheel until `target` posts are loaded and no more follow. */
-async function scrollFeed(page, target, timeoutMs) {
-  const box = await page.locator('app-diadia ion-content').boundingBox();
+// Playwright's first box query loads its own script into the page (~0.5 MB of heap): done before
+// the first heap figure, so the two figures differ by what the app itself grew.
+const feedBox = (page) => page.locator('app-diadia ion-content').boundingBox();
+
+async function scrollFeed(page, box, target, timeoutMs) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const deadline = Date.now() + timeoutMs;
   let loaded = 0;
@@ -227,13 +230,14 @@ export async function appRun(browser, url, { login, password, child, feedItems, 
     const feedAt = await waitFor(page, 'feed', 20);
     await page.evaluate(() => window.__bench.idle(1000));
     const firstEnd = await page.evaluate(() => performance.now());
+    const box = await feedBox(page);
     const first = {
       elements: await page.evaluate(() => window.__bench.countElements()),
       heap: await heap(cdp),
     };
 
     const scrollStart = await page.evaluate(() => performance.now());
-    const loaded = await scrollFeed(page, feedItems, scrollTimeoutMs);
+    const loaded = await scrollFeed(page, box, feedItems, scrollTimeoutMs);
     await page.evaluate(() => window.__bench.idle(1000));
     const scrollEnd = await page.evaluate(() => performance.now());
     const long = {
