@@ -16,6 +16,7 @@ import ptBrLocale from '@fullcalendar/core/locales/pt-br';
 import dayGridPlugin from '@fullcalendar/daygrid';
 import { onIdle } from '../../foundation/idle-queue';
 import { Util } from '../../foundation/util';
+import { oncePageShows } from '../../ui/page-shows';
 import { EventoCalendario, corDoTexto } from './calendario-rules';
 
 const SELECTED = 'dia-selecionado';
@@ -34,28 +35,6 @@ onIdle(
   5000,
   500,
 );
-
-/**
- * Runs `draw` once the page holding `el` has begun to come in (its entrance starts by making
- * it visible), a frame later: the entrance then slides on by itself while the long draw holds
- * the page's script. Gives back a function that cancels it.
- */
-function oncePageShows(el: HTMLElement, draw: () => void): () => void {
-  let frame = 0;
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  const check = () => {
-    if (el.closest('.ion-page')?.classList.contains('ion-page-invisible')) {
-      frame = requestAnimationFrame(check);
-      return;
-    }
-    frame = requestAnimationFrame(() => (timer = setTimeout(draw)));
-  };
-  check();
-  return () => {
-    cancelAnimationFrame(frame);
-    clearTimeout(timer);
-  };
-}
 
 function sameDay(a: Date | undefined, b: Date): boolean {
   return (

@@ -70,6 +70,21 @@ describe('DiadiaComponent', () => {
       expect(listState(el)).toBe('nenhum');
     });
 
+    it('keeps the loading rows while its page has not begun to come in, then draws the posts', async () => {
+      document.body.classList.add('ion-page-invisible');
+      try {
+        await open();
+        await reply(page(1, 2));
+        await settle();
+        expect(titles()).toEqual([]);
+        expect(listState(el)).toBe('carregando');
+      } finally {
+        document.body.classList.remove('ion-page-invisible');
+      }
+      await vi.waitFor(() => expect(titles()).toEqual(['Atividade 1', 'Atividade 2']));
+      expect(listState(el)).toBe('nenhum');
+    });
+
     it('shows the no-records text only once the server answered with nothing', async () => {
       await open();
       await reply([]);

@@ -2,9 +2,11 @@ import {
   CUSTOM_ELEMENTS_SCHEMA,
   ChangeDetectionStrategy,
   Component,
+  DestroyRef,
   ElementRef,
   OnInit,
   afterNextRender,
+  computed,
   inject,
   signal,
   viewChild,
@@ -23,6 +25,7 @@ import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
 import { EstadoListaComponent } from '../../../ui/estado-lista.component';
 import { GlyphComponent } from '../../../ui/glyph.component';
 import { IonSearchbarElement } from '../../../ui/ion-searchbar-element';
+import { oncePageShows } from '../../../ui/page-shows';
 import { eventText } from '../../../ui/ion-form-elements';
 import { Feed } from '../../../api/feed';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
@@ -74,7 +77,11 @@ export class DiadiaComponent implements OnInit {
   readonly _arFeed = this.paginas.items;
   _arFeedCompleto: Feed[] = [];
   readonly semMais = this.paginas.semMais;
-  protected readonly carga = this.paginas.carga;
+  // The posts are drawn once the screen has begun to come in: drawn before, they would hold
+  // its entrance back by the time they take; until then the loading rows stand in.
+  private readonly entrou = signal(false);
+  protected readonly mostraPosts = computed(() => this.entrou() && this._arFeed().length > 0);
+  protected readonly carga = computed(() => (this.entrou() ? this.paginas.carga() : 'carregando'));
 
   protected readonly ios = this.util.getOS() === 'IOS';
   // Only the posts near the screen are drawn, so a long feed stays light.
@@ -84,7 +91,10 @@ export class DiadiaComponent implements OnInit {
 
   constructor() {
     this.janela.connect(this._arFeed, this.ios);
+    const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+    const destroyRef = inject(DestroyRef);
     afterNextRender(() => {
+      destroyRef.onDestroy(oncePageShows(host, () => this.entrou.set(true)));
       if (typeof ResizeObserver === 'undefined') return;
       void this.content()
         .getScrollElement()
