@@ -1,4 +1,5 @@
 // Small fixtures shared by the diary's unit tests.
+import { vi } from 'vitest';
 import { Crianca, Escola, LoginQuilloDTO, RespCrianca } from '../foundation/records';
 
 export const ID_LINK = 1001;
@@ -112,4 +113,11 @@ export function indicatorEvent(): {
     completed: () => count,
     offAtEnd: () => offAtEnd,
   };
+}
+
+/** Until the feed tab has come in: its posts and refresher are drawn a frame after its page shows. */
+export function feedCameIn(el: HTMLElement): Promise<void> {
+  return vi.waitFor(() => {
+    if (!el.querySelector('[data-testid=diadia-refresher]')) throw new Error('the feed is not in');
+  });
 }

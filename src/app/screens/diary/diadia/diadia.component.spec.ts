@@ -2,7 +2,13 @@ import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture } from '@angular/core/testing';
 import { Config } from '../../../foundation/config';
 import { FakePlatform, fakePlatform, settle } from '../../../testing/fake-platform';
-import { ID_CRIANCA, feedJson, indicatorEvent, textOf } from '../../../testing/diary-testing';
+import {
+  ID_CRIANCA,
+  feedCameIn,
+  feedJson,
+  indicatorEvent,
+  textOf,
+} from '../../../testing/diary-testing';
 import { ModalFotoComponent } from '../modal-foto/modal-foto.component';
 import {
   FakeModals,
@@ -25,11 +31,12 @@ describe('DiadiaComponent', () => {
   let el: HTMLElement;
   let modals: FakeModals;
 
-  async function open(): Promise<void> {
+  async function open({ cameIn = true } = {}): Promise<void> {
     ({ http, fixture, cmp, el, modals } = await openListScreen(DiadiaComponent, {
       platform: p,
       hostChild: true,
     }));
+    if (cameIn) await feedCameIn(el);
   }
 
   /** Answers the one pending feed call and returns the page it asked for. */
@@ -70,19 +77,21 @@ describe('DiadiaComponent', () => {
       expect(listState(el)).toBe('nenhum');
     });
 
-    it('keeps the loading rows while its page has not begun to come in, then draws the posts', async () => {
+    it('keeps the loading rows while its page has not begun to come in, then draws the posts and the refresher', async () => {
       document.body.classList.add('ion-page-invisible');
       try {
-        await open();
+        await open({ cameIn: false });
         await reply(page(1, 2));
         await settle();
         expect(titles()).toEqual([]);
         expect(listState(el)).toBe('carregando');
+        expect(el.querySelector('ion-refresher')).toBeNull();
       } finally {
         document.body.classList.remove('ion-page-invisible');
       }
       await vi.waitFor(() => expect(titles()).toEqual(['Atividade 1', 'Atividade 2']));
       expect(listState(el)).toBe('nenhum');
+      expect(el.querySelector('ion-refresher')).not.toBeNull();
     });
 
     it('shows the no-records text only once the server answered with nothing', async () => {

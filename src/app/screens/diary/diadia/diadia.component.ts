@@ -77,9 +77,9 @@ export class DiadiaComponent implements OnInit {
   readonly _arFeed = this.paginas.items;
   _arFeedCompleto: Feed[] = [];
   readonly semMais = this.paginas.semMais;
-  // The posts are drawn once the screen has begun to come in: drawn before, they would hold
-  // its entrance back by the time they take; until then the loading rows stand in.
-  private readonly entrou = signal(false);
+  // The posts and the refresher are drawn once the screen has begun to come in: drawn before,
+  // they would hold its entrance back by the time they take; until then the loading rows stand in.
+  protected readonly entrou = signal(false);
   protected readonly mostraPosts = computed(() => this.entrou() && this._arFeed().length > 0);
   protected readonly carga = computed(() => (this.entrou() ? this.paginas.carga() : 'carregando'));
 

@@ -11,6 +11,7 @@ import {
   ID_LINK,
   escola,
   eventoJson,
+  feedCameIn,
   feedJson,
   link,
   textOf,
@@ -223,6 +224,7 @@ describe('FeedComponent', () => {
         'FeedByIdCrianca',
         Array.from({ length: 20 }, (_, i) => feedJson(i + 1)),
       );
+      await feedCameIn(el);
       const diadia = el.querySelector('app-diadia');
       (el.querySelector('[data-testid=diadia-buscar]') as HTMLElement).click();
       await fixture.whenStable();
