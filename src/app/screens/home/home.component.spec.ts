@@ -5,7 +5,7 @@ import { SeguroService } from '../../api/seguro.service';
 import { Config, EndpointKey } from '../../foundation/config';
 import { Crianca, Escola, RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
-import { FakePlatform, fakePlatform, settle } from '../../testing/fake-platform';
+import { FakePlatform, afterFrame, fakePlatform, settle } from '../../testing/fake-platform';
 import { Dialogs } from '../../ui/dialogs.service';
 import { slide } from '../../ui/slide-transition';
 import { HomeComponent } from './home.component';
@@ -102,13 +102,19 @@ describe('HomeComponent', () => {
     fixture.autoDetectChanges();
     cmp = fixture.componentInstance;
     el = fixture.nativeElement as HTMLElement;
-    cmp.ionViewWillEnter();
+    await enter();
     await fixture.whenStable();
     // Home's own health checks for the "For you" list; the tiles' checks come after them.
     paraVoceSaude = http.match(Config.url('VerificaRespostaProtSaudeAluno'));
   }
 
   const quizRequests = () => http.match(Config.url('QuizByEscolaSemResposta'));
+
+  /** Enters Home: its answers are asked for a frame after its page shows. */
+  async function enter(): Promise<void> {
+    cmp.ionViewWillEnter();
+    await afterFrame();
+  }
 
   function tile(childIndex: number, action: string): HTMLButtonElement {
     const entry = el.querySelectorAll('[data-testid=home-crianca]')[childIndex];
@@ -213,6 +219,19 @@ describe('HomeComponent', () => {
       expect(nav.navigateForward).toHaveBeenCalledWith('/quiz/702', slide);
     });
 
+    it('asks nothing when Home is left before it showed, and asks once when entered twice', async () => {
+      await open();
+      expect(quizRequests()).toHaveLength(3);
+      cmp.ionViewWillEnter();
+      cmp.ionViewWillLeave();
+      await afterFrame();
+      expect(quizRequests()).toEqual([]);
+      cmp.ionViewWillEnter();
+      cmp.ionViewWillEnter();
+      await afterFrame();
+      expect(quizRequests()).toHaveLength(3);
+    });
+
     it('asks again on every return, and a late answer never prompts over another screen', async () => {
       await open();
       const first = quizRequests();
@@ -221,7 +240,7 @@ describe('HomeComponent', () => {
       await settle();
       expect(confirms).toEqual([]);
 
-      cmp.ionViewWillEnter();
+      await enter();
       const second = quizRequests();
       expect(second).toHaveLength(3);
       second[0].flush(QUIZ);
@@ -261,7 +280,7 @@ describe('HomeComponent', () => {
         http.expectNone(Config.url('QuizByEscolaSemResposta'));
 
         cmp.ionViewWillLeave();
-        cmp.ionViewWillEnter();
+        await enter();
         expect(quizRequests()).toHaveLength(3);
         expect(nav.navigateForward).toHaveBeenCalledTimes(1);
       },
@@ -666,6 +685,22 @@ describe('HomeComponent', () => {
       expect(calm()?.querySelector('span:not(.fa)')?.textContent?.trim()).toBe('Tudo em dia');
     });
 
+    it('says nothing of being caught up while Home waits to show before asking', async () => {
+      document.body.classList.add('ion-page-invisible');
+      try {
+        await open(link(), undefined, readTimes(701));
+        await afterFrame();
+        expect(calm()).toBeNull();
+        http.expectNone(Config.url('QuizByEscolaSemResposta'));
+      } finally {
+        document.body.classList.remove('ion-page-invisible');
+      }
+      await afterFrame();
+      await afterFrame();
+      await answerAll({ 701: { feed: 0 } }, {}, {});
+      expect(calm()).not.toBeNull();
+    });
+
     it('a failed counters call hides only its own rows and badge, quietly', async () => {
       await open(link(), undefined, { ...readTimes(701), ...readTimes(702) });
       await answerAll({ 701: 'fail', 702: { mensagens: 1 } }, { 701: 1 }, { 703: [0] });
@@ -721,7 +756,7 @@ describe('HomeComponent', () => {
 
       async function comeBack() {
         cmp.ionViewWillLeave();
-        cmp.ionViewWillEnter();
+        await enter();
         await fixture.whenStable();
       }
 

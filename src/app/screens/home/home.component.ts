@@ -1,4 +1,13 @@
-import { ChangeDetectionStrategy, Component, computed, inject, input, signal } from '@angular/core';
+import {
+  ChangeDetectionStrategy,
+  Component,
+  DestroyRef,
+  ElementRef,
+  computed,
+  inject,
+  input,
+  signal,
+} from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -16,6 +25,7 @@ import { Announcer } from '../../ui/announcer';
 import { Dialogs } from '../../ui/dialogs.service';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
+import { oncePageShows } from '../../ui/page-shows';
 import { slide } from '../../ui/slide-transition';
 import { CardGate, Tile, TileAction, cardGate, pushRoute, tilesFor } from './home-rules';
 import {
@@ -134,8 +144,14 @@ export class HomeComponent {
     this.expandido() ? this.linhas() : this.linhas().slice(0, LINHAS_RESERVADAS),
   );
   /** Said only when every answer is in and none failed: a failure is no reason to reassure. */
+  /** Whether the answers of a visit were asked for: before, nothing is known to be caught up. */
+  private readonly perguntou = signal(false);
   protected readonly emDia = computed(
-    () => this.emCurso() === 0 && this.falhas().size === 0 && this.linhas().length === 0,
+    () =>
+      this.perguntou() &&
+      this.emCurso() === 0 &&
+      this.falhas().size === 0 &&
+      this.linhas().length === 0,
   );
 
   protected textoLinha(linha: Linha): string {
@@ -275,6 +291,10 @@ export class HomeComponent {
   /** The payload already followed, so that coming back to Home does not follow it again. */
   private followedPush: string | undefined;
   private quizCheck: Subscription | undefined;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  /** Takes back the answers asked for on entering, if they have not been asked yet. */
+  private cancelAsks: (() => void) | undefined;
+  private readonly stopAsks = inject(DestroyRef).onDestroy(() => this.cancelAsks?.());
 
   /** Runs on the first opening and on every return to Home. */
   ionViewWillEnter(): void {
@@ -293,12 +313,21 @@ export class HomeComponent {
       if (route) void this.nav.navigateForward(route.url, { queryParams: route.queryParams });
       return;
     }
-    this.carregaParaVoce(link);
-    this.checkQuiz();
+    // Asked once Home has begun to come in: asking takes a while on a slow phone, and asked
+    // before, it would hold the entrance's first frame back.
+    this.cancelAsks?.();
+    this.cancelAsks = oncePageShows(this.host, () => {
+      this.cancelAsks = undefined;
+      this.perguntou.set(true);
+      this.carregaParaVoce(link);
+      this.checkQuiz();
+    });
   }
 
   /** A quiz answer that arrives after Home was left must not prompt over another screen. */
   ionViewWillLeave(): void {
+    this.cancelAsks?.();
+    this.cancelAsks = undefined;
     this.quizCheck?.unsubscribe();
     this.quizCheck = undefined;
   }
