@@ -374,6 +374,21 @@ test.describe('back online, a screen without a list to pull loads again quietly'
   }
 });
 
+test.describe('the worker and the first visit', () => {
+  test("keeps the app without taking over the page, so none of its requests waits for the worker; the next start is the worker's", async ({
+    page,
+  }) => {
+    await page.goto('/');
+    await expect(page.getByTestId('login-conectar')).toBeVisible();
+    await shellKept(page);
+    const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
+    expect(await controlled()).toBe(false);
+    await page.reload();
+    await expect(page.getByTestId('login-conectar')).toBeVisible();
+    expect(await controlled()).toBe(true);
+  });
+});
+
 test.describe('installable', () => {
   test('the manifest passes the browser check, and the policy lets the worker in', async ({
     page,

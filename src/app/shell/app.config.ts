@@ -49,7 +49,7 @@ export const appConfig: ApplicationConfig = {
     // A browser keeps the app shell and every chunk for a start without network; the phone
     // apps carry their files already. The worker's first install fetches every file of the app:
     // it waits until the first screen has had the line to itself, and the page is idle.
-    provideServiceWorker('ngsw-worker.js', {
+    provideServiceWorker('app-worker.js', {
       enabled: !isDevMode() && !isNativeShell(),
       registrationStrategy: () => timer(WORKER_AFTER_MS).pipe(switchMap(() => whenIdle())),
     }),
