@@ -43,11 +43,16 @@ export async function openHome(
   opts: { quizPrompt?: boolean } = {},
 ): Promise<void> {
   if (!opts.quizPrompt) await standin.fault(P.QuizByEscolaSemResposta, '500');
+  const quizChecks = async () => (await standin.requests(P.QuizByEscolaSemResposta)).length;
+  const before = await quizChecks();
   await page.goto('/');
   await loginByHand(page, who.login, who.senha);
   if (who.escola) await page.getByTestId('escola-linha').filter({ hasText: who.escola }).click();
   await expect(page).toHaveURL(/\/home$/);
   await expect(shown(page).getByTestId('home-crianca').first()).toBeVisible();
+  // Home asks for its answers once it has come in: until it has, a test's own faults would
+  // meet Home's calls instead of its screen's.
+  await expect.poll(quizChecks).toBeGreaterThan(before);
 }
 
 /** Taps a tile of a child on Home and waits for the screen it opens. */
