@@ -147,11 +147,11 @@ export async function starterRun(browser, url) {
 const STEP_PX = 1000;
 const STEP_MS = 100;
 
-/** Scrolls the feed with the wheel until `target` posts are loaded and no more follow. */
 // Playwright's first box query loads its own script into the page (~0.5 MB of heap): done before
 // the first heap figure, so the two figures differ by what the app itself grew.
 const feedBox = (page) => page.locator('app-diadia ion-content').boundingBox();
 
+/** Scrolls the feed with the wheel until `target` posts are loaded and no more follow. */
 async function scrollFeed(page, box, target, timeoutMs) {
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   const deadline = Date.now() + timeoutMs;

@@ -137,12 +137,12 @@ export function provideFakePlatform(p: FakePlatform): Provider[] {
   ];
 }
 
-/** Lets queued promise callbacks run. */
 /** A frame and a turn: what a screen holds until its page shows, a frame later, has run. */
 export function afterFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve)));
 }
 
+/** Lets queued promise callbacks run. */
 export async function settle(rounds = 5): Promise<void> {
   for (let i = 0; i < rounds; i++) await new Promise((r) => setTimeout(r, 0));
 }

@@ -143,9 +143,9 @@ export class HomeComponent {
   protected readonly linhasVisiveis = computed(() =>
     this.expandido() ? this.linhas() : this.linhas().slice(0, LINHAS_RESERVADAS),
   );
-  /** Said only when every answer is in and none failed: a failure is no reason to reassure. */
   /** Whether the answers of a visit were asked for: before, nothing is known to be caught up. */
   private readonly perguntou = signal(false);
+  /** Said only when every answer is in and none failed: a failure is no reason to reassure. */
   protected readonly emDia = computed(
     () =>
       this.perguntou() &&
