@@ -9,7 +9,12 @@ import {
   Event as RouterEvent,
 } from '@angular/router';
 import { Observable, Subject, throwError } from 'rxjs';
-import { AFTER_NAVIGATION_MS, FROM_HOME, PreloadAfterHome } from './preload-after-home';
+import {
+  AFTER_NAVIGATION_MS,
+  FIRST_AFTER_NAVIGATION_MS,
+  FROM_HOME,
+  PreloadAfterHome,
+} from './preload-after-home';
 
 /** One route's code as the router would fetch it: the test ends each fetch by hand. */
 interface Fetch {
@@ -105,14 +110,31 @@ describe('PreloadAfterHome', () => {
   });
 
   it('leaves a screen that just opened the line to itself for a moment, idle or not', () => {
-    offer('agenda/:id');
+    offer('financeiro/:id');
     end('/home');
     vi.advanceTimersByTime(AFTER_NAVIGATION_MS - 1);
     expect(idle).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(asked()).toEqual([]);
     idle.splice(0).forEach((f) => f());
+    expect(asked()).toEqual(['financeiro/:id']);
+  });
+
+  it('the diary waits a shorter moment; the screens after it, the whole moment', () => {
+    const agenda = offer('agenda/:id');
+    offer('financeiro/:id');
+    end('/home');
+    vi.advanceTimersByTime(FIRST_AFTER_NAVIGATION_MS - 1);
+    expect(idle).toEqual([]);
+    vi.advanceTimersByTime(1);
+    idle.splice(0).forEach((f) => f());
     expect(asked()).toEqual(['agenda/:id']);
+    agenda.finish();
+    vi.advanceTimersByTime(AFTER_NAVIGATION_MS - FIRST_AFTER_NAVIGATION_MS - 1);
+    expect(idle).toEqual([]);
+    vi.advanceTimersByTime(1);
+    idle.splice(0).forEach((f) => f());
+    expect(asked()).toEqual(['agenda/:id', 'financeiro/:id']);
   });
 
   it('counts Home by its address, query included, and nothing else', () => {

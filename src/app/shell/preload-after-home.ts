@@ -53,6 +53,12 @@ export function whenIdle(): Observable<void> {
 /** After a screen opened, its entrance and first data have the line to themselves this long. */
 export const AFTER_NAVIGATION_MS = 1000;
 
+/**
+ * The diary's code waits less: it is the tile tapped most, often within a second of Home, and
+ * Home's entrance is over by then.
+ */
+export const FIRST_AFTER_NAVIGATION_MS = 300;
+
 interface Waiting {
   rank: number;
   start(): void;
@@ -70,8 +76,8 @@ export class PreloadAfterHome implements PreloadingStrategy {
   private readonly waiting: Waiting[] = [];
   private homeShown = false;
   private navigating = false;
-  /** Until when a screen that just opened keeps the line to itself. */
-  private calmUntil = 0;
+  /** When the last navigation ended: the screen it opened keeps the line for a moment. */
+  private endedAt = -Infinity;
   /** An idle wait or a fetch under way: the next one starts when it ends. */
   private busy: Subscription | undefined;
 
@@ -89,7 +95,7 @@ export class PreloadAfterHome implements PreloadingStrategy {
         return;
       }
       this.navigating = false;
-      this.calmUntil = Date.now() + AFTER_NAVIGATION_MS;
+      this.endedAt = Date.now();
       if (e instanceof NavigationEnd && /^\/home(\?|$)/.test(e.urlAfterRedirects)) {
         this.homeShown = true;
       }
@@ -127,7 +133,9 @@ export class PreloadAfterHome implements PreloadingStrategy {
   /** After an idle moment, the first screen in the order still waiting. */
   private next(): void {
     if (!this.homeShown || this.navigating || this.busy || this.waiting.length === 0) return;
-    const calm = Math.max(0, this.calmUntil - Date.now());
+    const firstUp = this.waiting.some((w) => w.rank === 0);
+    const quiet = firstUp ? FIRST_AFTER_NAVIGATION_MS : AFTER_NAVIGATION_MS;
+    const calm = Math.max(0, this.endedAt + quiet - Date.now());
     this.busy = timer(calm)
       .pipe(switchMap(() => whenIdle()))
       .subscribe(() => {
