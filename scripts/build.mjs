@@ -4,6 +4,7 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { hintCompile } from './compile-hints.mjs';
 import { precompress } from './precompress.mjs';
 import { phoneSettings } from './phone-settings.mjs';
 
@@ -34,6 +35,7 @@ const ng = new URL('../node_modules/.bin/ng', import.meta.url).pathname;
 const run = spawnSync(ng, args, { stdio: 'inherit' });
 if (run.status === 0) {
   const out = finishPolicy();
+  hintCompile(out);
   // A phone app reads its files from the device: compressed copies would only add weight.
   if (!phone) precompress(out);
 }

@@ -1,0 +1,37 @@
+// Marks the app's page scripts of a web build for eager compilation: Chromium (and the Android
+// WebView) then compiles their functions on the thread that streams each file in, instead of
+// one by one on the main thread the first time each runs. Other engines ignore the comment.
+// The service worker checks each file against the hash it was built with, so the hashes of the
+// marked files follow in ngsw.json.
+import { createHash } from 'node:crypto';
+import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+export const HINT = '//# allFunctionsCalledOnLoad\n';
+
+// The bundle, its shared and lazy chunks; not the service worker's own scripts.
+const PAGE_SCRIPT = /^(main|polyfills|chunk)-[\w-]+\.js$/;
+
+/** Marks the page scripts in `dir` (once each); returns the names of the files it changed. */
+export function hintCompile(dir) {
+  const changed = [];
+  for (const name of readdirSync(dir)) {
+    if (!PAGE_SCRIPT.test(name)) continue;
+    const file = join(dir, name);
+    const code = readFileSync(file, 'utf8');
+    if (code.startsWith(HINT)) continue;
+    writeFileSync(file, HINT + code);
+    changed.push(name);
+  }
+  const manifest = join(dir, 'ngsw.json');
+  if (changed.length > 0 && existsSync(manifest)) {
+    const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
+    for (const name of changed) {
+      const key = `/${name}`;
+      if (!(key in ngsw.hashTable)) continue;
+      ngsw.hashTable[key] = createHash('sha1').update(readFileSync(join(dir, name))).digest('hex');
+    }
+    writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
+  }
+  return changed;
+}
