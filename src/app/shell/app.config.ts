@@ -14,7 +14,6 @@ import {
   withPreloading,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
-import { provideIonicAngular } from '@ionic/angular/provide';
 import { provideServiceWorker } from '@angular/service-worker';
 import { offlineInterceptor } from '../api/offline.interceptor';
 import { timeoutInterceptor } from '../api/timeout.interceptor';
@@ -28,6 +27,7 @@ import { switchMap, timer } from 'rxjs';
 import { routes } from './app.routes';
 import { prefersReducedMotion } from '../ui/motion';
 import { Theme } from '../ui/theme';
+import { provideIonic } from './ionic';
 import { PreloadAfterHome, whenIdle } from './preload-after-home';
 import { handOverPushMessages } from './push-handover';
 import { focusEachNewScreen } from './screen-focus';
@@ -41,7 +41,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Overlays and pages come in without animating when the device asks for less motion.
-    provideIonicAngular({ animated: !prefersReducedMotion() }),
+    provideIonic({ animated: !prefersReducedMotion() }),
     provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAfterHome)),
     provideHttpClient(withInterceptors([offlineInterceptor, timeoutInterceptor])),
     providePlatform(),

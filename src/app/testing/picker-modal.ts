@@ -2,11 +2,11 @@
 import { Type } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { Util } from '../foundation/util';
 import { fakePlatform, provideFakePlatform, settle } from './fake-platform';
+import { Modals } from '../ui/modals';
 
 /** Opens a list modal with its context values and gives what it closes through. */
 export async function openPickerModal<T>(component: Type<T>, props: Record<string, unknown>) {
@@ -16,7 +16,7 @@ export async function openPickerModal<T>(component: Type<T>, props: Record<strin
       provideFakePlatform(fakePlatform()),
       provideIonicAngular(),
       provideRouter([]),
-      { provide: ModalController, useValue: { dismiss } },
+      { provide: Modals, useValue: { dismiss } },
     ],
   });
   await TestBed.inject(Util).load();

@@ -3,16 +3,16 @@ import { provideHttpClient } from '@angular/common/http';
 import { provideHttpClientTesting } from '@angular/common/http/testing';
 import { EnvironmentProviders, Provider } from '@angular/core';
 import { provideRouter } from '@angular/router';
-import { ModalController } from '@ionic/angular/modal-controller';
 import { NavController } from '@ionic/angular/nav-controller';
 import { provideIonicAngular } from '@ionic/angular/provide';
 import { vi } from 'vitest';
 import { FakePlatform, provideFakePlatform } from './fake-platform';
+import { Modals } from '../ui/modals';
 
 export interface ScreenSetup {
   /** The navigation the screen drives; one that records back and root steps if left out. */
   nav?: object;
-  /** A stand-in for Ionic's modals; Ionic's own if left out. */
+  /** A stand-in for the modals; Ionic's own if left out. */
   modals?: object;
   /** More fakes, for what this screen uses besides the platform and its calls. */
   providers?: Provider[];
@@ -30,7 +30,7 @@ export function screenProviders(
     provideIonicAngular(),
     provideRouter([]),
     { provide: NavController, useValue: o.nav ?? { back: vi.fn(), navigateRoot: vi.fn() } },
-    ...(o.modals ? [{ provide: ModalController, useValue: o.modals }] : []),
+    ...(o.modals ? [{ provide: Modals, useValue: o.modals }] : []),
     ...(o.providers ?? []),
   ];
 }

@@ -1,5 +1,5 @@
 import { inject } from '@angular/core';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from './modals';
 import type { ModalRef } from './modal-ref';
 
 /**
@@ -8,7 +8,7 @@ import type { ModalRef } from './modal-ref';
  * is this one even when another was opened over it.
  */
 export abstract class ModalContext {
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   /** Set by Ionic to the modal element; it must start out unset, or Ionic reports a clash. */
   modal?: ModalRef;
 

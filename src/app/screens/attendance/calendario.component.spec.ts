@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../ui/modals';
 import { Config } from '../../foundation/config';
 import { RespCrianca, Turma } from '../../foundation/records';
 import { Util } from '../../foundation/util';
@@ -57,7 +57,7 @@ describe('CalendarioComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenProviders(p, { nav: { back: vi.fn(), navigateRoot: vi.fn() } }),
-        realModals ? [] : [{ provide: ModalController, useValue: modals }],
+        realModals ? [] : [{ provide: Modals, useValue: modals }],
       ],
     });
     const util = TestBed.inject(Util);

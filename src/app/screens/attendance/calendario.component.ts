@@ -10,7 +10,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../ui/modals';
 import { Subscription, finalize } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Crianca, Turma } from '../../foundation/records';
@@ -33,7 +33,7 @@ import { TurmaComponent } from './turma.component';
 export class CalendarioComponent {
   protected readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly id = input<string | undefined>();
 

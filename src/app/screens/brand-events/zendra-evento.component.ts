@@ -18,7 +18,7 @@ import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-con
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../ui/modals';
 import { AgendaService } from '../../api/agenda.service';
 import { Comunicado } from '../../api/comunicado';
 import { linhaEstado } from '../diary/comunicado-evento/estado-evento';
@@ -69,7 +69,7 @@ type Fim = { ok: true; eventos: Comunicado[]; vazia: boolean } | { ok: false; de
 export class ZendraEventoComponent {
   protected readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly destroyRef = inject(DestroyRef);
   private readonly injector = inject(Injector);
 

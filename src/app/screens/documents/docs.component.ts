@@ -14,7 +14,7 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../ui/modals';
 import { finalize } from 'rxjs';
 import { DocsService } from '../../api/docs.service';
 import { Config } from '../../foundation/config';
@@ -58,7 +58,7 @@ export class DocsComponent {
   protected readonly util = inject(Util);
   private readonly docs = inject(DocsService);
   private readonly dialogs = inject(Dialogs);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly picker = inject(PICTURE_PICKER);
   private readonly downloads = inject(FILE_DOWNLOADS);
   private readonly images = inject(IMAGE_LOADER);

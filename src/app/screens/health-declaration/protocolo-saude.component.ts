@@ -12,7 +12,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../ui/modals';
 import { firstValueFrom } from 'rxjs';
 import { ProtocoloSaudeService } from '../../api/protocolo-saude.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
@@ -48,7 +48,7 @@ import { UnidadeComponent, UnidadeEntry, nomeDaUnidade } from './unidade.compone
 export class ProtocoloSaudeComponent {
   protected readonly util = inject(Util);
   private readonly dialogs = inject(Dialogs);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly protocolos = inject(ProtocoloSaudeService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly voltar = injectVoltar();

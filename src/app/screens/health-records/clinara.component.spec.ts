@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../ui/modals';
 import { Config } from '../../foundation/config';
 import { RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
@@ -75,7 +75,7 @@ describe('ClinaraComponent', () => {
         realModals
           ? []
           : {
-              provide: ModalController,
+              provide: Modals,
               useValue: {
                 create: async (opts: (typeof created)[number]) => {
                   created.push(opts);

@@ -9,7 +9,7 @@ import {
 } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../ui/modals';
 import { Subscription } from 'rxjs';
 import { ClinaraService } from '../../api/clinara.service';
 import { Crianca, isOn } from '../../foundation/records';
@@ -47,7 +47,7 @@ export class ClinaraComponent {
   protected readonly util = inject(Util);
   protected readonly eventText = eventText;
   private readonly clinara = inject(ClinaraService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   readonly id = input<string | undefined>();
 

@@ -1,6 +1,6 @@
 import { HttpTestingController } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../ui/modals';
 import { Config } from '../../foundation/config';
 import { Util } from '../../foundation/util';
 import { FakePlatform, fakePlatform, settle } from '../../testing/fake-platform';
@@ -50,7 +50,7 @@ describe('ModalEvolucaoComponent', () => {
       providers: [
         ...screenProviders(p),
         {
-          provide: ModalController,
+          provide: Modals,
           useValue: { dismiss: async (...a: unknown[]) => void dismissed.push(a) },
         },
       ],

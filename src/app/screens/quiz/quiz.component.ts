@@ -14,7 +14,7 @@ import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../ui/modals';
 import { firstValueFrom } from 'rxjs';
 import { AgendaService } from '../../api/agenda.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
@@ -71,7 +71,7 @@ export class QuizComponent {
   protected readonly util = inject(Util);
   protected readonly eventText = eventText;
   private readonly dialogs = inject(Dialogs);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
   private readonly agenda = inject(AgendaService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly voltar = injectVoltar();

@@ -4,7 +4,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../ui/modals';
 import { map } from 'rxjs';
 import { AgendaService } from '../../../api/agenda.service';
 import { Crianca } from '../../../foundation/records';
@@ -46,7 +46,7 @@ import { EventoEstadoComponent } from './evento-estado.component';
 export class ComunicadoEventoComponent implements OnInit {
   protected readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   /** Page 1 is asked on opening; the combined feed screen asks it on a tap of its tab instead. */
   readonly carregarAoAbrir = input(true);

@@ -17,7 +17,7 @@ import { IonInfiniteScroll } from '@ionic/angular/ion-infinite-scroll';
 import { IonInfiniteScrollContent } from '@ionic/angular/ion-infinite-scroll-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
-import { ModalController } from '@ionic/angular/modal-controller';
+import { Modals } from '../../../ui/modals';
 import { AgendaService } from '../../../api/agenda.service';
 import { Crianca, RespCrianca } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
@@ -61,7 +61,7 @@ export class DiadiaComponent implements OnInit {
   protected readonly util = inject(Util);
   protected readonly eventText = eventText;
   private readonly agenda = inject(AgendaService);
-  private readonly modals = inject(ModalController);
+  private readonly modals = inject(Modals);
 
   /** The diary's child, handed down by the diary screen that hosts this tab. */
   readonly crianca = input<Crianca | undefined>();
