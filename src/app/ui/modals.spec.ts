@@ -1,6 +1,6 @@
 import { Injectable } from '@angular/core';
 import { TestBed } from '@angular/core/testing';
-import { MODAL_CODE, Modals } from './modals';
+import { MODAL_CODE, MODAL_CODE_AFTER_MS, Modals } from './modals';
 
 /** Ionic's controller as the app meets it: what it was asked to open and close. */
 @Injectable()
@@ -48,8 +48,9 @@ describe('Modals', () => {
     vi.useRealTimers();
   });
 
-  it('fetches the code once, at the first idle moment, and every modal goes through it', async () => {
+  it('fetches the code once, a moment later at an idle time, and every modal goes through it', async () => {
     const modals = TestBed.inject(Modals);
+    await vi.advanceTimersByTimeAsync(MODAL_CODE_AFTER_MS);
     expect(fetches).toBe(0);
     await vi.advanceTimersByTimeAsync(500);
     expect(fetches).toBe(1);
@@ -64,7 +65,7 @@ describe('Modals', () => {
   it('a failed fetch is not kept: the modal fails, the next one fetches again and opens', async () => {
     failNext = 2;
     const modals = TestBed.inject(Modals);
-    await vi.advanceTimersByTimeAsync(500);
+    await vi.advanceTimersByTimeAsync(MODAL_CODE_AFTER_MS + 500);
     await expect(modals.create({ component: 'A' } as never)).rejects.toThrow('chunk failed');
     const b = await modals.create({ component: 'B' } as never);
     expect(fetches).toBe(3);

@@ -18,9 +18,13 @@ export const MODAL_CODE = new InjectionToken<
   factory: () => () => import('@ionic/angular/modal-controller'),
 });
 
+/** The screen that can open a modal has the line to itself this long before their code comes. */
+export const MODAL_CODE_AFTER_MS = 1000;
+
 /**
- * Ionic's modals, their element and controller loaded apart from the first bundle. The first
- * screen that can open one asks for them at its first idle moment, so a tap does not wait.
+ * Ionic's modals, their element and controller loaded apart from the first bundle. They are
+ * fetched a moment after the first screen that can open one, at an idle time, so neither that
+ * screen's entrance nor a tap waits for them.
  */
 @Injectable({ providedIn: 'root' })
 export class Modals {
@@ -29,7 +33,10 @@ export class Modals {
   private controller?: Promise<ModalController>;
 
   constructor() {
-    onIdle(() => void this.modals().catch(() => undefined), 3000, 500);
+    setTimeout(
+      () => onIdle(() => void this.modals().catch(() => undefined), 3000, 500),
+      MODAL_CODE_AFTER_MS,
+    );
   }
 
   private modals(): Promise<ModalController> {
