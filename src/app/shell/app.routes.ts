@@ -1,12 +1,18 @@
 import { Routes } from '@angular/router';
 import { LoginComponent } from '../screens/access/login/login.component';
 
+/**
+ * The login is built in a task of its own, after the app's start-up has ended its own: two
+ * short tasks instead of one long one, so a slow phone can paint and answer in between.
+ */
+const inOwnTask = () => new Promise<boolean>((go) => setTimeout(() => go(true)));
+
 // Grouped by the screens/ folder that serves each address: the comment above a group names it.
 export const routes: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
 
   // screens/access/
-  { path: 'login', component: LoginComponent },
+  { path: 'login', component: LoginComponent, canActivate: [inOwnTask] },
   {
     path: 'escola',
     loadComponent: () =>
