@@ -11,7 +11,7 @@ import { IonicConfig, initialize } from '@ionic/core/components';
 /**
  * Ionic's set-up for standalone screens, as `provideIonicAngular` makes it, without its modal
  * and popover controllers: those would bring both overlay elements into the first bundle (about
- * 85 kB of the 560). The app opens no popover; its modals come through `Modals`, loaded on use.
+ * 75 kB of the 560). The app opens no popover; its modals come through `Modals`, loaded on use.
  */
 export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
   return makeEnvironmentProviders([
