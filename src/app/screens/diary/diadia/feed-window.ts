@@ -85,6 +85,13 @@ export function feedRange(input: WindowInput): FeedRange {
   return { first, liveFirst, liveEnd, end, shownFirst, shownEnd, before, after };
 }
 
+// Taken when this code loads and on each resize: reading it while a screen is being built would
+// make the browser lay the half-built page out there and then.
+let screenHeight = typeof innerHeight === 'number' ? innerHeight : 800;
+if (typeof addEventListener === 'function') {
+  addEventListener('resize', () => (screenHeight = innerHeight), { passive: true });
+}
+
 const HEADER = 72;
 const PHOTOS = 350;
 const COUNT_LINE = 29;
@@ -186,10 +193,7 @@ export class FeedWindow implements OnDestroy {
         };
       }
       // Before the first measure: what fits on a phone screen from the top.
-      const v = this.viewport() ?? {
-        top: 0,
-        height: typeof innerHeight === 'number' ? innerHeight : 800,
-      };
+      const v = this.viewport() ?? { top: 0, height: screenHeight };
       return feedRange({ pitches, top: v.top, height: v.height, overscan: v.height });
     },
     { equal: sameRange },
