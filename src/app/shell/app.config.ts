@@ -27,7 +27,7 @@ import { switchMap, timer } from 'rxjs';
 import { routes } from './app.routes';
 import { prefersReducedMotion } from '../ui/motion';
 import { Theme } from '../ui/theme';
-import { provideIonic } from './ionic';
+import { pageTransition, provideIonic } from './ionic';
 import { PreloadAfterHome, whenIdle } from './preload-after-home';
 import { handOverPushMessages } from './push-handover';
 import { focusEachNewScreen } from './screen-focus';
@@ -41,7 +41,7 @@ export const appConfig: ApplicationConfig = {
     provideZonelessChangeDetection(),
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Overlays and pages come in without animating when the device asks for less motion.
-    provideIonic({ animated: !prefersReducedMotion() }),
+    provideIonic({ animated: !prefersReducedMotion(), navAnimation: pageTransition }),
     provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAfterHome)),
     provideHttpClient(withInterceptors([offlineInterceptor, timeoutInterceptor])),
     providePlatform(),

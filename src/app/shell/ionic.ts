@@ -6,7 +6,13 @@ import {
 } from '@angular/core';
 import { DOCUMENT } from '@angular/common';
 import { AngularDelegate, ConfigToken, provideComponentInputBinding } from '@ionic/angular/common';
-import { IonicConfig, initialize } from '@ionic/core/components';
+import {
+  AnimationBuilder,
+  IonicConfig,
+  initialize,
+  iosTransitionAnimation,
+  mdTransitionAnimation,
+} from '@ionic/core/components';
 
 /**
  * Ionic's set-up for standalone screens, as `provideIonicAngular` makes it, without its modal
@@ -25,3 +31,11 @@ export function provideIonic(config: IonicConfig = {}): EnvironmentProviders {
     AngularDelegate,
   ]);
 }
+
+/**
+ * Ionic's own page slide for the page's mode, named here so it comes with the first bundle, where
+ * its code already is: left to Ionic, the first navigation that slides fetches a small module
+ * first, a round trip on a slow network before the page moves.
+ */
+export const pageTransition: AnimationBuilder = (baseEl, opts) =>
+  (opts?.mode === 'ios' ? iosTransitionAnimation : mdTransitionAnimation)(baseEl, opts);
