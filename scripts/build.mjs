@@ -3,8 +3,9 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
-import { join, resolve } from 'node:path';
+import { dirname, join, resolve } from 'node:path';
 import { hintCompile } from './compile-hints.mjs';
+import { rehashForWorker } from './worker-hashes.mjs';
 import { precompress } from './precompress.mjs';
 import { phoneSettings } from './phone-settings.mjs';
 
@@ -93,17 +94,8 @@ function finishPolicy() {
     const policy = [...directives].map(([n, v]) => [n, ...v].join(' ')).join('; ');
     const finished = html.replace(meta[0], meta[1] + policy + meta[3]);
     writeFileSync(file, finished);
-    rehashForWorker(file, finished);
+    // index.html has just changed: its hash in the worker's list follows.
+    rehashForWorker(dirname(file), ['index.html']);
   }
   return existsSync(join(out, 'browser')) ? join(out, 'browser') : out;
-}
-
-// The service worker checks each file against the hash it was built with; index.html has just
-// changed, so its entry in ngsw.json follows (or the worker would refuse the whole version).
-function rehashForWorker(indexFile, html) {
-  const manifest = join(indexFile, '..', 'ngsw.json');
-  if (!existsSync(manifest)) return;
-  const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
-  ngsw.hashTable['/index.html'] = createHash('sha1').update(html).digest('hex');
-  writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
 }

@@ -1,11 +1,10 @@
 // Marks the app's page scripts of a web build for eager compilation: Chromium (and the Android
 // WebView) then compiles their functions on the thread that streams each file in, instead of
 // one by one on the main thread the first time each runs. Other engines ignore the comment.
-// The service worker checks each file against the hash it was built with, so the hashes of the
-// marked files follow in ngsw.json.
-import { createHash } from 'node:crypto';
-import { existsSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+// The hashes of the marked files follow in the service worker's ngsw.json.
+import { readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
+import { rehashForWorker } from './worker-hashes.mjs';
 
 export const HINT = '//# allFunctionsCalledOnLoad\n';
 
@@ -23,15 +22,6 @@ export function hintCompile(dir) {
     writeFileSync(file, HINT + code);
     changed.push(name);
   }
-  const manifest = join(dir, 'ngsw.json');
-  if (changed.length > 0 && existsSync(manifest)) {
-    const ngsw = JSON.parse(readFileSync(manifest, 'utf8'));
-    for (const name of changed) {
-      const key = `/${name}`;
-      if (!(key in ngsw.hashTable)) continue;
-      ngsw.hashTable[key] = createHash('sha1').update(readFileSync(join(dir, name))).digest('hex');
-    }
-    writeFileSync(manifest, JSON.stringify(ngsw, null, 2));
-  }
+  rehashForWorker(dir, changed);
   return changed;
 }

@@ -39,7 +39,8 @@ describe('compile hints of a web build', () => {
   test("the worker's hashes follow the marked files, and only those", () => {
     hintCompile(dir);
     const { hashTable } = manifest();
-    for (const name of Object.keys(FILES)) assert.equal(hashTable[`/${name}`], sha1(read(name)), name);
+    for (const name of Object.keys(FILES))
+      assert.equal(hashTable[`/${name}`], sha1(read(name)), name);
     assert.equal(hashTable['/ngsw-worker.js'], sha1(FILES['ngsw-worker.js']));
   });
 
