@@ -18,6 +18,7 @@ import { Crianca, RespCrianca } from '../../../foundation/records';
 import { parseId } from '../../../foundation/route-id';
 import { Util } from '../../../foundation/util';
 import { GlyphComponent } from '../../../ui/glyph.component';
+import { trueInNextTask } from '../../../ui/next-task';
 import { ComunicadoEventoComponent } from '../comunicado-evento/comunicado-evento.component';
 import { Contadores } from '../../../api/contadores';
 import { DiadiaComponent } from '../diadia/diadia.component';
@@ -69,6 +70,9 @@ export class AgendaComponent implements OnInit {
   protected readonly abas = computed(() => abasDoVinculo(this._respCrianca()?.indlimitado));
   protected readonly tela = computed(() => telaDaAba(this.abas(), this.selectedIndex()));
   private readonly quatroAbas = computed(() => this.abas().length === 4);
+  // The tab's screen is built in the task after the page's frame and tab bar: the page begins to
+  // slide in sooner, and neither half is a long task on a slow phone.
+  protected readonly tabScreenBuilt = trueInNextTask();
 
   ngOnInit(): void {
     this._respCrianca.set(this.util.getRespCriancaSelecionado());
