@@ -71,7 +71,7 @@ export class AgendaComponent implements OnInit {
   protected readonly tela = computed(() => telaDaAba(this.abas(), this.selectedIndex()));
   private readonly quatroAbas = computed(() => this.abas().length === 4);
   // The tab's screen is built in the task after the page's frame and tab bar: the page begins to
-  // slide in sooner, and neither half is a long task on a slow phone.
+  // slide in sooner, and the tap's task on a slow phone is about half as long.
   protected readonly tabScreenBuilt = trueInNextTask();
 
   ngOnInit(): void {
