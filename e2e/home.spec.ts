@@ -286,10 +286,17 @@ test.describe('Home', () => {
         route.fulfill({ contentType: 'text/html', body: '<h1>Portal</h1>' }),
       );
       await openHome(page, standin);
+      // The answer is held back: the window must be there before it, taken within the tap,
+      // since WebKit refuses a window opened once an answer is in.
+      await standin.fault(NOTAS_VARLO, 'slow', { ms: 1500, times: 1 });
       const popup = page.waitForEvent('popup');
       await tile(page, 'Beatriz', 'notasvarlo').click();
       const opened = await popup;
-      expect(opened.url()).toBe('https://portal.varlo.example/notas?aluno=VRL-20931&perfil=R');
+      expect(await standin.requests(NOTAS_VARLO)).toHaveLength(1);
+      expect(opened.url()).toBe('about:blank');
+      // The outside page cannot reach back into the app.
+      expect(await opened.evaluate(() => window.opener)).toBeNull();
+      await expect(opened).toHaveURL('https://portal.varlo.example/notas?aluno=VRL-20931&perfil=R');
       const [sent] = await standin.requests(NOTAS_VARLO);
       expect(sent.body).toBe(
         '{"idalunoorigem":"VRL-20931","token":"vrl-7f3c9a21d4e8","tipousuario":"R"}',
@@ -304,7 +311,11 @@ test.describe('Home', () => {
       await loginByHand(page, 'carlos.lima', 'Carlos@2026');
       await page.getByTestId('escola-linha').filter({ hasText: 'Colégio Saber Viver' }).click();
       // Gabriel's record has no portal id at all, so the tiles show and the portal refuses.
+      const popup = page.waitForEvent('popup');
       await tile(page, 'Gabriel', 'rematriculavarlo').click();
+      // The window taken at the tap goes again: there is nothing to show in it.
+      const held = await popup;
+      await held.waitForEvent('close');
       await closeAlert(page, {
         title: null,
         message: 'Aluno sem cadastro no portal acadêmico.',
@@ -421,6 +432,8 @@ test.describe('Home', () => {
             .toBeGreaterThan(before);
           await page.waitForTimeout(400);
           await expect(page.locator('ion-alert')).toHaveCount(0);
+          // A window taken at the portal's tap does not stay open empty.
+          await expect.poll(() => page.context().pages().length).toBe(1);
           await expect(page).toHaveURL(/\/home$/);
           await expect(page.getByTestId('home-busy')).toHaveCount(0);
 

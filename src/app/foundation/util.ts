@@ -382,6 +382,18 @@ export class Util {
     void this.browser.open(url.trim()).catch(() => undefined);
   }
 
+  /**
+   * A window taken now, within the tap, for an address that an answer brings later; `abrir`
+   * checks the address as `abrirUrl` does and closes the window for anything else.
+   */
+  janelaParaUrl(): { abrir(url: unknown): void; fechar(): void } {
+    const held = this.browser.hold();
+    return {
+      abrir: (url) => (isWebAddress(url) ? held.go(url.trim()) : held.close()),
+      fechar: () => held.close(),
+    };
+  }
+
   /** The chosen colour scheme; the device's until one is chosen. */
   getTema(): Tema {
     const tema = this.getText(Keys.tema);

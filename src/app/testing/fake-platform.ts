@@ -69,8 +69,20 @@ export class FakeDeviceFacts implements DeviceFacts {
 
 export class FakeBrowser implements SystemBrowser {
   readonly opened: string[] = [];
+  /** Windows taken at a tap: `undefined` while waiting, then their address or 'closed'. */
+  readonly held: (string | undefined)[] = [];
   async open(url: string) {
     this.opened.push(url);
+  }
+  hold() {
+    const i = this.held.push(undefined) - 1;
+    return {
+      go: (url: string) => {
+        this.held[i] = url;
+        this.opened.push(url);
+      },
+      close: () => (this.held[i] = 'closed'),
+    };
   }
 }
 

@@ -514,6 +514,8 @@ describe('HomeComponent', () => {
         await open();
         quizRequests();
         tile(0, action).click();
+        // The window is taken at the tap, before the answer: WebKit blocks one opened later.
+        expect(p.browser.held).toEqual([undefined]);
         expectBody(key, { idalunoorigem: 'VRL-701', token: 'tok-7', tipousuario: 'R' }).flush({
           status: 1,
           url: 'https://portal.example/x?a=1',
@@ -521,6 +523,7 @@ describe('HomeComponent', () => {
         });
         await settle();
         expect(p.browser.opened).toEqual(['https://portal.example/x?a=1']);
+        expect(p.browser.held).toEqual(['https://portal.example/x?a=1']);
         expect(alerts).toEqual([]);
       },
     );
@@ -541,6 +544,7 @@ describe('HomeComponent', () => {
       await settle();
       expect(alerts).toEqual(expected);
       expect(p.browser.opened).toEqual([]);
+      expect(p.browser.held).toEqual(['closed']);
     });
 
     it('a failed call shows nothing and the tile works again', async () => {
@@ -552,9 +556,13 @@ describe('HomeComponent', () => {
         .flush('x', { status: 500, statusText: 'Error' });
       await settle();
       expect(alerts).toEqual([]);
+      expect(p.browser.held).toEqual(['closed']);
       expect(cmp.processing()).toBe(false);
       tile(0, 'financeirovarlo').click();
       http.expectOne(Config.url('FinanceiroVarlo'));
+      // A tap while the first call is under way takes no second window.
+      tile(0, 'financeirovarlo').click();
+      expect(p.browser.held).toEqual(['closed', undefined]);
     });
   });
   describe('"For you"', () => {

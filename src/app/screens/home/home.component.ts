@@ -403,13 +403,20 @@ export class HomeComponent {
   }
 
   /** One server-backed tile at a time: a second tap must not open a screen twice. */
-  private run<T>(call: Observable<T>, next: (value: T) => void): void {
+  private run<T>(
+    call: Observable<T>,
+    next: (value: T) => void,
+    failed: () => void = () => undefined,
+  ): void {
     if (this.processing()) return;
     this.processing.set(true);
     call.pipe(finalize(() => this.processing.set(false))).subscribe({
       next,
       // A failed call leaves the family on Home with no dialog; a screen reader hears of it.
-      error: () => this.announcer.say(this.util.lang().acessibilidade.falhou),
+      error: () => {
+        failed();
+        this.announcer.say(this.util.lang().acessibilidade.falhou);
+      },
     });
   }
 
@@ -464,6 +471,7 @@ export class HomeComponent {
     action: 'rematriculavarlo' | 'notasvarlo' | 'financeirovarlo',
     crianca: Crianca,
   ): void {
+    if (this.processing()) return;
     const link = this._respCrianca();
     const args = [
       (crianca as Partial<Crianca>).idalunoorigem,
@@ -476,13 +484,22 @@ export class HomeComponent {
         : action === 'notasvarlo'
           ? this.userService.varloNotas(...args)
           : this.userService.varloFinanceiro(...args);
-    this.run(call, (answer: VarloAnswer | null) => {
-      if (answer?.status === 1) {
-        // Only an http: or https: address leaves the app.
-        this.util.abrirUrl(answer.url);
-      } else if (typeof answer?.mensagem === 'string' && answer.mensagem.trim() !== '') {
-        void this.dialogs.alert('', answer.mensagem, this.util.language.alertas.btn3);
-      }
-    });
+    // Taken within the tap: a browser may refuse a window opened once the answer is in.
+    const janela = this.util.janelaParaUrl();
+    this.run(
+      call,
+      (answer: VarloAnswer | null) => {
+        if (answer?.status === 1) {
+          // Only an http: or https: address leaves the app.
+          janela.abrir(answer.url);
+          return;
+        }
+        janela.fechar();
+        if (typeof answer?.mensagem === 'string' && answer.mensagem.trim() !== '') {
+          void this.dialogs.alert('', answer.mensagem, this.util.language.alertas.btn3);
+        }
+      },
+      () => janela.fechar(),
+    );
   }
 }
