@@ -19,6 +19,7 @@ import { registerServices } from './routes/services.ts';
 import { registerSession } from './routes/session.ts';
 import { LoginLimiter, RECOVERY_LIMITS, type LimiterOptions } from './rate-limit.ts';
 import { Sessions } from './session.ts';
+import { storedSessions } from './session-records.ts';
 import { Store } from './store.ts';
 import { noteRawBody, TestControl } from './testcontrol.ts';
 import { webBuildOptions } from './web-build.ts';
@@ -126,7 +127,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const ctx: Ctx = {
     store,
     minAppVersion: opts.minAppVersion ?? null,
-    sessions: new Sessions({ idleMs: opts.sessionIdleMs }),
+    sessions: new Sessions({ idleMs: opts.sessionIdleMs, records: storedSessions(store) }),
     limiter: new LoginLimiter(opts.loginLimits),
     recovery: new LoginLimiter(opts.recoveryLimits ?? {}, RECOVERY_LIMITS),
   };

@@ -3,10 +3,16 @@ import { test } from 'node:test';
 import { LoginLimiter } from './rate-limit.ts';
 import { SESSION_COOKIE, Sessions } from './session.ts';
 import { withServer, type TestServer } from './test-helpers.ts';
+import { buildServer } from './app.ts';
+import type { FastifyInstance } from 'fastify';
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 
 const LOGIN = 'api/v2.0/Usuario/LoginQuillo';
 const TOPICOS = 'api/v1.0/Quillo/TopicosSeguranca';
 const FEED = 'api/v1.0/Quillo/FeedByIdCrianca';
+const LOGOUT = 'api/quillo/EncerrarSessao';
 
 const attempt = (s: TestServer, Usuario: string, Senha: string, headers = {}) =>
   s.post(LOGIN, { Os: 'ANDROID', App: 'QVR', Usuario, Senha, VersaoApp: '1.0.0' }, headers);
@@ -354,4 +360,51 @@ test('logout ends the session on the server; a password change ends the other se
     assert.equal((await topics(phone2)).status, 200, 'the phone that changed it stays');
     assert.equal((await topics(carlos)).status, 200, 'other logins are untouched');
   });
+});
+
+test('a restart on the same data keeps the sessions, never their tokens; ended ones stay ended', async () => {
+  const dataDir = mkdtempSync(join(tmpdir(), 'standin-restart-'));
+  const login = async (app: FastifyInstance, Usuario: string, Senha: string) => {
+    const r = await app.inject({
+      method: 'POST',
+      url: '/' + LOGIN,
+      headers: { 'content-type': 'application/json' },
+      payload: JSON.stringify({ Os: 'ANDROID', App: 'QVR', Usuario, Senha, VersaoApp: '1.0.0' }),
+    });
+    return setCookie(r.headers)[0].split(';')[0];
+  };
+  const topicos = (app: FastifyInstance, cookie: string) =>
+    app.inject({ method: 'GET', url: '/' + TOPICOS, headers: { cookie } });
+  try {
+    const first = await buildServer({ dataDir });
+    const ana = await login(first, 'ana.souza', 'Ana@2026');
+    const carlos = await login(first, 'carlos.lima', 'Carlos@2026');
+    const out = await first.inject({
+      method: 'POST',
+      url: '/' + LOGOUT,
+      headers: { cookie: carlos, 'content-type': 'application/json' },
+      payload: '{}',
+    });
+    assert.equal(out.statusCode, 200);
+    const file = readFileSync(join(dataDir, 'standin.sqlite')).toString('latin1');
+    assert.ok(!file.includes(ana.split('=')[1]), 'no token in the data file');
+    await first.close();
+
+    const again = await buildServer({ dataDir });
+    try {
+      assert.equal((await topicos(again, ana)).statusCode, 200, 'still logged in');
+      assert.equal((await topicos(again, carlos)).statusCode, 401, 'the logout holds');
+    } finally {
+      await again.close();
+    }
+    const idle = await buildServer({ dataDir, sessionIdleMs: 1 });
+    try {
+      await new Promise((r) => setTimeout(r, 5));
+      assert.equal((await topicos(idle, ana)).statusCode, 401, 'idle past its time');
+    } finally {
+      await idle.close();
+    }
+  } finally {
+    rmSync(dataDir, { recursive: true, force: true });
+  }
 });

@@ -1,7 +1,8 @@
 // Sessions of the stand-in: a random token in an HttpOnly cookie, issued by a
-// successful login and looked up in memory on every other call. The app keeps
+// successful login and looked up in memory on every other call (and kept, hashed, in the
+// data file, so that a restart keeps families logged in). The app keeps
 // sending the ids it always sent; the session is what says which ones it may name.
-import { randomBytes } from 'node:crypto';
+import { createHash, randomBytes } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 
 export const SESSION_COOKIE = 'quillo_sessao';
@@ -16,27 +17,54 @@ export interface Session {
   lastSeen: number;
 }
 
+/** Where sessions outlive the process: a restart of the server logs no family out. */
+export interface SessionRecords {
+  all(): { hash: string; idusuario: number; lastSeen: number }[];
+  put(hash: string, s: Session): void;
+  remove(hash: string): void;
+  clear(): void;
+}
+
+// A session's last use is written down at most this often: a read is no write.
+const SEEN_WRITE_MS = 60_000;
+
+/** Tokens are kept only as their hash, so the stored sessions give no cookie away. */
+function hashOf(token: string): string {
+  return createHash('sha256').update(token).digest('base64url');
+}
+
 export class Sessions {
-  private readonly byToken = new Map<string, Session>();
+  private readonly byHash = new Map<string, Session>();
+  private readonly written = new Map<string, number>();
   private readonly idleMs: number;
   private readonly now: () => number;
+  private readonly records?: SessionRecords;
 
-  constructor(opts: { idleMs?: number; now?: () => number } = {}) {
+  constructor(opts: { idleMs?: number; now?: () => number; records?: SessionRecords } = {}) {
     this.idleMs = opts.idleMs ?? DEFAULT_SESSION_IDLE_MS;
     this.now = opts.now ?? Date.now;
+    this.records = opts.records;
+    const t = this.now();
+    const live = (this.records?.all() ?? []).sort((a, b) => a.lastSeen - b.lastSeen);
+    for (const r of live) {
+      if (t - r.lastSeen > this.idleMs) this.records?.remove(r.hash);
+      else this.remember(r.hash, { idusuario: r.idusuario, lastSeen: r.lastSeen });
+    }
   }
 
   get size(): number {
-    return this.byToken.size;
+    return this.byHash.size;
   }
 
   create(idusuario: number): string {
     const token = randomBytes(32).toString('base64url');
-    this.byToken.set(token, { idusuario, lastSeen: this.now() });
+    const hash = hashOf(token);
+    const s = { idusuario, lastSeen: this.now() };
+    this.remember(hash, s);
+    this.records?.put(hash, s);
     // the oldest sessions go first when memory would grow without bound
-    while (this.byToken.size > MAX_SESSIONS) {
-      const oldest = this.byToken.keys().next().value as string;
-      this.byToken.delete(oldest);
+    while (this.byHash.size > MAX_SESSIONS) {
+      this.forget(this.byHash.keys().next().value as string);
     }
     return token;
   }
@@ -44,32 +72,51 @@ export class Sessions {
   /** The live session of a token; an idle one is dropped. Each use keeps it alive. */
   get(token: string | null): Session | null {
     if (token === null || !TOKEN_FORM.test(token)) return null;
-    const s = this.byToken.get(token);
+    const hash = hashOf(token);
+    const s = this.byHash.get(hash);
     if (!s) return null;
     const t = this.now();
     if (t - s.lastSeen > this.idleMs) {
-      this.byToken.delete(token);
+      this.forget(hash);
       return null;
     }
     s.lastSeen = t;
     // re-inserted so that the map stays ordered by last use
-    this.byToken.delete(token);
-    this.byToken.set(token, s);
+    this.byHash.delete(hash);
+    this.byHash.set(hash, s);
+    if (t - (this.written.get(hash) ?? 0) >= SEEN_WRITE_MS) {
+      this.written.set(hash, t);
+      this.records?.put(hash, s);
+    }
     return s;
   }
 
   end(token: string | null): void {
-    if (token !== null) this.byToken.delete(token);
+    if (token !== null) this.forget(hashOf(token));
   }
 
   /** Ends every session of the account but the one named (a password change). */
   endOthers(idusuario: number, keep: string | null): void {
-    for (const [token, s] of this.byToken)
-      if (s.idusuario === idusuario && token !== keep) this.byToken.delete(token);
+    const kept = keep === null ? null : hashOf(keep);
+    for (const [hash, s] of [...this.byHash])
+      if (s.idusuario === idusuario && hash !== kept) this.forget(hash);
   }
 
   clear(): void {
-    this.byToken.clear();
+    this.byHash.clear();
+    this.written.clear();
+    this.records?.clear();
+  }
+
+  private remember(hash: string, s: Session): void {
+    this.byHash.set(hash, s);
+    this.written.set(hash, s.lastSeen);
+  }
+
+  private forget(hash: string): void {
+    if (!this.byHash.delete(hash)) return;
+    this.written.delete(hash);
+    this.records?.remove(hash);
   }
 }
 

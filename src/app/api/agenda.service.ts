@@ -35,7 +35,7 @@ export class AgendaService {
         IdEscola: idEscola,
         Data: this.util.getDataHoraCorrenteBanco(),
       },
-      kept,
+      { kept },
     );
   }
 
@@ -50,7 +50,7 @@ export class AgendaService {
         IdTipoUsuario: link?.tipousuario,
         IdEscola: link?.escola?.id,
       },
-      kept,
+      { kept },
     );
   }
 
@@ -87,7 +87,7 @@ export class AgendaService {
         DataAcessoComunicadoEvento: datas.comunicado,
         DataAcessoMensagem: datas.cabecalho,
       },
-      kept,
+      { kept },
     );
   }
 

@@ -9,8 +9,23 @@ const JSON_HEADERS = new HttpHeaders({ 'Content-Type': 'application/json' });
 export type KeptNote = (receivedAt: number) => void;
 export const KEPT_NOTE = new HttpContextToken<KeptNote | undefined>(() => undefined);
 
-function contextOf(kept: KeptNote | undefined): HttpContext | undefined {
-  return kept ? new HttpContext().set(KEPT_NOTE, kept) : undefined;
+/**
+ * The caller takes a second answer: when the server is slow, the kept answer comes first and
+ * the server's replaces it. Only for callers whose answer replaces what they show.
+ */
+export const KEPT_MEANWHILE = new HttpContextToken<boolean>(() => false);
+
+export interface CallOptions {
+  kept?: KeptNote;
+  meanwhile?: boolean;
+}
+
+function contextOf({ kept, meanwhile }: CallOptions): HttpContext | undefined {
+  if (!kept && !meanwhile) return undefined;
+  const context = new HttpContext();
+  if (kept) context.set(KEPT_NOTE, kept);
+  if (meanwhile) context.set(KEPT_MEANWHILE, true);
+  return context;
 }
 
 /**
@@ -21,10 +36,10 @@ function contextOf(kept: KeptNote | undefined): HttpContext | undefined {
 export class ApiClient {
   private readonly http = inject(HttpClient);
 
-  post<T>(key: EndpointKey, body: object, kept?: KeptNote): Observable<T> {
+  post<T>(key: EndpointKey, body: object, options: CallOptions = {}): Observable<T> {
     return this.http.post<T>(Config.url(key), JSON.stringify(body), {
       headers: JSON_HEADERS,
-      context: contextOf(kept),
+      context: contextOf(options),
     });
   }
 

@@ -1,5 +1,5 @@
 import { Injectable, inject } from '@angular/core';
-import { Observable, map, throwError } from 'rxjs';
+import { Observable, from, map, switchMap, throwError } from 'rxjs';
 import { Config } from '../foundation/config';
 import { FILE_UPLOADER, UploadEvent, UploadForm } from '../platform/file-upload';
 import { foldersDTO } from './folders.dto';
@@ -58,10 +58,11 @@ export class DocsService {
     caminhoArquivo: string,
   ): Observable<UploadEvent> {
     // The phone's uploader does not pass through the HTTP interceptors: refused here as well.
-    if (!this.network.online()) {
+    const refuse = () => {
       this.offline.refused.next();
       return throwError(() => offlineRefusal(Config.url('PostFormData')));
-    }
+    };
+    if (!this.network.online()) return refuse();
     const form: UploadForm = {
       url: Config.url('PostFormData'),
       fields: [
@@ -72,6 +73,9 @@ export class DocsService {
       ],
       file: { part: 'MeuArquivo', path: caminhoArquivo, type: 'image/png' },
     };
-    return this.uploader.upload(form);
+    if (!this.offline.escolaSemResposta()) return this.uploader.upload(form);
+    return from(this.offline.escolaVoltou()).pipe(
+      switchMap((back) => (back ? this.uploader.upload(form) : refuse())),
+    );
   }
 }

@@ -53,8 +53,8 @@ export class KeptImages implements ImageKeeper {
   }
 
   async find(url: string): Promise<string | undefined> {
-    // With a network a broken picture is the server's answer, shown as it is.
-    if (this.network.online()) return undefined;
+    // With a network and a school that answers, a broken picture is the server's answer.
+    if (this.network.online() && !this.offline.escolaSemResposta()) return undefined;
     const asked = this.offline.mark();
     const found = await this.kept.get(await this.kept.idOf('IMG ' + url));
     if (found) this.offline.showingKept(found.at, asked);

@@ -1,10 +1,18 @@
+import { HttpBackend, HttpEvent, HttpRequest, HttpResponse } from '@angular/common/http';
 import { Injectable, Injector, computed, inject, signal } from '@angular/core';
-import { Subject } from 'rxjs';
+import { Subject, filter, firstValueFrom, take, timeout } from 'rxjs';
 import { Util } from '../foundation/util';
 import { NETWORK_STATUS } from '../platform/network-status';
+import { semResposta } from './reachability';
 
 /** How long a network that came back must hold before the screens load again. */
 export const RECONNECT_SETTLE_MS = 800;
+
+/** The waits between two asks whether the school answers again, the last one repeated. */
+export const PROBE_WAITS_MS = [2000, 4000, 8000, 15000];
+
+/** How long such an ask may take: a black hole must not hold it for the whole time-out. */
+export const PROBE_TIMEOUT_MS = 5000;
 
 function two(n: number): string {
   return n < 10 ? '0' + n : String(n);
@@ -16,7 +24,7 @@ export function horaGuardada(at: number): string {
   return `${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** What the app knows about being offline, for the banner and for the calls. */
+/** What the app knows about being offline, or cut from the school, for the banner and the calls. */
 @Injectable({ providedIn: 'root' })
 export class OfflineState {
   private readonly network = inject(NETWORK_STATUS);
@@ -28,37 +36,54 @@ export class OfflineState {
 
   /** As the device reports it. */
   readonly online = signal(this.network.online());
+  /** The device has a network, but the school's server does not answer. */
+  readonly escolaSemResposta = signal(false);
+  // The kept answers on the visible screen, each with when it was received.
+  private readonly shown = signal<ReadonlyMap<number, number>>(new Map());
+  private nextShown = 0;
   /** When the oldest kept answer on the visible screen was received. */
-  readonly keptAt = signal<number | undefined>(undefined);
-  /** A write was refused because there is no network. */
+  readonly keptAt = computed(() => {
+    const times = [...this.shown().values()];
+    return times.length === 0 ? undefined : Math.min(...times);
+  });
+  /** A write was refused: no network, or the school does not answer. */
   readonly refused = new Subject<void>();
-  /** The network came back. */
+  /** The network came back, or the school answers again: the screens load again. */
   readonly reconnected = new Subject<void>();
 
   /** The banner's text, or undefined when there is nothing to say. */
   readonly banner = computed(() => {
     const at = this.keptAt();
-    if (this.online() && at === undefined) return undefined;
     const t = this.util.lang().semconexao;
-    if (at === undefined) return t.titulo;
-    return `${t.titulo} · ${t.dadosdas}${horaGuardada(at)}`;
+    const titulo = !this.online()
+      ? t.titulo
+      : this.escolaSemResposta()
+        ? t.escola
+        : at !== undefined
+          ? t.aguardando
+          : undefined;
+    if (titulo === undefined) return undefined;
+    return at === undefined ? titulo : `${titulo} · ${t.dadosdas}${horaGuardada(at)}`;
   });
 
   private settling?: ReturnType<typeof setTimeout>;
-  // How many times the network came back.
+  // How many times the network or the school came back.
   private returns = 0;
+  // A read that got no answer, asked again now and then to learn when the school is back.
+  private probeRequest?: HttpRequest<unknown>;
+  private probeTimer?: ReturnType<typeof setTimeout>;
+  private probeRound = 0;
 
   constructor() {
     this.network.onChange((online) => {
       this.online.set(online);
-      if (!online) return;
-      this.returns++;
-      this.keptAt.set(undefined);
-      // A network is often reported a moment before it carries anything.
-      clearTimeout(this.settling);
-      this.settling = setTimeout(() => {
-        if (this.online()) this.reconnected.next();
-      }, RECONNECT_SETTLE_MS);
+      if (!online) {
+        this.stopProbing();
+        return;
+      }
+      // A new network says nothing yet about the school: the next calls will tell.
+      this.escolaSemResposta.set(false);
+      this.comeBack(RECONNECT_SETTLE_MS);
     });
   }
 
@@ -70,21 +95,111 @@ export class OfflineState {
   /**
    * A kept answer received at `at` is being shown, for a question asked at `asked` (a `mark`).
    * Asked before the network came back, it is old news: the fresh answers are on their way
-   * and the banner stays gone.
+   * and the banner stays gone. The result takes it back when a fresh answer replaces it.
    */
-  showingKept(at: number, asked: number): void {
-    if (asked !== this.returns) return;
-    const shown = this.keptAt();
-    this.keptAt.set(shown === undefined ? at : Math.min(shown, at));
+  showingKept(at: number, asked: number): () => void {
+    if (asked !== this.returns) return () => undefined;
+    const id = this.nextShown++;
+    this.shown.update((m) => new Map(m).set(id, at));
+    return () =>
+      this.shown.update((m) => {
+        if (!m.has(id)) return m;
+        const next = new Map(m);
+        next.delete(id);
+        return next;
+      });
   }
 
   /** Another screen opened: what the last one showed no longer counts. */
   newScreen(): void {
-    this.keptAt.set(undefined);
+    this.shown.set(new Map());
   }
 
-  /** The text shown when a write is refused offline. */
+  /**
+   * A call ended without an answer from the school although the device is online. `request`,
+   * a read that may be asked again, serves to learn when the school is back.
+   */
+  semRespostaDaEscola(request?: HttpRequest<unknown>): void {
+    if (!this.network.online()) return;
+    if (request) this.probeRequest = request;
+    if (this.escolaSemResposta()) return;
+    this.escolaSemResposta.set(true);
+    this.probeRound = 0;
+    this.scheduleProbe();
+  }
+
+  /** The school's server answered a call, whatever it said. */
+  escolaRespondeu(): void {
+    if (!this.escolaSemResposta()) return;
+    this.escolaSemResposta.set(false);
+    this.stopProbing();
+    this.comeBack(0);
+  }
+
+  /**
+   * Before a write while the school does not answer: asks once more, and says whether the
+   * school answers now. Without a read to ask with, the write itself is the question.
+   */
+  async escolaVoltou(): Promise<boolean> {
+    if (!this.escolaSemResposta()) return true;
+    if (!this.probeRequest) return true;
+    await this.probe();
+    return !this.escolaSemResposta();
+  }
+
+  /** The texts of a refused write: offline, or the school not answering. */
+  refusal(): { titulo: string; texto: string } {
+    const t = this.util.language.semconexao;
+    return this.online()
+      ? { titulo: t.escola, texto: t.escolanaoenviado }
+      : { titulo: t.titulo, texto: t.naoenviado };
+  }
+
+  /** The text shown when a write is refused. */
   refusalText(): string {
-    return this.util.language.semconexao.naoenviado;
+    return this.refusal().texto;
+  }
+
+  private comeBack(settleMs: number): void {
+    this.returns++;
+    this.shown.set(new Map());
+    // A network is often reported a moment before it carries anything.
+    clearTimeout(this.settling);
+    this.settling = setTimeout(() => {
+      if (this.online() && !this.escolaSemResposta()) this.reconnected.next();
+    }, settleMs);
+  }
+
+  private scheduleProbe(): void {
+    clearTimeout(this.probeTimer);
+    const wait = PROBE_WAITS_MS[Math.min(this.probeRound, PROBE_WAITS_MS.length - 1)];
+    this.probeRound++;
+    this.probeTimer = setTimeout(() => {
+      void this.probe().then(() => {
+        if (this.escolaSemResposta()) this.scheduleProbe();
+      });
+    }, wait);
+  }
+
+  private stopProbing(): void {
+    clearTimeout(this.probeTimer);
+  }
+
+  /** Asks the read that got no answer again, past the app's own handling of calls. */
+  private probe(): Promise<void> {
+    const request = this.probeRequest;
+    if (!request || !this.online()) return Promise.resolve();
+    const backend = this.injector.get(HttpBackend);
+    const answer = backend.handle(request).pipe(
+      filter((e: HttpEvent<unknown>): e is HttpResponse<unknown> => e instanceof HttpResponse),
+      take(1),
+      timeout(PROBE_TIMEOUT_MS),
+    );
+    return firstValueFrom(answer).then(
+      () => this.escolaRespondeu(),
+      (err: unknown) => {
+        if (semResposta(err) === undefined) this.escolaRespondeu();
+      },
+    );
   }
 }

@@ -6,10 +6,10 @@ import { Config, EndpointKey } from '../foundation/config';
 import { KEPT_STORE, MemoryKeptStore } from '../platform/kept-store';
 import { NETWORK_STATUS, NetworkStatus } from '../platform/network-status';
 import { fakePlatform, provideFakePlatform } from '../testing/fake-platform';
-import { ApiClient } from './api-client';
+import { ApiClient, KEPT_MEANWHILE } from './api-client';
 import { KeptAnswers } from './kept-answers.service';
-import { isOfflineRefusal, offlineInterceptor } from './offline.interceptor';
-import { OfflineState, RECONNECT_SETTLE_MS } from './offline-state';
+import { MEANWHILE_MS, isOfflineRefusal, offlineInterceptor } from './offline.interceptor';
+import { OfflineState, PROBE_WAITS_MS, RECONNECT_SETTLE_MS } from './offline-state';
 import { REQUEST_TIMEOUT_MS, timeoutInterceptor } from './timeout.interceptor';
 
 class FakeNetwork implements NetworkStatus {
@@ -35,7 +35,8 @@ describe('offlineInterceptor', () => {
   let api: ApiClient;
   let state: OfflineState;
 
-  beforeEach(async () => {
+  async function setUp(timeoutMs: number) {
+    TestBed.resetTestingModule();
     network = new FakeNetwork();
     store = new MemoryKeptStore();
     TestBed.configureTestingModule({
@@ -45,14 +46,17 @@ describe('offlineInterceptor', () => {
         provideHttpClientTesting(),
         { provide: NETWORK_STATUS, useValue: network },
         { provide: KEPT_STORE, useValue: store },
-        { provide: REQUEST_TIMEOUT_MS, useValue: 50 },
+        { provide: REQUEST_TIMEOUT_MS, useValue: timeoutMs },
+        { provide: MEANWHILE_MS, useValue: 20 },
       ],
     });
     http = TestBed.inject(HttpTestingController);
     api = TestBed.inject(ApiClient);
     state = TestBed.inject(OfflineState);
     await TestBed.inject(KeptAnswers).signIn('ana');
-  });
+  }
+
+  beforeEach(() => setUp(50));
 
   const feedBody = { IdCrianca: 7, Page: 1 };
   const feed = () => firstValueFrom(api.post<unknown>('FeedByIdCrianca', feedBody));
@@ -80,14 +84,14 @@ describe('offlineInterceptor', () => {
     const told: number[] = [];
     const note = (at: number) => told.push(at);
     // Online, the server's own answer is no kept one.
-    const online = firstValueFrom(api.post<unknown>('FeedByIdCrianca', feedBody, note));
+    const online = firstValueFrom(api.post<unknown>('FeedByIdCrianca', feedBody, { kept: note }));
     http.expectOne(Config.url('FeedByIdCrianca')).flush([{ id: 1 }]);
     await online;
     expect(told).toEqual([]);
     network.set(false);
-    expect(await firstValueFrom(api.post<unknown>('FeedByIdCrianca', feedBody, note))).toEqual([
-      { id: 1 },
-    ]);
+    expect(
+      await firstValueFrom(api.post<unknown>('FeedByIdCrianca', feedBody, { kept: note })),
+    ).toEqual([{ id: 1 }]);
     expect(told).toHaveLength(1);
     expect(told[0]).toBeGreaterThanOrEqual(before);
     expect(told[0]).toBeLessThanOrEqual(Date.now());
@@ -108,35 +112,204 @@ describe('offlineInterceptor', () => {
     await expect(other).rejects.toBeInstanceOf(HttpErrorResponse);
   });
 
-  it.each([
-    [
-      'a dropped connection',
-      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
-    ],
+  type Req = ReturnType<HttpTestingController['expectOne']>;
+  /** How a call can end without the school's answer, as the browser reports each. */
+  const NO_ANSWER: [string, (r: Req) => void][] = [
+    ['a dropped connection', (r) => r.error(new ProgressEvent('error'))],
     ['no answer in time', () => undefined],
-  ])('online, %s brings the kept answer', async (_name, end) => {
-    await keepFeed();
-    const again = feed();
-    end(http.expectOne(Config.url('FeedByIdCrianca')));
-    expect(await again).toEqual([{ id: 1 }]);
-    expect(state.keptAt()).toBeDefined();
-  });
+    [
+      'a proxy that answers 503',
+      (r) => r.flush('<h1>Unavailable</h1>', { status: 503, statusText: 'x' }),
+    ],
+    [
+      "the Wi-Fi's sign-in page",
+      (r) =>
+        r.error(
+          {
+            error: new SyntaxError('Unexpected token <'),
+            text: '<html>',
+          } as unknown as ProgressEvent,
+          { status: 200, statusText: 'OK', headers: { 'Content-Type': 'text/html' } },
+        ),
+    ],
+  ];
+
+  it.each(NO_ANSWER)(
+    'online, %s brings the kept answer and says the school did not answer',
+    async (_name, end) => {
+      await keepFeed();
+      const again = feed();
+      end(http.expectOne(Config.url('FeedByIdCrianca')));
+      expect(await again).toEqual([{ id: 1 }]);
+      expect(state.keptAt()).toBeDefined();
+      expect(state.escolaSemResposta()).toBe(true);
+      expect(state.banner()).toMatch(/^Não foi possível falar com a escola · dados das \d\d:\d\d$/);
+    },
+  );
 
   it.each([
-    ['a server fault', 500, 'boom'],
+    ['a server fault', 500, { mensagem: 'Falha' }],
+    ['a server fault in plain text', 500, 'boom'],
     ['a refusal', 401, null],
-    ['a malformed body', 200, '{not json'],
   ])('online, %s reaches the screen as it is', async (_name, status, body) => {
     await keepFeed();
     const again = feed();
-    const req = http.expectOne(Config.url('FeedByIdCrianca'));
-    // A body that cannot be read ends as an error carrying the server's status.
-    if (status === 200) req.error(new ProgressEvent(String(body)), { status, statusText: 'OK' });
-    else req.flush(body, { status, statusText: 'x' });
+    http.expectOne(Config.url('FeedByIdCrianca')).flush(body, { status, statusText: 'x' });
     const err = await again.catch((e: unknown) => e);
     expect(err).toBeInstanceOf(HttpErrorResponse);
     expect((err as HttpErrorResponse).status).toBe(status);
     expect(state.keptAt()).toBeUndefined();
+    expect(state.escolaSemResposta()).toBe(false);
+    expect(state.banner()).toBeUndefined();
+  });
+
+  describe('while the school does not answer', () => {
+    beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
+    afterEach(() => vi.useRealTimers());
+
+    async function schoolGone() {
+      vi.useRealTimers();
+      await keepFeed();
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      const again = feed();
+      http.expectOne(Config.url('FeedByIdCrianca')).error(new ProgressEvent('error'));
+      await again;
+      expect(state.escolaSemResposta()).toBe(true);
+    }
+
+    it('asks the read again now and then; the first answer ends it and the screens reload', async () => {
+      const told = vi.fn();
+      state.reconnected.subscribe(told);
+      await schoolGone();
+      http.expectNone(Config.url('FeedByIdCrianca'));
+      await vi.advanceTimersByTimeAsync(PROBE_WAITS_MS[0]);
+      http.expectOne(Config.url('FeedByIdCrianca')).error(new ProgressEvent('error'));
+      await vi.advanceTimersByTimeAsync(PROBE_WAITS_MS[1] - 1);
+      http.expectNone(Config.url('FeedByIdCrianca'));
+      expect(state.escolaSemResposta()).toBe(true);
+      await vi.advanceTimersByTimeAsync(1);
+      const probe = http.expectOne(Config.url('FeedByIdCrianca'));
+      expect(probe.request.body).toBe(JSON.stringify(feedBody));
+      probe.flush([{ id: 2 }]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(state.escolaSemResposta()).toBe(false);
+      expect(state.banner()).toBeUndefined();
+      expect(told).toHaveBeenCalledTimes(1);
+    });
+
+    it('any answer of the server ends it, even a refusal', async () => {
+      await schoolGone();
+      const other = firstValueFrom(api.post('DicasAluno', { IdCrianca: 7 })).catch(() => 'x');
+      http
+        .expectOne(Config.url('DicasAluno'))
+        .flush({ mensagem: 'não' }, { status: 400, statusText: 'x' });
+      await other;
+      expect(state.escolaSemResposta()).toBe(false);
+    });
+
+    it('a write asks first, and is refused unsent when there is still no answer', async () => {
+      const said = vi.fn();
+      state.refused.subscribe(said);
+      await schoolGone();
+      const sent = firstValueFrom(
+        api.post('EnviaMensagemByAlunoResponsavel', { Descricao: 'oi' }),
+      ).catch((e: unknown) => e);
+      await vi.advanceTimersByTimeAsync(0);
+      http.expectOne(Config.url('FeedByIdCrianca')).error(new ProgressEvent('error'));
+      const err = await sent;
+      expect(isOfflineRefusal(err)).toBe(true);
+      expect(said).toHaveBeenCalledTimes(1);
+      http.expectNone(Config.url('EnviaMensagemByAlunoResponsavel'));
+      expect(state.refusal()).toEqual({
+        titulo: 'Não foi possível falar com a escola',
+        texto:
+          'Nada foi enviado. O que você preencheu continua aqui para enviar quando a escola responder.',
+      });
+    });
+
+    it('a write goes out when the school answers the ask', async () => {
+      await schoolGone();
+      const sent = firstValueFrom(api.post('EnviaMensagemByAlunoResponsavel', { Descricao: 'oi' }));
+      await vi.advanceTimersByTimeAsync(0);
+      http.expectOne(Config.url('FeedByIdCrianca')).flush([{ id: 1 }]);
+      await vi.advanceTimersByTimeAsync(0);
+      http.expectOne(Config.url('EnviaMensagemByAlunoResponsavel')).flush({ status: true });
+      expect(await sent).toEqual({ status: true });
+    });
+
+    it('offline says so, not the school', async () => {
+      await schoolGone();
+      network.set(false);
+      expect(state.banner()).toMatch(/^Sem conexão/);
+      expect(state.refusal().titulo).toBe('Sem conexão');
+    });
+  });
+
+  describe('a slow answer', () => {
+    // The server takes longer than the wait for the kept answer, well within the time-out.
+    beforeEach(() => setUp(5000));
+
+    const slowFeed = () => {
+      const seen: unknown[] = [];
+      const done = new Promise<unknown>((resolve, reject) =>
+        api
+          .post<unknown>('FeedByIdCrianca', feedBody, { meanwhile: true })
+          .subscribe({ next: (v) => seen.push(v), error: reject, complete: () => resolve(seen) }),
+      );
+      return { seen, done };
+    };
+
+    it("shows the kept answer meanwhile, marked, and the server's answer replaces it", async () => {
+      await keepFeed([{ id: 1 }]);
+      const { seen, done } = slowFeed();
+      const req = http.expectOne(Config.url('FeedByIdCrianca'));
+      await vi.waitFor(() => expect(seen).toEqual([[{ id: 1 }]]));
+      expect(state.banner()).toMatch(/^Aguardando a escola · dados das \d\d:\d\d$/);
+      req.flush([{ id: 2 }, { id: 1 }]);
+      expect(await done).toEqual([[{ id: 1 }], [{ id: 2 }, { id: 1 }]]);
+      expect(state.banner()).toBeUndefined();
+    });
+
+    it('an answer in time comes alone', async () => {
+      await keepFeed([{ id: 1 }]);
+      const { done } = slowFeed();
+      http.expectOne(Config.url('FeedByIdCrianca')).flush([{ id: 2 }]);
+      expect(await done).toEqual([[{ id: 2 }]]);
+      await new Promise((r) => setTimeout(r, 40));
+      expect(state.banner()).toBeUndefined();
+    });
+
+    it('no answer in the end leaves the kept one standing', async () => {
+      await keepFeed([{ id: 1 }]);
+      const { seen, done } = slowFeed();
+      const req = http.expectOne(Config.url('FeedByIdCrianca'));
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      req.error(new ProgressEvent('error'));
+      expect(await done).toEqual([[{ id: 1 }]]);
+      expect(state.banner()).toMatch(/^Não foi possível falar com a escola · dados das/);
+    });
+
+    it("the server's refusal after it goes to the caller", async () => {
+      await keepFeed([{ id: 1 }]);
+      const { seen, done } = slowFeed();
+      const req = http.expectOne(Config.url('FeedByIdCrianca'));
+      await vi.waitFor(() => expect(seen).toHaveLength(1));
+      req.flush({ mensagem: 'Falha' }, { status: 500, statusText: 'x' });
+      await expect(done).rejects.toBeInstanceOf(HttpErrorResponse);
+      expect(state.banner()).toBeUndefined();
+    });
+
+    it('only callers that take a second answer get one', async () => {
+      await keepFeed([{ id: 1 }]);
+      const seen: unknown[] = [];
+      api.post<unknown>('FeedByIdCrianca', feedBody).subscribe((v) => seen.push(v));
+      const req = http.expectOne(Config.url('FeedByIdCrianca'));
+      expect(req.request.context.get(KEPT_MEANWHILE)).toBe(false);
+      await new Promise((r) => setTimeout(r, 40));
+      expect(seen).toEqual([]);
+      req.flush([{ id: 2 }]);
+      expect(seen).toEqual([[{ id: 2 }]]);
+    });
   });
 
   it('a newer server answer replaces the kept one', async () => {
@@ -175,7 +348,10 @@ describe('offlineInterceptor', () => {
     expect(isOfflineRefusal(err)).toBe(true);
     expect(said).toHaveBeenCalledTimes(1);
     http.expectNone(Config.url(key));
-    expect(state.refusalText()).toMatch(/^Sem conexão · /);
+    expect(state.refusal()).toEqual({
+      titulo: 'Sem conexão',
+      texto: expect.stringMatching(/^Sem conexão · nada foi enviado/),
+    });
   });
 
   it('online, a write goes out and is never kept', async () => {

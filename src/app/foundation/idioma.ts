@@ -362,6 +362,11 @@ export class Idioma {
       dadosdas: 'dados das ',
       naoenviado:
         'Sem conexão · nada foi enviado. O que você preencheu continua aqui para enviar quando a conexão voltar.',
+      escola: 'Não foi possível falar com a escola',
+      aguardando: 'Aguardando a escola',
+      escolanaoenviado:
+        'Nada foi enviado. O que você preencheu continua aqui para enviar quando a escola responder.',
+      semresposta: 'Não foi possível falar com a escola. Verifique a conexão e tente de novo.',
       novaversao: 'Há uma nova versão do aplicativo. Atualizar agora?',
       atualizar: 'ATUALIZAR',
       depois: 'DEPOIS',
@@ -749,6 +754,11 @@ export class Idioma {
       dadosdas: 'data from ',
       naoenviado:
         'Offline · nothing was sent. What you filled in is still here to send when you are back online.',
+      escola: "Couldn't reach the school",
+      aguardando: 'Waiting for the school',
+      escolanaoenviado:
+        'Nothing was sent. What you filled in is still here to send when the school answers.',
+      semresposta: "Couldn't reach the school. Check your connection and try again.",
       novaversao: 'A new version of the app is available. Update now?',
       atualizar: 'UPDATE',
       depois: 'LATER',

@@ -79,8 +79,8 @@ export class AppComponent {
       }
     });
     const refused = this.offline.refused.subscribe(() => {
-      const t = this.util.language;
-      void this.dialogs.alert(t.semconexao.titulo, this.offline.refusalText(), t.alertas.btn3);
+      const { titulo, texto } = this.offline.refusal();
+      void this.dialogs.alert(titulo, texto, this.util.language.alertas.btn3);
     });
     const back = this.offline.reconnected.subscribe(() => reloadVisibleScreen(this.outlet()));
     const updates = this.offerUpdates();

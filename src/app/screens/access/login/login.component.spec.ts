@@ -8,7 +8,8 @@ import { PushHandover } from '../../../foundation/push-handover';
 import { FakePlatform, fakePlatform, settle } from '../../../testing/fake-platform';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { NETWORK_STATUS, NetworkStatus } from '../../../platform/network-status';
-import { RECONNECT_SETTLE_MS } from '../../../api/offline-state';
+import { OfflineState, RECONNECT_SETTLE_MS } from '../../../api/offline-state';
+import { START_WAIT_MS } from './offline-start.service';
 import { LoginComponent } from './login.component';
 import { screenProviders } from '../../../testing/screen';
 
@@ -186,6 +187,130 @@ describe('LoginComponent', () => {
       expect(cmp.processing()).toBe(true);
       expect(nav.navigateRoot).not.toHaveBeenCalled();
       http.expectOne(Config.url('LoginQuillo'));
+    });
+  });
+
+  describe('while the school does not answer', () => {
+    type Req = ReturnType<HttpTestingController['expectOne']>;
+    const noAnswer = (r: Req) => r.error(new ProgressEvent('error'));
+
+    function keptSession(): void {
+      savedCredentials();
+      p.settings.data.set('loginquillodto', JSON.stringify(answer().loginQuilloDTO));
+      p.settings.data.set('respcrianca', JSON.stringify(link(1, 10)));
+    }
+
+    const line = (el: HTMLElement) =>
+      el.querySelector('[data-testid=login-sem-resposta]')?.textContent?.trim();
+
+    it('a start with keep-connected opens Home from the kept session, and logs in once it answers', async () => {
+      keptSession();
+      const { cmp } = await open();
+      noAnswer(http.expectOne(Config.url('LoginQuillo')));
+      await settle();
+      expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+      expect(cmp.showLoginArea()).toBe(false);
+
+      // The calls tell the state (their interceptor is not part of this test); another call
+      // is answered: the school is back, and the login goes again.
+      const state = TestBed.inject(OfflineState);
+      state.semRespostaDaEscola();
+      http.expectNone(Config.url('LoginQuillo'));
+      state.escolaRespondeu();
+      await new Promise((r) => setTimeout(r, 10));
+      await reply(answer({ session: { idusuario: 9 } }));
+      expect(nav.navigateRoot).toHaveBeenCalledTimes(1);
+      expect(TestBed.inject(Util).getLoginQuilloDTO()?.idusuario).toBe(9);
+    });
+
+    describe('a start whose login takes long', () => {
+      beforeEach(() => TestBed.overrideProvider(START_WAIT_MS, { useValue: 20 }));
+
+      it.each([
+        ['accepted: the new session is kept, Home stays', answer({ session: { idusuario: 9 } }), 1],
+        ['refused: the login screen again', answer({ status: 0 }), 2],
+      ])('opens Home meanwhile; %s', async (_n, late, navigations) => {
+        keptSession();
+        await open();
+        const req = http.expectOne(Config.url('LoginQuillo'));
+        await new Promise((r) => setTimeout(r, 40));
+        expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+        req.flush(late);
+        await settle();
+        expect(nav.navigateRoot).toHaveBeenCalledTimes(navigations);
+        if (navigations === 1) expect(TestBed.inject(Util).getLoginQuilloDTO()?.idusuario).toBe(9);
+        else expect(nav.navigateRoot).toHaveBeenLastCalledWith('/login');
+        expect(alerts).toEqual([]);
+      });
+
+      it('without a kept session it waits for the answer on the login screen', async () => {
+        savedCredentials();
+        const { cmp } = await open();
+        await new Promise((r) => setTimeout(r, 40));
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
+        expect(cmp.processing()).toBe(true);
+        await reply(answer());
+        expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+      });
+    });
+
+    it.each<[string, (r: Req) => void, boolean]>([
+      ['no connection', noAnswer, true],
+      [
+        'a proxy answering 502',
+        (r) => r.flush('<h1>Bad Gateway</h1>', { status: 502, statusText: 'x' }),
+        true,
+      ],
+      [
+        "the Wi-Fi's sign-in page",
+        (r) =>
+          r.error({ error: new SyntaxError('<'), text: '<html>' } as unknown as ProgressEvent, {
+            status: 200,
+            statusText: 'OK',
+            headers: { 'Content-Type': 'text/html' },
+          }),
+        true,
+      ],
+      [
+        'a server fault with its own body',
+        (r) => r.flush({ mensagem: 'x' }, { status: 500, statusText: 'x' }),
+        false,
+      ],
+    ])(
+      'by hand, %s: the form stays filled, no alert, the line only for no answer',
+      async (_n, end, said) => {
+        const { cmp, el } = await open();
+        cmp.user.set({ ...cmp.user(), Usuario: 'ana', Senha: 'pw' });
+        void cmp.tapLogin();
+        end(http.expectOne(Config.url('LoginQuillo')));
+        await settle();
+        expect(alerts).toEqual([]);
+        expect(cmp.user()).toMatchObject({ Usuario: 'ana', Senha: 'pw' });
+        expect(line(el)).toBe(
+          said
+            ? 'Não foi possível falar com a escola. Verifique a conexão e tente de novo.'
+            : undefined,
+        );
+        expect(nav.navigateRoot).not.toHaveBeenCalled();
+
+        // The line goes while the next try is on its way.
+        void cmp.tapLogin();
+        await settle();
+        expect(line(el)).toBeUndefined();
+        await reply(answer());
+        expect(nav.navigateRoot).toHaveBeenCalledWith('/home');
+      },
+    );
+
+    it('a start without a kept session shows the form with the line', async () => {
+      savedCredentials();
+      const { cmp, el } = await open();
+      noAnswer(http.expectOne(Config.url('LoginQuillo')));
+      await settle();
+      expect(nav.navigateRoot).not.toHaveBeenCalled();
+      expect(cmp.showLoginArea()).toBe(true);
+      await settle();
+      expect(line(el)).toMatch(/^Não foi possível falar com a escola/);
     });
   });
 

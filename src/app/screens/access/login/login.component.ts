@@ -5,6 +5,7 @@ import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 import { fireAndForget } from '../../../api/api-client';
 import { LoginAnswer, UserService } from '../../../api/user.service';
+import { semResposta } from '../../../api/reachability';
 import { RespCrianca, User } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
 import { parseObject } from '../../../foundation/json-object';
@@ -39,6 +40,8 @@ export class LoginComponent implements OnInit {
   readonly showLoginArea = signal(false);
   readonly manterConectado = signal(false);
   readonly versao = signal<string | undefined>(undefined);
+  /** The last try got no answer from the school: said under the button until the next one. */
+  readonly semResposta = signal(false);
 
   private generation = -1;
 
@@ -54,6 +57,7 @@ export class LoginComponent implements OnInit {
   private start(): void {
     this.generation = this.logoutFlow.generation;
     this.processing.set(false);
+    this.semResposta.set(false);
     this.showLoginArea.set(false);
     this.manterConectado.set(false);
     this.user.set(this.util.getDadosLogin());
@@ -74,7 +78,7 @@ export class LoginComponent implements OnInit {
         const u = this.user();
         if (this.manterConectado() && u.Usuario !== '' && u.Senha !== '') {
           if (this.offlineStart.openKeptSession(u)) return;
-          void this.tapLogin();
+          void this.tapLogin(true);
         } else {
           this.showLoginArea.set(true);
         }
@@ -99,7 +103,8 @@ export class LoginComponent implements OnInit {
     void this.nav.navigateForward('/recuperarsenha');
   }
 
-  async tapLogin(): Promise<void> {
+  /** `automatico`: the start's own login for a family that stays connected. */
+  async tapLogin(automatico = false): Promise<void> {
     if (this.processing()) return;
     const t = this.util.language.alertas;
     const user = this.user();
@@ -112,13 +117,26 @@ export class LoginComponent implements OnInit {
       return;
     }
     this.processing.set(true);
+    this.semResposta.set(false);
+    // A start that waits too long for the school opens Home from the kept session meanwhile.
+    const left = automatico ? this.offlineStart.openIfNoAnswerSoon(user) : undefined;
     this.userService
       .login(user)
       .pipe(finalize(() => this.processing.set(false)))
       .subscribe({
-        next: (answer) => void this.onAnswer(answer, user),
-        // No network or a server fault: back to an enabled form, no alert.
-        error: () => this.showLoginArea.set(true),
+        next: (answer) => {
+          if (left?.({ answer })) return;
+          void this.onAnswer(answer, user);
+        },
+        error: (err: unknown) => {
+          if (left?.({ error: err })) return;
+          if (semResposta(err) !== undefined) {
+            if (automatico && this.offlineStart.openKeptSession(user, true)) return;
+            this.semResposta.set(true);
+          }
+          // No answer or a server fault: back to an enabled form, no alert.
+          this.showLoginArea.set(true);
+        },
       });
   }
 
