@@ -94,7 +94,8 @@ for (const screen of SCREENS) {
           await road.arrange(c);
           const fault = await makeFault(page, standin, road.path, kind);
           await provoke(c, road);
-          const noAnswer = kind === 'drop' || kind === 'timeout';
+          // A body that is not JSON is no answer of the school's either.
+          const noAnswer = kind === 'drop' || kind === 'timeout' || kind === 'malformed';
           const outcome =
             noAnswer && road.kept
               ? road.kept

@@ -47,35 +47,56 @@ async function waitUp(url: string, child: ChildProcess): Promise<void> {
   throw new Error('stand-in server did not start');
 }
 
+export interface RunningStandIn {
+  url: string;
+  /** Stops the server for good and removes its data. */
+  stop(): Promise<void>;
+  /** Stops the process, as a server being updated would; its data and address stay. */
+  halt(): Promise<void>;
+  /** Starts it again on the same address and data. */
+  resume(): Promise<void>;
+}
+
 /** A stand-in server on a free port with a fresh database, serving the web build in `www`. */
 export async function startStandIn(
   www = process.env.E2E_WWW ?? 'www',
-): Promise<{ url: string; stop(): Promise<void> }> {
+): Promise<RunningStandIn> {
   const port = await freePort();
   const dataDir = mkdtempSync(join(tmpdir(), 'standin-e2e-'));
-  const child = spawn(process.execPath, ['server/main.ts'], {
-    env: {
-      ...process.env,
-      PORT: String(port),
-      DATA_DIR: dataDir,
-      WWW_DIR: www,
-      STANDIN_TEST_CONTROL: '1',
-    },
-    stdio: ['ignore', 'ignore', 'inherit'],
-  });
+  const url = `http://127.0.0.1:${port}`;
+  let child: ChildProcess | undefined;
+  const launch = async () => {
+    const started = spawn(process.execPath, ['server/main.ts'], {
+      env: {
+        ...process.env,
+        PORT: String(port),
+        DATA_DIR: dataDir,
+        WWW_DIR: www,
+        STANDIN_TEST_CONTROL: '1',
+      },
+      stdio: ['ignore', 'ignore', 'inherit'],
+    });
+    child = started;
+    await waitUp(url, started);
+  };
+  const halt = async () => {
+    const running = child;
+    child = undefined;
+    if (!running || running.exitCode !== null) return;
+    running.kill('SIGTERM');
+    await new Promise((r) => (running.exitCode !== null ? r(null) : running.once('exit', r)));
+  };
   const stop = async () => {
-    child.kill('SIGTERM');
-    await new Promise((r) => (child.exitCode !== null ? r(null) : child.once('exit', r)));
+    await halt();
     rmSync(dataDir, { recursive: true, force: true });
   };
-  const url = `http://127.0.0.1:${port}`;
   try {
-    await waitUp(url, child);
+    await launch();
   } catch (err) {
     await stop();
     throw err;
   }
-  return { url, stop };
+  return { url, stop, halt, resume: launch };
 }
 
 /** Each worker gets its own stand-in server and database, so tests never share state. */

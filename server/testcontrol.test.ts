@@ -33,6 +33,13 @@ test('the fault switch makes an endpoint fail in each way, then lets it go', asy
           },
         },
         {
+          kind: 'portal',
+          check: (status, text) => {
+            assert.equal(status, 200);
+            assert.match(text, /^<!doctype html>/);
+          },
+        },
+        {
           kind: 'wrongshape',
           check: (status, text) => {
             assert.equal(status, 200);
@@ -205,4 +212,31 @@ test('without test control the test routes do not exist', async () => {
     },
     { testControl: false },
   );
+});
+
+test('a black hole takes every API call and answers none until it is cleared', async () => {
+  const s = await startServer();
+  try {
+    const address = await s.app.listen({ port: 0, host: '127.0.0.1' });
+    const call = (path: string) =>
+      fetch(`${address}/${path}`, { signal: AbortSignal.timeout(5000) }).then(
+        (r) => r.status,
+        (e: Error) => e.name,
+      );
+    await fetch(`${address}/__test/fault`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ path: 'api', kind: 'blackhole' }),
+    });
+    const held = call(TOPICOS);
+    const raced = await Promise.race([held, new Promise((r) => setTimeout(() => r('held'), 300))]);
+    assert.equal(raced, 'held', 'no answer comes');
+    // the control itself still answers
+    assert.equal((await fetch(`${address}/__test/fault`)).status, 200);
+    await fetch(`${address}/__test/fault`, { method: 'DELETE' });
+    assert.equal(await held, 'TypeError', 'the held call ends without an answer');
+    assert.equal(await call(TOPICOS), 401, 'answered again');
+  } finally {
+    await s.close();
+  }
 });

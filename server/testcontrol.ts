@@ -1,12 +1,23 @@
 // Test control, mounted only when asked for: a fault switch that makes a
 // chosen endpoint fail, a log of what the app sent, and a reset of the data.
 import type { IncomingMessage } from 'node:http';
+import type { Socket } from 'node:net';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { asObject, HttpError } from './body.ts';
 import { sendJson } from './route.ts';
 import type { Store } from './store.ts';
 
-export const FAULT_KINDS = ['500', 'drop', 'slow', 'malformed', 'wrongshape'] as const;
+export const FAULT_KINDS = [
+  '500',
+  'drop',
+  'slow',
+  'malformed',
+  'wrongshape',
+  // A Wi-Fi's sign-in page answers in the server's place: 200 and HTML.
+  'portal',
+  // The call is taken and never answered, until the fault is cleared.
+  'blackhole',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -38,6 +49,11 @@ export interface LoggedRequest {
 
 const MAX_LOG = 5000;
 const DEFAULT_SLOW_MS = 3000;
+
+/** What a captive portal answers to every call. */
+export const PORTAL_PAGE =
+  '<!doctype html><html><head><title>Wi-Fi da escola</title></head>' +
+  '<body><h1>Entre na rede Wi-Fi</h1><form><input name="voucher"></form></body></html>';
 
 const logEntries = new WeakMap<IncomingMessage, LoggedRequest>();
 const pendingFault = new WeakMap<IncomingMessage, Fault>();
@@ -89,15 +105,24 @@ export function malformed(payload: unknown): string {
 export class TestControl {
   faults: Fault[] = [];
   log: LoggedRequest[] = [];
+  // Requests a black hole holds; they end, unanswered, when the faults are cleared.
+  private held = new Set<Socket>();
 
   clearAll(): void {
     this.faults = [];
     this.log = [];
+    this.releaseHeld();
   }
 
-  private activeFault(path: string): Fault | null {
+  private releaseHeld(): void {
+    for (const socket of this.held) socket.destroy();
+    this.held.clear();
+  }
+
+  /** The fault for a path, counted as used; `only`: none unless it is one of these kinds. */
+  private activeFault(path: string, only?: readonly FaultKind[]): Fault | null {
     const f = this.faults.find((x) => matches(path, x.path));
-    if (!f) return null;
+    if (!f || (only && !only.includes(f.kind))) return null;
     if (f.remaining !== null) {
       f.remaining--;
       if (f.remaining <= 0) this.faults = this.faults.filter((x) => x !== f);
@@ -110,7 +135,7 @@ export class TestControl {
     const ignored = (req: FastifyRequest, path: string) =>
       path.startsWith('__test') || req.method === 'OPTIONS';
 
-    app.addHook('onRequest', async (req) => {
+    app.addHook('onRequest', async (req, reply) => {
       const path = normalise(req.url);
       if (ignored(req, path)) return;
       const entry: LoggedRequest = {
@@ -124,7 +149,23 @@ export class TestControl {
       logEntries.set(req.raw, entry);
       this.log.push(entry);
       if (this.log.length > MAX_LOG) this.log.splice(0, this.log.length - MAX_LOG);
+      // What stands between the app and the server answers before the server does anything.
+      const f = this.activeFault(path, ['portal', 'blackhole']);
+      if (f?.kind === 'portal') {
+        reply.code(200).type('text/html; charset=utf-8');
+        return reply.send(PORTAL_PAGE);
+      }
+      if (f?.kind === 'blackhole') {
+        reply.hijack();
+        const socket = req.raw.socket;
+        this.held.add(socket);
+        socket.once('close', () => this.held.delete(socket));
+        return reply;
+      }
     });
+
+    // a held request must not keep the server from closing
+    app.addHook('preClose', async () => this.releaseHeld());
 
     // after the body is read, so the log holds it even when the answer fails
     app.addHook('preHandler', async (req, reply) => {
@@ -189,6 +230,7 @@ export class TestControl {
     app.delete('/__test/fault', async (req, reply) => {
       const q = (req.query as { path?: string }).path;
       this.faults = q ? this.faults.filter((x) => x.path !== normalise(q)) : [];
+      if (!this.faults.some((x) => x.kind === 'blackhole')) this.releaseHeld();
       return sendJson(reply, { ok: true, faults: this.faults });
     });
 

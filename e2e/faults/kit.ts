@@ -66,8 +66,8 @@ export interface Road {
   /** What an answer of the wrong shape leads to; the failure's outcome when absent. */
   shaped?(c: Ctx): Promise<void>;
   /**
-   * No answer at all (dropped, timed out) to a call answered before: its kept answer stands in,
-   * under the offline banner. The failure's outcome when absent.
+   * No answer at all (dropped, timed out, a body that is not JSON) to a call answered before:
+   * its kept answer stands in, under the banner. The failure's outcome when absent.
    */
   kept?(c: Ctx): Promise<void>;
   /** With the server healthy again, the same action works. */
@@ -209,11 +209,11 @@ export async function answered(
 }
 export const threads = (page: Page) => page.getByTestId('grupo-mensagem-item');
 
-/** The list as it was last answered, with the banner saying since when. */
+/** The list as it was last answered, with the banner saying the school did not answer, since when. */
 export async function keptShown(page: Page, items: ReturnType<Page['locator']>): Promise<void> {
   await expect(items.first()).toBeVisible();
   await expect(page.locator('.offline-banner[role=status]')).toHaveText(
-    /^Sem conexão · dados das \d\d:\d\d$/,
+    /^Não foi possível falar com a escola · dados das \d\d:\d\d$/,
   );
   await nothingSaid(page);
 }

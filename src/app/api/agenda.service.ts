@@ -3,7 +3,7 @@ import { Observable, map } from 'rxjs';
 import { Config } from '../foundation/config';
 import { Crianca, RespCrianca } from '../foundation/records';
 import { DatasNotificacao, Util } from '../foundation/util';
-import { ApiClient, KeptNote } from './api-client';
+import { ApiClient, CallOptions, KeptNote } from './api-client';
 import { Comunicado, EventoConfirmado } from './comunicado';
 import { Contadores } from './contadores';
 import { Feed } from './feed';
@@ -92,9 +92,13 @@ export class AgendaService {
   }
 
   /** One page of the child's day-to-day feed. */
-  feed(crianca: Pick<Crianca, 'id' | 'idescola'>, page: number): Observable<Feed[]> {
+  feed(
+    crianca: Pick<Crianca, 'id' | 'idescola'>,
+    page: number,
+    options?: CallOptions,
+  ): Observable<Feed[]> {
     return this.api
-      .post<unknown>('FeedByIdCrianca', feedBody(crianca, page))
+      .post<unknown>('FeedByIdCrianca', feedBody(crianca, page), options)
       .pipe(map(recordList((e) => new Feed(e))));
   }
 
@@ -106,16 +110,24 @@ export class AgendaService {
   }
 
   /** One page of the child's announcements and events, as the selected link sees them. */
-  comunicado(crianca: Pick<Crianca, 'id'>, page: number): Observable<Comunicado[]> {
+  comunicado(
+    crianca: Pick<Crianca, 'id'>,
+    page: number,
+    options?: CallOptions,
+  ): Observable<Comunicado[]> {
     const link = this.util.getRespCriancaSelecionado();
     return this.api
-      .post<unknown>('EventoComunicadoByIdCrianca', {
-        IdCrianca: crianca.id,
-        Page: page,
-        PageSize: Config.TamanhoPagina,
-        IdUsuarioTabelaOrigem: link?.id,
-        IdTipoUsuario: link?.tipousuario,
-      })
+      .post<unknown>(
+        'EventoComunicadoByIdCrianca',
+        {
+          IdCrianca: crianca.id,
+          Page: page,
+          PageSize: Config.TamanhoPagina,
+          IdUsuarioTabelaOrigem: link?.id,
+          IdTipoUsuario: link?.tipousuario,
+        },
+        options,
+      )
       .pipe(map(recordList((e) => new Comunicado(e))));
   }
 
@@ -145,14 +157,22 @@ export class AgendaService {
   // --- student services -------------------------------------------------------------------
 
   /** The child's payment slips at its school; the screen asks only for the first page. */
-  financeiro(crianca: Pick<Crianca, 'id' | 'idescola'>, page: number): Observable<Financeiro[]> {
+  financeiro(
+    crianca: Pick<Crianca, 'id' | 'idescola'>,
+    page: number,
+    options?: CallOptions,
+  ): Observable<Financeiro[]> {
     return this.api
-      .post<unknown>('FinanceiroByAluno', {
-        IdCrianca: crianca.id,
-        IdEscola: crianca.idescola,
-        Page: page,
-        PageSize: Config.TamanhoPagina,
-      })
+      .post<unknown>(
+        'FinanceiroByAluno',
+        {
+          IdCrianca: crianca.id,
+          IdEscola: crianca.idescola,
+          Page: page,
+          PageSize: Config.TamanhoPagina,
+        },
+        options,
+      )
       .pipe(map(recordList((e) => new Financeiro(e))));
   }
 
@@ -203,9 +223,9 @@ export class AgendaService {
   _cabecalhoSelecionado: Cabecalho | undefined;
 
   /** Every message thread that concerns the child, in one answer. */
-  cabecalho(crianca: Pick<Crianca, 'id'>): Observable<Cabecalho[]> {
+  cabecalho(crianca: Pick<Crianca, 'id'>, options?: CallOptions): Observable<Cabecalho[]> {
     return this.api
-      .post<unknown>('CabecalhoMensagemByIdCrianca', { IdCrianca: crianca.id })
+      .post<unknown>('CabecalhoMensagemByIdCrianca', { IdCrianca: crianca.id }, options)
       .pipe(map(recordList((e) => new Cabecalho(e))));
   }
 

@@ -3,7 +3,7 @@ import { Injectable, inject } from '@angular/core';
 import { Observable, map } from 'rxjs';
 import { recordList } from '../foundation/record-fields';
 import { EvolucaoDetalhe, EvolucoesClinaraDTO } from './evolucoes-clinara.dto';
-import { ApiClient } from './api-client';
+import { ApiClient, CallOptions } from './api-client';
 
 // The detail is fetched with no header of ours at all.
 const NO_HEADERS = new HttpHeaders();
@@ -14,9 +14,9 @@ export class ClinaraService {
   private readonly api = inject(ApiClient);
 
   /** Every evolution of the student, by the student's id at the partner service. */
-  evolucoes(idusuario: unknown): Observable<EvolucoesClinaraDTO[]> {
+  evolucoes(idusuario: unknown, options?: CallOptions): Observable<EvolucoesClinaraDTO[]> {
     return this.api
-      .post<unknown>('ClinaraEvolucoes', { idusuario })
+      .post<unknown>('ClinaraEvolucoes', { idusuario }, options)
       .pipe(map(recordList((e) => new EvolucoesClinaraDTO(e))));
   }
 

@@ -3,7 +3,7 @@ import { NEVER, Observable, tap } from 'rxjs';
 import { Config } from '../foundation/config';
 import { LoginQuilloDTO, User } from '../foundation/records';
 import { Util } from '../foundation/util';
-import { ApiClient } from './api-client';
+import { ApiClient, CallOptions } from './api-client';
 import { KeptAnswers } from './kept-answers.service';
 
 export interface AceiteTermoUso {
@@ -172,8 +172,16 @@ export class UserService {
   }
 
   /** The tips the child's school publishes. */
-  dicasAluno(idCrianca: number, idEscola: number): Observable<EscolaDicas[]> {
-    return this.api.post<EscolaDicas[]>('DicasAluno', { IdCrianca: idCrianca, IdEscola: idEscola });
+  dicasAluno(
+    idCrianca: number,
+    idEscola: number,
+    options?: CallOptions,
+  ): Observable<EscolaDicas[]> {
+    return this.api.post<EscolaDicas[]>(
+      'DicasAluno',
+      { IdCrianca: idCrianca, IdEscola: idEscola },
+      options,
+    );
   }
 
   /** The security topics; the same for every school and user. */

@@ -1,6 +1,7 @@
 import { DestroyRef, inject, signal } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
 import { Observable } from 'rxjs';
+import type { CallOptions } from '../../api/api-client';
 import { Crianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
 import { Announcer } from '../../ui/announcer';
@@ -10,7 +11,8 @@ import { type Indicator, indicatorOf } from '../../ui/indicator';
 export interface PagedListOptions<T> {
   /** The child whose list it is; without an id nothing is asked. */
   crianca: () => Crianca | undefined;
-  fetch: (crianca: Crianca, page: number) => Observable<T[]>;
+  /** `options` asks, for a first page, for the kept answer while the server is slow. */
+  fetch: (crianca: Crianca, page: number, options: CallOptions) => Observable<T[]>;
   /** While it holds, reaching the end asks nothing and switches automatic loading off. */
   paused?: () => boolean;
 }
@@ -40,7 +42,7 @@ export class PagedList<T> {
   reload(): void {
     this.page = 1;
     this.firstPage(
-      (list) => this.items.set(list),
+      (list) => this.items.update((shown) => sameWhereUnchanged(shown, list)),
       () => undefined,
     );
   }
@@ -50,7 +52,7 @@ export class PagedList<T> {
     this.page = 1;
     this.items.set([]);
     this.firstPage(
-      (list) => this.items.update((shown) => [...shown, ...list]),
+      (list) => this.items.update((shown) => sameWhereUnchanged(shown, list)),
       () => void indicator?.complete(),
     );
   }
@@ -119,8 +121,9 @@ export class PagedList<T> {
       return;
     }
     const geracao = this.geracao;
+    // A first page may answer twice, the kept answer first: it replaces the list either way.
     this.o
-      .fetch(crianca, page)
+      .fetch(crianca, page, { meanwhile: page === 1 })
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (list) => {
@@ -136,4 +139,14 @@ export class PagedList<T> {
         },
       });
   }
+}
+
+/**
+ * The fresh list, with the items already shown kept as they are where nothing changed: a kept
+ * answer replaced by the server's redraws only what is new, so nothing on screen jumps.
+ */
+export function sameWhereUnchanged<T>(shown: readonly T[], fresh: T[]): T[] {
+  if (shown.length === 0) return fresh;
+  const byText = new Map(shown.map((item) => [JSON.stringify(item), item]));
+  return fresh.map((item) => byText.get(JSON.stringify(item)) ?? item);
 }

@@ -70,9 +70,11 @@ export class FinanceiroComponent implements QuietReload {
   }
 
   private primeiraPagina(crianca: Crianca): Observable<Financeiro[]> {
+    // Each answer replaces the slips: the kept one may come first while the server is slow.
     return this.agenda.financeiro(
       { id: crianca.id, idescola: crianca.idescola },
       this._paginaretfinanceiro,
+      { meanwhile: true },
     );
   }
 

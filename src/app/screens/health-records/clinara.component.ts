@@ -78,7 +78,9 @@ export class ClinaraComponent {
       this.estado.respondida();
       return;
     }
-    this.load = this.estado.seguir(this.clinara.evolucoes(crianca.codAlunoClinara)).subscribe({
+    // Each answer replaces the list: the kept one may come first while the server is slow.
+    const evolucoes = this.clinara.evolucoes(crianca.codAlunoClinara, { meanwhile: true });
+    this.load = this.estado.seguir(evolucoes).subscribe({
       next: (list) => this._arclinara.set(list),
       error: () => undefined,
     });

@@ -53,7 +53,8 @@ export class DicasComponent {
     this.call = this.estado
       .seguir(
         this.userService
-          .dicasAluno(crianca.id, crianca.idescola)
+          // Each answer replaces the list: the kept one may come first while the server is slow.
+          .dicasAluno(crianca.id, crianca.idescola, { meanwhile: true })
           .pipe(map(presentList<EscolaDicas>)),
       )
       .subscribe({

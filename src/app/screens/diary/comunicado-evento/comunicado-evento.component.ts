@@ -58,7 +58,8 @@ export class ComunicadoEventoComponent implements OnInit {
   readonly _crianca = signal<Crianca | undefined>(undefined);
   private readonly paginas = new PagedList<Comunicado>({
     crianca: this._crianca,
-    fetch: (crianca, page) => this.agenda.comunicado(crianca, page).pipe(map(marcarEventos)),
+    fetch: (crianca, page, options) =>
+      this.agenda.comunicado(crianca, page, options).pipe(map(marcarEventos)),
   });
   readonly _arComunicados = this.paginas.items;
   readonly semMais = this.paginas.semMais;

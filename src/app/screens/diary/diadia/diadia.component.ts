@@ -70,7 +70,7 @@ export class DiadiaComponent implements OnInit {
   readonly searching = signal(false);
   private readonly paginas = new PagedList<Feed>({
     crianca: this._crianca,
-    fetch: (crianca, page) => this.agenda.feed(crianca, page),
+    fetch: (crianca, page, options) => this.agenda.feed(crianca, page, options),
     // Only loaded posts are searched: the end of a search list asks for nothing.
     paused: () => this.searching(),
   });

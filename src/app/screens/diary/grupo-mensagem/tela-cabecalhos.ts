@@ -50,17 +50,20 @@ export abstract class TelaCabecalhos implements OnInit {
       this.estado.respondida();
       return;
     }
-    this.loading = this.estado.seguir(this.agenda.cabecalho(crianca)).subscribe({
-      next: (todos) => {
-        // Every header gets its read time before the filter, so each one seen has one stored.
-        for (const c of todos) {
-          c.fontedestaque = fonteDestaque(c, this.util.getDataLeituraCabecalhoMsg(link.id, c.id));
-        }
-        this._arCabecalho.set(ordenarCabecalhos(filtrarCabecalhos(todos, crianca.turmas)));
-      },
-      // A failed call leaves the list empty, with the failure in its place.
-      error: () => undefined,
-    });
+    // The list is replaced by each answer: the kept one may come first while the server is slow.
+    this.loading = this.estado
+      .seguir(this.agenda.cabecalho(crianca, { meanwhile: true }))
+      .subscribe({
+        next: (todos) => {
+          // Every header gets its read time before the filter, so each one seen has one stored.
+          for (const c of todos) {
+            c.fontedestaque = fonteDestaque(c, this.util.getDataLeituraCabecalhoMsg(link.id, c.id));
+          }
+          this._arCabecalho.set(ordenarCabecalhos(filtrarCabecalhos(todos, crianca.turmas)));
+        },
+        // A failed call leaves the list empty, with the failure in its place.
+        error: () => undefined,
+      });
   }
 
   refresh(event: Event): void {
