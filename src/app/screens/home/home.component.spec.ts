@@ -1,5 +1,6 @@
 import { HttpTestingController, TestRequest } from '@angular/common/http/testing';
 import { ComponentFixture, TestBed } from '@angular/core/testing';
+import { Router } from '@angular/router';
 import { KEPT_NOTE } from '../../api/api-client';
 import { SeguroService } from '../../api/seguro.service';
 import { Config, EndpointKey } from '../../foundation/config';
@@ -246,6 +247,34 @@ describe('HomeComponent', () => {
       second[0].flush(QUIZ);
       await settle();
       expect(confirms.map((c) => c[0])).toEqual(['Quiz para Ana']);
+    });
+
+    it('an answer that comes once the family began to leave Home waits for the next return', async () => {
+      await open();
+      const reqs = quizRequests();
+      // A tile was tapped: the next screen's code is still on its way.
+      void TestBed.inject(Router).navigateByUrl('/calendario/701');
+      reqs[0].flush(QUIZ);
+      await settle();
+      expect(confirms).toEqual([]);
+
+      await enter();
+      quizRequests()[0].flush(QUIZ);
+      await settle();
+      expect(confirms.map((c) => c[0])).toEqual(['Quiz para Ana']);
+    });
+
+    it('a kept answer prompts nothing: offline, or with the school silent, the quiz cannot open', async () => {
+      await open();
+      const reqs = quizRequests();
+      // The answer came from the kept ones, as the interceptor tells its caller.
+      reqs[0].request.context.get(KEPT_NOTE)?.(Date.now() - 60_000);
+      reqs[0].flush(QUIZ);
+      await settle();
+      expect(confirms).toEqual([]);
+      reqs[1].flush(QUIZ);
+      await settle();
+      expect(confirms.map((c) => c[0])).toEqual(['Quiz para Bruno']);
     });
 
     it('failed or empty answers prompt nothing', async () => {

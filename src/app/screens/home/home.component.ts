@@ -11,7 +11,9 @@ import {
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Observable, Subscription, defer, finalize, firstValueFrom, map } from 'rxjs';
+import { NavigationStart, Router } from '@angular/router';
+import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { Observable, Subscription, defer, filter, finalize, firstValueFrom, map } from 'rxjs';
 import type { NavigationOptions } from '@ionic/angular/nav-controller';
 import { AgendaService } from '../../api/agenda.service';
 import { KeptNote, fireAndForget } from '../../api/api-client';
@@ -296,8 +298,18 @@ export class HomeComponent {
   private cancelAsks: (() => void) | undefined;
   private readonly stopAsks = inject(DestroyRef).onDestroy(() => this.cancelAsks?.());
 
+  /** Home is the screen in view: from its entrance until a navigation away begins. */
+  private emVista = false;
+  private readonly saidas = inject(Router)
+    .events.pipe(
+      filter((e) => e instanceof NavigationStart),
+      takeUntilDestroyed(),
+    )
+    .subscribe(() => (this.emVista = false));
+
   /** Runs on the first opening and on every return to Home. */
   ionViewWillEnter(): void {
+    this.emVista = true;
     const link = this.util.getRespCriancaSelecionado();
     if (!link) {
       // No screen works without a selected link.
@@ -349,6 +361,9 @@ export class HomeComponent {
               const pending = Array.isArray(list) ? list.length : 0;
               this.anota(visita, crianca.id, 'quizzes', pending, false, guardadaEm);
               if (prompted || pending === 0) return;
+              // A kept answer means the school is not answering: the quiz could not open. An
+              // answer after the family began to leave waits for the next return.
+              if (guardadaEm !== undefined || !this.emVista) return;
               prompted = true;
               void this.offerQuiz(crianca);
             },
