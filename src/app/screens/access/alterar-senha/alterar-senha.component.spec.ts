@@ -134,7 +134,12 @@ describe('AlterarSenhaComponent', () => {
         r.flush('x', { status: 500, statusText: 'Error' }),
       'Falha ao atualizar senha. Valide suas credenciais e tente novamente!',
     ],
-  ])('%s: alerts, keeps the fields and enables the form again', async (_c, answer, message) => {
+    [
+      'no answer from the school',
+      (r: ReturnType<HttpTestingController['expectOne']>) => r.error(new ProgressEvent('error')),
+      'Falha ao atualizar senha. Valide suas credenciais e tente novamente!',
+    ],
+  ])('%s: alerts, keeps the fields and enables the form again', async (name, answer, message) => {
     const { el, type, confirmar } = await open();
     await type('Errada@1', 'Nova@2026x', 'Nova@2026x');
     await confirmar();
@@ -149,5 +154,11 @@ describe('AlterarSenhaComponent', () => {
     expect(
       (el.querySelector('[data-testid=alterar-confirmar]') as HTMLButtonElement).disabled,
     ).toBe(false);
+    // Only when the school gave no answer, a line under the button says so.
+    expect(el.querySelector('[data-testid=alterar-sem-resposta]')?.textContent?.trim()).toBe(
+      name === 'no answer from the school'
+        ? 'Não foi possível falar com a escola. Verifique a conexão e tente de novo.'
+        : undefined,
+    );
   });
 });

@@ -4,6 +4,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 import { isOfflineRefusal } from '../../../api/offline.interceptor';
+import { semResposta } from '../../../api/reachability';
 import { UserService } from '../../../api/user.service';
 import { Util } from '../../../foundation/util';
 import { Dialogs } from '../../../ui/dialogs.service';
@@ -32,6 +33,8 @@ export class AlterarSenhaComponent {
   readonly novaSenha = signal('');
   readonly confirmaSenha = signal('');
   readonly processing = signal(false);
+  /** The last try got no answer from the school: said under the button until the next one. */
+  readonly semResposta = signal(false);
 
   async tapAlterarSenha(): Promise<void> {
     if (this.processing()) return;
@@ -46,6 +49,7 @@ export class AlterarSenhaComponent {
     }
 
     this.processing.set(true);
+    this.semResposta.set(false);
     const session = keptSession(this.userService, this.util);
     this.userService
       .alterarSenha(session?.idusuario, atual, nova, confirmacao)
@@ -60,7 +64,8 @@ export class AlterarSenhaComponent {
           }
         },
         error: (err: unknown) => {
-          // Refused offline: the app has already said so.
+          this.semResposta.set(isOfflineRefusal(err) || semResposta(err) !== undefined);
+          // Refused unsent: the app has already said so.
           if (!isOfflineRefusal(err))
             void this.dialogs.alert(t.alertas.tit8, t.alertas.msg11, t.alertas.btn3);
         },

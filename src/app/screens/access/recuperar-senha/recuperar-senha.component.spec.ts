@@ -74,7 +74,7 @@ describe('RecuperarSenhaComponent', () => {
   });
 
   const msg5 = 'Falha ao tentar recuperar senha. Tente novamente.';
-  it.each<[string, (r: TestRequest) => void, string]>([
+  it.each<[string, (r: TestRequest) => void, string, boolean?]>([
     [
       'a 500 with a mensagem shows it as it comes',
       (r) => r.flush({ mensagem: 'Login <b>desconhecido</b>.' }, { status: 500, statusText: 'E' }),
@@ -89,23 +89,31 @@ describe('RecuperarSenhaComponent', () => {
       'a 500 without a mensagem',
       (r) => r.flush('<html>oops</html>', { status: 500, statusText: 'E' }),
       msg5,
+      // An HTML page is nobody's answer the app can read: the school was not reached.
+      true,
     ],
     [
       'another status with a mensagem',
       (r) => r.flush({ mensagem: 'Bad' }, { status: 400, statusText: 'E' }),
       msg5,
     ],
-    ['a network failure', (r) => r.error(new ProgressEvent('error')), msg5],
+    ['a network failure', (r) => r.error(new ProgressEvent('error')), msg5, true],
     ['an empty answer (null)', (r) => r.flush(null), msg5],
     ['an empty answer (false)', (r) => r.flush(false), msg5],
     ['an empty answer (0)', (r) => r.flush(0), msg5],
     ['an empty answer ("")', (r) => r.flush(''), msg5],
-  ])('%s: stays with the alert and can try again', async (_c, answer, message) => {
+  ])('%s: stays with the alert and can try again', async (_c, answer, message, noAnswer) => {
     const { cmp, byId, recuperar, ended } = await open();
     await recuperar('quem.sabe');
     answer(http.expectOne(Config.url('RecuperaSenha')));
     await ended();
     expect(events).toEqual([`alert: Recuperar Senha | ${message} | OK`]);
+    // Without the school's answer, a line under the button says so until the next try.
+    expect(byId('recuperar-sem-resposta')?.textContent?.trim()).toBe(
+      noAnswer
+        ? 'Não foi possível falar com a escola. Verifique a conexão e tente de novo.'
+        : undefined,
+    );
     expect(cmp.processing()).toBe(false);
     expect(byId<HTMLButtonElement>('recuperar-recuperar').disabled).toBe(false);
     expect(byId<HTMLInputElement>('recuperar-login').value).toBe('quem.sabe');

@@ -6,6 +6,8 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { finalize } from 'rxjs';
 import { UserService } from '../../../api/user.service';
+import { isOfflineRefusal } from '../../../api/offline.interceptor';
+import { semResposta } from '../../../api/reachability';
 import { Util } from '../../../foundation/util';
 import { parseObject } from '../../../foundation/json-object';
 import { Dialogs } from '../../../ui/dialogs.service';
@@ -36,10 +38,13 @@ export class RecuperarSenhaComponent {
 
   readonly email = signal('');
   readonly processing = signal(false);
+  /** The last try got no answer from the school: said under the button until the next one. */
+  readonly semResposta = signal(false);
 
   tapRecuperar(): void {
     if (this.processing()) return;
     this.processing.set(true);
+    this.semResposta.set(false);
     this.userService
       .recuperarSenha(this.email())
       .pipe(finalize(() => this.processing.set(false)))
@@ -59,6 +64,9 @@ export class RecuperarSenhaComponent {
         error: (error: unknown) => {
           const a = this.util.language.alertas;
           this.processing.set(false);
+          this.semResposta.set(isOfflineRefusal(error) || semResposta(error) !== undefined);
+          // Refused unsent: the app has already said so.
+          if (isOfflineRefusal(error)) return;
           void this.dialogs.alert(a.tit1, serverMessage(error) ?? a.msg5, a.btn3);
         },
       });
