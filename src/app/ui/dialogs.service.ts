@@ -1,10 +1,18 @@
-import { Injectable, Injector, inject } from '@angular/core';
+import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import { onIdle } from '../foundation/idle-queue';
 
-/**
- * Alerts and confirms as one awaited call each, so screens read like their steps.
- * The alert component loads on first use, keeping it out of the first screen's bundle.
- */
+/** Fetches Ionic's alert controller and element. */
+export const ALERT_CODE = new InjectionToken<
+  () => Promise<typeof import('@ionic/angular/alert-controller')>
+>('alert code', {
+  providedIn: 'root',
+  factory: () => () => import('@ionic/angular/alert-controller'),
+});
+
+/** The first screen has the line to itself this long before the dialogs' code comes. */
+export const ALERT_CODE_AFTER_MS = 1000;
+
 /**
  * The alert holds the focus on its last button (the one that goes on), so a keyboard or screen
  * reader user is in the dialog at once; Ionic gives the focus back to the opener on closing.
@@ -14,14 +22,32 @@ function takeFocus(alert: HTMLElement): void {
   buttons[buttons.length - 1]?.focus();
 }
 
+/**
+ * Alerts and confirms as one awaited call each, so screens read like their steps. The alert's
+ * code stays out of the first bundle but comes at the first idle moment after the first screen:
+ * a dialog that says the network is gone must not need the network to show.
+ */
 @Injectable({ providedIn: 'root' })
 export class Dialogs {
   private readonly injector = inject(Injector);
+  private readonly code = inject(ALERT_CODE);
   private controller?: Promise<AlertController>;
 
+  constructor() {
+    setTimeout(
+      () => onIdle(() => void this.alerts().catch(() => undefined), 3000, 500),
+      ALERT_CODE_AFTER_MS,
+    );
+  }
+
   private alerts(): Promise<AlertController> {
-    this.controller ??= import('@ionic/angular/alert-controller').then((m) =>
-      this.injector.get(m.AlertController),
+    this.controller ??= this.code().then(
+      (m) => this.injector.get(m.AlertController),
+      (err: unknown) => {
+        // Not kept: the next dialog tries the fetch again.
+        this.controller = undefined;
+        throw err;
+      },
     );
     return this.controller;
   }
