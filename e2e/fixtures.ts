@@ -17,6 +17,9 @@ export interface StandIn {
   /** Raw bodies of the requests the server received for a path since the last reset. */
   requests(path: string): Promise<{ method: string; path: string; body: string }[]>;
   reset(): Promise<void>;
+  /** Stops the server's process, as an update would; `resume` starts it on the same data. */
+  halt(): Promise<void>;
+  resume(): Promise<void>;
 }
 
 function freePort(): Promise<number> {
@@ -96,7 +99,11 @@ export async function startStandIn(
     await stop();
     throw err;
   }
-  return { url, stop, halt, resume: launch };
+  const resume = async () => {
+    if (child && child.exitCode === null) return;
+    await launch();
+  };
+  return { url, stop, halt, resume };
 }
 
 /** Each worker gets its own stand-in server and database, so tests never share state. */
@@ -118,6 +125,8 @@ export const test = base.extend<{ standinReset: void }, { standin: StandIn }>({
         };
         await use({
           url,
+          halt: server.halt,
+          resume: server.resume,
           fault: async (path, kind, opts = {}) =>
             void (await call('POST', '/__test/fault', { path, kind, ...opts })),
           clearFaults: async () => void (await call('DELETE', '/__test/fault')),
@@ -148,6 +157,8 @@ export const test = base.extend<{ standinReset: void }, { standin: StandIn }>({
   baseURL: async ({ standin }, use) => use(standin.url),
   standinReset: [
     async ({ standin }, use) => {
+      // A test that stopped the server and failed before starting it again leaves it stopped.
+      await standin.resume();
       await standin.reset();
       await standin.clearFaults();
       await use();

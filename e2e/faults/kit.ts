@@ -10,7 +10,8 @@ import { ANA, P, backHome, closeAlert, openHome, pullDown, reachEnd, shown, tile
 /** Shapes a route rewrites in the browser: answers the stand-in never gives. */
 export type RouteShape = 'nulls' | 'strings' | 'missing';
 /** The stand-in's faults, its slow answer held past the app's timeout, and the rewritten shapes. */
-export type Kind = Exclude<FaultKind, 'slow'> | 'timeout' | RouteShape;
+// The portal and the black hole stand for every call at once: their own roads try them.
+export type Kind = Exclude<FaultKind, 'slow' | 'portal' | 'blackhole'> | 'timeout' | RouteShape;
 
 export const KINDS: readonly Kind[] = [
   '500',

@@ -48,7 +48,12 @@ export class OfflineState {
   });
   /** A write was refused: no network, or the school does not answer. */
   readonly refused = new Subject<void>();
-  /** The network came back, or the school answers again: the screens load again. */
+  /** The network came back, or the school answers again. */
+  readonly voltou = new Subject<void>();
+  /**
+   * The screen in view loads again: the network came back, or the school answers again while
+   * the screen shows kept answers. A screen showing its own answers keeps them, and where it is.
+   */
   readonly reconnected = new Subject<void>();
 
   /** The banner's text, or undefined when there is nothing to say. */
@@ -133,7 +138,7 @@ export class OfflineState {
     if (!this.escolaSemResposta()) return;
     this.escolaSemResposta.set(false);
     this.stopProbing();
-    this.comeBack(0);
+    this.comeBack(0, this.shown().size > 0);
   }
 
   /**
@@ -160,13 +165,15 @@ export class OfflineState {
     return this.refusal().texto;
   }
 
-  private comeBack(settleMs: number): void {
+  private comeBack(settleMs: number, reload = true): void {
     this.returns++;
     this.shown.set(new Map());
     // A network is often reported a moment before it carries anything.
     clearTimeout(this.settling);
     this.settling = setTimeout(() => {
-      if (this.online() && !this.escolaSemResposta()) this.reconnected.next();
+      if (!this.online() || this.escolaSemResposta()) return;
+      this.voltou.next();
+      if (reload) this.reconnected.next();
     }, settleMs);
   }
 

@@ -197,6 +197,24 @@ describe('offlineInterceptor', () => {
       expect(told).toHaveBeenCalledTimes(1);
     });
 
+    it('back, a screen that shows only its own answers stays as it is; the return is told', async () => {
+      const reload = vi.fn();
+      const back = vi.fn();
+      state.reconnected.subscribe(reload);
+      state.voltou.subscribe(back);
+      // A read with nothing kept (a next page, say) gets no answer; the list keeps what it had.
+      const lost = firstValueFrom(api.post('DicasAluno', { IdCrianca: 9 })).catch(() => 'lost');
+      http.expectOne(Config.url('DicasAluno')).error(new ProgressEvent('error'));
+      expect(await lost).toBe('lost');
+      expect(state.escolaSemResposta()).toBe(true);
+      const again = firstValueFrom(api.post('DicasAluno', { IdCrianca: 9 }));
+      http.expectOne(Config.url('DicasAluno')).flush([]);
+      await again;
+      await vi.advanceTimersByTimeAsync(0);
+      expect(back).toHaveBeenCalledTimes(1);
+      expect(reload).not.toHaveBeenCalled();
+    });
+
     it('any answer of the server ends it, even a refusal', async () => {
       await schoolGone();
       const other = firstValueFrom(api.post('DicasAluno', { IdCrianca: 7 })).catch(() => 'x');

@@ -10,9 +10,14 @@ function answer(status: number, error: unknown, headers = json): HttpErrorRespon
   return new HttpErrorResponse({ status, error, headers, url: '/api/x' });
 }
 
-/** A success whose body is not JSON, the way Angular's backends report it. */
+/** A success whose body is not JSON, the way Angular's XHR backend reports it. */
 function unreadable(text: string, headers = html): HttpErrorResponse {
   return answer(200, { error: new SyntaxError('Unexpected token <'), text }, headers);
+}
+
+/** The same, the way its fetch backend (the default) reports it. */
+function unreadableFetched(headers = html): HttpErrorResponse {
+  return answer(200, new SyntaxError('Unexpected token <'), headers);
 }
 
 describe('semResposta: whether the school itself answered', () => {
@@ -33,6 +38,8 @@ describe('semResposta: whether the school itself answered', () => {
       'outro',
     ],
     ['a cut JSON body, answered 200', unreadable('{"status": ', json), 'outro'],
+    ['the sign-in page through the fetch backend', unreadableFetched(), 'outro'],
+    ['a cut JSON body through the fetch backend', unreadableFetched(json), 'outro'],
     [
       'a sign-in page sent as a redirect target: 404 HTML',
       answer(404, '<!doctype html><p>Login</p>', html),

@@ -19,11 +19,17 @@ function isHtml(err: HttpErrorResponse): boolean {
   return typeof err.error === 'string' && err.error.trimStart().startsWith('<');
 }
 
-/** A success whose body could not be read as JSON: Angular reports it with its parse error. */
+/**
+ * A success whose body could not be read as JSON. Angular reports it with its parse error:
+ * as the error itself (its fetch backend) or inside it (its XHR backend).
+ */
 function unreadableSuccess(err: HttpErrorResponse): boolean {
   if (err.status < 200 || err.status >= 300) return false;
   const e = err.error as { error?: unknown } | null;
-  return e !== null && typeof e === 'object' && e.error instanceof SyntaxError;
+  return (
+    e instanceof SyntaxError ||
+    (e !== null && typeof e === 'object' && e.error instanceof SyntaxError)
+  );
 }
 
 /**

@@ -82,7 +82,7 @@ export class OfflineStart {
 
   private resendOnReturn(user: User): void {
     this.waiting?.unsubscribe();
-    this.waiting = this.offline.reconnected.pipe(take(1)).subscribe(() => this.resend(user));
+    this.waiting = this.offline.voltou.pipe(take(1)).subscribe(() => this.resend(user));
   }
 
   private resend(user: User): void {

@@ -312,4 +312,15 @@ describe('AgendaComponent', () => {
     await answer({ feed: 0 });
     expect(shown()).toBe('diadia');
   });
+
+  it('a quiet reload when the network or the school comes back: new badges, the tab in view stays', async () => {
+    await open();
+    await answer({ feed: 0 });
+    cmp.onBottomNavigationTabSelected(3);
+    await fixture.whenStable();
+    cmp.reloadQuietly();
+    await answer({ feed: 2, eventocomunicado: 1 });
+    expect(shown()).toBe('mais');
+    expect(badges()).toEqual({ diadia: '2', comunicados: '1' });
+  });
 });

@@ -25,6 +25,7 @@ import { DiadiaComponent } from '../diadia/diadia.component';
 import { GrupoMensagemComponent } from '../grupo-mensagem/grupo-mensagem.component';
 import { MaisFuncoesComponent } from '../mais-funcoes/mais-funcoes.component';
 import { abasDoVinculo, parseTab, telaDaAba } from './agenda-tabs';
+import { QuietReload } from '../../../ui/quiet-reload';
 
 /** Per tab index, the count shown on its badge (none until a count above 0 arrived). */
 type Badges = Partial<Record<number, number>>;
@@ -50,7 +51,7 @@ type Badges = Partial<Record<number, number>>;
     GrupoMensagemComponent,
   ],
 })
-export class AgendaComponent implements OnInit {
+export class AgendaComponent implements OnInit, QuietReload {
   protected readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
   private readonly destroyRef = inject(DestroyRef);
@@ -88,6 +89,15 @@ export class AgendaComponent implements OnInit {
 
   onbottomNavigationBarLoaded(): void {
     this.defaultIndexTab = parseTab(this.tab());
+    this.contar((answer) => this.onContadores(answer));
+  }
+
+  /** Back online: the counts come again; the tab in view stays. */
+  reloadQuietly(): void {
+    this.contar((answer) => this.mostrarContagens(answer));
+  }
+
+  private contar(next: (answer: Contadores | null | undefined) => void): void {
     const link = this._respCrianca();
     const crianca = this._crianca();
     if (!link || typeof crianca?.id !== 'number') return;
@@ -95,20 +105,26 @@ export class AgendaComponent implements OnInit {
       .contadoresnotificacao(link, crianca)
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (answer) => this.onContadores(answer),
+        next,
         // A failed count shows nothing and leaves the tab as it is.
         error: () => undefined,
       });
   }
 
-  private onContadores(answer: Contadores | null | undefined): void {
-    if (answer === null || typeof answer !== 'object') return;
+  /** The badges of an answer; false when it holds no counts. */
+  private mostrarContagens(answer: Contadores | null | undefined): answer is Contadores {
+    if (answer === null || typeof answer !== 'object') return false;
     this._contadores.set(answer);
     const shown: Badges = { ...this.badges() };
     if (positive(answer.feed)) shown[0] = answer.feed;
     if (positive(answer.eventocomunicado)) shown[1] = answer.eventocomunicado;
     if (this.quatroAbas() && positive(answer.mensagens)) shown[2] = answer.mensagens;
     this.badges.set(shown);
+    return true;
+  }
+
+  private onContadores(answer: Contadores | null | undefined): void {
+    if (!this.mostrarContagens(answer)) return;
 
     // Every tab the layout has can be asked for; its screen loads as it is created.
     const tab = this.defaultIndexTab;
