@@ -375,14 +375,41 @@ test.describe('back online, a screen without a list to pull loads again quietly'
 });
 
 test.describe('the worker and the first visit', () => {
-  test("keeps the app without taking over the page, so none of its requests waits for the worker; the next start is the worker's", async ({
+  test('takes over the page only once it has kept the whole app, so none of its requests waited for the worker', async ({
     page,
   }) => {
+    const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
     await page.goto('/');
     await expect(page.getByTestId('login-conectar')).toBeVisible();
-    await shellKept(page);
-    const controlled = () => page.evaluate(() => navigator.serviceWorker.controller !== null);
     expect(await controlled()).toBe(false);
+    // At the moment the worker takes over, every file of the app is in its caches already.
+    await page.evaluate(() => {
+      const w = window as unknown as { keptAtTakeOver?: Promise<boolean> };
+      w.keptAtTakeOver = new Promise((resolve) =>
+        navigator.serviceWorker.addEventListener('controllerchange', async () => {
+          const manifest = (await (await fetch('/ngsw.json?t=' + Date.now())).json()) as {
+            assetGroups: { installMode: string; urls: string[] }[];
+          };
+          const want = manifest.assetGroups
+            .filter((g) => g.installMode === 'prefetch')
+            .flatMap((g) => g.urls);
+          const have = new Set<string>();
+          for (const name of await caches.keys()) {
+            for (const req of await (await caches.open(name)).keys()) {
+              have.add(new URL(req.url).pathname);
+            }
+          }
+          resolve(want.every((u) => have.has(u)));
+        }),
+      );
+    });
+    await shellKept(page);
+    await expect.poll(controlled).toBe(true);
+    expect(
+      await page.evaluate(
+        () => (window as unknown as { keptAtTakeOver: Promise<boolean> }).keptAtTakeOver,
+      ),
+    ).toBe(true);
     await page.reload();
     await expect(page.getByTestId('login-conectar')).toBeVisible();
     expect(await controlled()).toBe(true);
