@@ -1,5 +1,5 @@
 import { HttpBackend, HttpEvent, HttpRequest, HttpResponse } from '@angular/common/http';
-import { Injectable, Injector, computed, inject, signal } from '@angular/core';
+import { DestroyRef, Injectable, Injector, computed, inject, signal } from '@angular/core';
 import { Subject, filter, firstValueFrom, take, timeout } from 'rxjs';
 import { Util } from '../foundation/util';
 import { NETWORK_STATUS } from '../platform/network-status';
@@ -78,9 +78,16 @@ export class OfflineState {
   private probeRequest?: HttpRequest<unknown>;
   private probeTimer?: ReturnType<typeof setTimeout>;
   private probeRound = 0;
+  private destroyed = false;
 
   constructor() {
-    this.network.onChange((online) => {
+    inject(DestroyRef).onDestroy(() => {
+      this.destroyed = true;
+      stopListening();
+      this.stopProbing();
+      clearTimeout(this.settling);
+    });
+    const stopListening = this.network.onChange((online) => {
       this.online.set(online);
       if (!online) {
         this.stopProbing();
@@ -179,6 +186,7 @@ export class OfflineState {
 
   private scheduleProbe(): void {
     clearTimeout(this.probeTimer);
+    if (this.destroyed) return;
     const wait = PROBE_WAITS_MS[Math.min(this.probeRound, PROBE_WAITS_MS.length - 1)];
     this.probeRound++;
     this.probeTimer = setTimeout(() => {

@@ -253,7 +253,9 @@ describe('HomeComponent', () => {
       await open();
       const reqs = quizRequests();
       // A tile was tapped: the next screen's code is still on its way.
-      void TestBed.inject(Router).navigateByUrl('/calendario/701');
+      void TestBed.inject(Router)
+        .navigateByUrl('/calendario/701')
+        .catch(() => undefined);
       reqs[0].flush(QUIZ);
       await settle();
       expect(confirms).toEqual([]);
