@@ -315,7 +315,7 @@ test.describe('Home', () => {
       await tile(page, 'Gabriel', 'rematriculavarlo').click();
       // The window taken at the tap goes again: there is nothing to show in it.
       const held = await popup;
-      await held.waitForEvent('close');
+      await expect.poll(() => held.isClosed()).toBe(true);
       await closeAlert(page, {
         title: null,
         message: 'Aluno sem cadastro no portal acadêmico.',

@@ -272,6 +272,8 @@ test.describe('without a network', () => {
     context,
   }) => {
     await page.goto('/');
+    // The switch shows the stored choice once the form has started; unchecked before, it flips back.
+    await expect(page.getByTestId('login-manter')).toBeChecked();
     await page.getByTestId('login-manter').uncheck({ force: true });
     await loginByHand(page, 'ana.souza', 'Ana@2026');
     await expect(page).toHaveURL(/\/(home|escola)$/);
