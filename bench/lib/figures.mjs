@@ -4,7 +4,8 @@ import { median, meets, ratio } from './stats.mjs';
 import { TILES } from './tiles.mjs';
 
 // The numbers are those of the goals; a goal is on the ratio, on the median value, on the
-// value of every run ('every'), or on the margin above the reference ('above').
+// value of every run ('every'), on the value against the reference's ('reference'), or on a
+// score's floor and its distance below the reference ('score').
 const STARTER_NAV = ['starter', (r) => r.navigation, 'starter page navigation'];
 const FIGURES = [
   {
@@ -67,7 +68,15 @@ const FIGURES = [
     unit: 'points',
     app: (r) => r.lighthouse?.score,
     ref: ['starter', (r) => r.lighthouse?.score],
-    goal: { min: 5, on: 'above' },
+    goal: { min: 98, within: 1, on: 'score' },
+  },
+  {
+    id: '4',
+    name: 'Lighthouse mobile total blocking time',
+    unit: 'ms',
+    app: (r) => r.lighthouse?.tbt,
+    ref: ['starter', (r) => r.lighthouse?.tbt],
+    goal: { on: 'reference' },
   },
   {
     id: '4',

@@ -49,16 +49,20 @@ export function longestTask(tasks, from = -Infinity, to = Infinity) {
 
 /**
  * Whether a figure meets its goal. A goal is { max, on }: `on` 'ratio' compares the ratio to
- * `max`, 'value' the median value, 'every' the value of each run; or { min, on: 'above' }: the
- * median value at least `min` above the reference's.
+ * `max`, 'value' the median value, 'every' the value of each run; { on: 'reference' }: the
+ * median value at most the reference's; or { min, within, on: 'score' }: the median value at
+ * least `min` and at most `within` below the reference's.
  */
 export function meets(figure) {
   const { goal } = figure;
   if (!goal) return undefined;
-  if (goal.on === 'above') {
-    const margin = figure.value - figure.reference;
-    return Number.isFinite(margin) ? margin >= goal.min : false;
+  const { value, reference } = figure;
+  if (goal.on === 'score') {
+    if (!Number.isFinite(value) || !Number.isFinite(reference)) return false;
+    return value >= goal.min && value >= reference - goal.within;
   }
+  if (goal.on === 'reference')
+    return Number.isFinite(value) && Number.isFinite(reference) ? value <= reference : false;
   if (goal.on === 'every')
     return figure.values.length > 0 && figure.values.every((v) => Number.isFinite(v) && v <= goal.max);
   const x = goal.on === 'value' ? figure.value : figure.ratio;
@@ -76,7 +80,8 @@ function fmt(x, unit) {
 
 function goalText(goal, unit) {
   if (!goal) return '–';
-  if (goal.on === 'above') return `≥ reference + ${goal.min}`;
+  if (goal.on === 'score') return `≥ ${goal.min} and ≥ reference − ${goal.within}`;
+  if (goal.on === 'reference') return '≤ reference';
   if (goal.on === 'ratio') return `≤ ${goal.max}×`;
   const u = unit ? ` ${unit}` : '';
   const every = goal.on === 'every' ? ' every run' : '';

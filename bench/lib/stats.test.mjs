@@ -77,9 +77,18 @@ test('a goal on the ratio or on the value', () => {
     [{ values: [0, 0.02, 0], value: 0, goal: { max: 0, on: 'every' } }, false],
     [{ values: [40, NaN], goal: { max: 50, on: 'every' } }, false],
     [{ values: [], goal: { max: 50, on: 'every' } }, false],
-    [{ value: 90, reference: 85, goal: { min: 5, on: 'above' } }, true],
-    [{ value: 89, reference: 85, goal: { min: 5, on: 'above' } }, false],
-    [{ value: NaN, reference: 85, goal: { min: 5, on: 'above' } }, false],
+    // A score: at least its floor, and at most `within` below the reference.
+    [{ value: 99, reference: 99, goal: { min: 98, within: 1, on: 'score' } }, true],
+    [{ value: 98, reference: 99, goal: { min: 98, within: 1, on: 'score' } }, true],
+    [{ value: 98, reference: 100, goal: { min: 98, within: 1, on: 'score' } }, false],
+    [{ value: 97, reference: 96, goal: { min: 98, within: 1, on: 'score' } }, false],
+    [{ value: NaN, reference: 99, goal: { min: 98, within: 1, on: 'score' } }, false],
+    [{ value: 99, reference: NaN, goal: { min: 98, within: 1, on: 'score' } }, false],
+    // At most the reference's value, equal included.
+    [{ value: 0, reference: 16, goal: { on: 'reference' } }, true],
+    [{ value: 16, reference: 16, goal: { on: 'reference' } }, true],
+    [{ value: 17, reference: 16, goal: { on: 'reference' } }, false],
+    [{ value: 0, reference: NaN, goal: { on: 'reference' } }, false],
   ];
   for (const [figure, expected] of cases)
     assert.equal(meets(figure), expected, JSON.stringify(figure));
@@ -138,21 +147,36 @@ test('every missed goal is named, with its value and goal; met ones and goal-les
   ]);
 });
 
-test('a goal above the reference says by how much', () => {
-  const row = markdownTable([
+test('goals against the reference say so', () => {
+  const rows = markdownTable([
     {
       id: '4',
       name: 'Score',
       unit: 'points',
-      value: 88,
-      reference: 85,
+      value: 97,
+      reference: 99,
       referenceName: 'starter',
-      ratio: 88 / 85,
-      goal: { min: 5, on: 'above' },
+      ratio: 97 / 99,
+      goal: { min: 98, within: 1, on: 'score' },
       met: false,
     },
-  ]).split('\n')[2];
-  assert.equal(row, '| 4 | Score | 88 points | 85 points (starter) | 1.04× | ≥ reference + 5 | **no** |');
+    {
+      id: '4',
+      name: 'TBT',
+      unit: 'ms',
+      value: 0,
+      reference: 16,
+      referenceName: 'starter',
+      ratio: 0,
+      goal: { on: 'reference' },
+      met: true,
+    },
+  ]).split('\n');
+  assert.equal(
+    rows[2],
+    '| 4 | Score | 97 points | 99 points (starter) | 0.98× | ≥ 98 and ≥ reference − 1 | **no** |',
+  );
+  assert.equal(rows[3], '| 4 | TBT | 0 ms | 16 ms (starter) | 0.00× | ≤ reference | yes |');
 });
 
 test('a goal held in every run shows how many runs held it', () => {
