@@ -265,6 +265,7 @@ export class Idioma {
         escolherturma: 'Escolher turma',
         mesanterior: 'Mês anterior',
         proximomes: 'Próximo mês',
+        legenda: 'Legenda das cores',
       },
       quiz: {
         outros: 'Outros quizzes',
@@ -658,6 +659,7 @@ export class Idioma {
         escolherturma: 'Choose class',
         mesanterior: 'Previous month',
         proximomes: 'Next month',
+        legenda: 'What the colours mean',
       },
       quiz: {
         outros: 'Other quizzes',

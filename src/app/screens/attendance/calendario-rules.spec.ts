@@ -5,6 +5,7 @@ import {
   eventoDe,
   eventosDe,
   eventosDoDia,
+  legendaDe,
   lerData,
 } from './calendario-rules';
 import { ListaPresenca } from '../../api/lista-presenca';
@@ -111,6 +112,47 @@ describe('attendance calendar rules', () => {
       ['a day given with a time', new Date(2026, 2, 16, 15, 0), ['Falta']],
     ])('%s', (_name, date, titles) => {
       expect(eventosDoDia(events, date).map((e) => e.title)).toEqual(titles);
+    });
+  });
+
+  describe('legend of the days shown', () => {
+    const events = eventosDe([
+      entry({ title: 'Recesso', start: '2026-02-25', end: '2026-03-02', color: '#1565c0' }),
+      entry({ title: 'Presente', start: '2026-03-03', end: '2026-03-03', color: '#2e7d32' }),
+      entry({ title: 'Presente', start: '2026-03-04', end: '2026-03-04', color: '#2E7D32' }),
+      entry({ title: 'Falta justificada', start: '2026-03-05', end: '2026-03-05' }),
+      entry({ title: 'Feira', start: '2026-03-05', end: '2026-03-06' }),
+      entry({ title: 'Presente', start: '2026-03-09', end: '2026-03-09', color: 'orange' }),
+      entry({ title: 'Provas', start: '2026-04-12', end: '2026-04-16', color: 'purple' }),
+    ]);
+    const legend = (from: Date, to: Date) =>
+      legendaDe(events, from, to).map((i) => `${i.color} ${i.title}`);
+
+    it.each([
+      [
+        // One line per colour and title, the same colour written in other letters once; an
+        // entry that starts before the days shown and ends in them counts.
+        'March as drawn (Mar 1 to Apr 11)',
+        day(2026, 3, 1),
+        day(2026, 4, 12),
+        [
+          '#1565c0 Recesso',
+          '#2e7d32 Presente',
+          `${COR_PADRAO} Falta justificada`,
+          `${COR_PADRAO} Feira`,
+          'orange Presente',
+        ],
+      ],
+      [
+        'an entry ending the day before the first day shown is out',
+        day(2026, 3, 3),
+        day(2026, 3, 5),
+        ['#2e7d32 Presente'],
+      ],
+      ['one that starts on the day after the last is out', day(2026, 4, 5), day(2026, 4, 12), []],
+      ['nothing in the days shown', day(2026, 5, 1), day(2026, 6, 12), []],
+    ])('%s', (_name, from, to, lines) => {
+      expect(legend(from, to)).toEqual(lines);
     });
   });
 });

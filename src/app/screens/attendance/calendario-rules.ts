@@ -50,6 +50,20 @@ function inicioDoDia(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
+/** The first day of the date's month. */
+export function inicioDoMes(d: Date): Date {
+  return new Date(d.getFullYear(), d.getMonth(), 1);
+}
+
+export function mesmoDia(a: Date | undefined, b: Date): boolean {
+  return (
+    a !== undefined &&
+    a.getFullYear() === b.getFullYear() &&
+    a.getMonth() === b.getMonth() &&
+    a.getDate() === b.getDate()
+  );
+}
+
 function diaSeguinte(d: Date): Date {
   return new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1);
 }
@@ -112,4 +126,31 @@ export function corDoTexto(background: string): string {
   const luminance = 0.2126 * r + 0.7152 * g + 0.0722 * b;
   // White wins only where it contrasts better than the dark text does.
   return 1.05 / (luminance + 0.05) >= (luminance + 0.05) / 0.0717 ? '#ffffff' : '#1d2b28';
+}
+
+/** One line of the month's legend: a colour and the title of an entry drawn in it. */
+export interface ItemLegenda {
+  color: string;
+  title: string;
+}
+
+/**
+ * What the colours of the days from `from` to `to` (exclusive) mean: each colour with the
+ * title of each entry drawn in it, once, in the order the entries come.
+ */
+export function legendaDe(
+  events: readonly EventoCalendario[],
+  from: Date,
+  to: Date,
+): ItemLegenda[] {
+  const seen = new Set<string>();
+  const items: ItemLegenda[] = [];
+  for (const e of events) {
+    if (e.start.getTime() >= to.getTime() || e.end.getTime() <= from.getTime()) continue;
+    const key = `${e.color.toLowerCase()}\n${e.title}`;
+    if (seen.has(key)) continue;
+    seen.add(key);
+    items.push({ color: e.color, title: e.title });
+  }
+  return items;
 }

@@ -4,7 +4,7 @@ import { Modals } from '../../ui/modals';
 import { Config } from '../../foundation/config';
 import { RespCrianca, Turma } from '../../foundation/records';
 import { Util } from '../../foundation/util';
-import { fakePlatform, settle } from '../../testing/fake-platform';
+import { fakePlatform } from '../../testing/fake-platform';
 import { CalendarioComponent } from './calendario.component';
 import { TurmaComponent } from './turma.component';
 import { screenProviders } from '../../testing/screen';
@@ -80,6 +80,18 @@ describe('CalendarioComponent', () => {
     pending().flush(body);
     await fixture.whenStable();
   }
+
+  // jsdom scrolls nothing: what the screen asks to bring into view is kept.
+  let scrolled: { el: Element; opts: unknown; titles: (string | undefined)[] }[];
+  beforeEach(() => {
+    scrolled = [];
+    Element.prototype.scrollIntoView = function (this: Element, opts?: unknown) {
+      scrolled.push({ el: this, opts, titles: dayTitles() });
+    };
+  });
+  afterEach(() => {
+    delete (Element.prototype as Partial<Element>).scrollIntoView;
+  });
 
   const dayTitles = () =>
     [...el.querySelectorAll('[data-testid=calendario-dia-evento]')].map((e) =>
@@ -220,19 +232,56 @@ describe('CalendarioComponent', () => {
     expect(cmp._calendarioEventos().map((e) => e.title)).toEqual(['Presente']);
   });
 
-  it('names months and weekdays in Portuguese when the app speaks English', async () => {
-    await open([T1], 'en');
+  it('names the class on the picker, for the eye and for screen readers', async () => {
+    await open([T1, T2], 'en');
     pending().flush([]);
-    await settle();
     await fixture.whenStable();
-    // The month is drawn a frame after its page shows.
-    await vi.waitFor(() => expect(el.querySelector('.fc-toolbar-title')).not.toBeNull());
-    const title = el.querySelector('.fc-toolbar-title')?.textContent ?? '';
-    const month = new Date().toLocaleString('pt-BR', { month: 'long' });
-    expect(title.toLowerCase()).toContain(month);
-    const weekdays = [...el.querySelectorAll('.fc-col-header-cell')].map((c) =>
-      c.textContent?.trim().toLowerCase(),
+    const picker = el.querySelector<HTMLElement>('[data-testid=calendario-turmas]');
+    expect(picker?.querySelector('[data-testid=calendario-turma]')?.textContent).toBe('3º Ano A');
+    expect(picker?.getAttribute('aria-label')).toBe('Choose class: 3º Ano A');
+  });
+
+  it('brings the list of the chosen day into view', async () => {
+    await open([T1]);
+    await answer([{ title: 'Presente', start: '2026-03-10', end: '2026-03-10', color: '' }]);
+    cmp.onDateSelected(new Date(2026, 2, 10));
+    await fixture.whenStable();
+    await vi.waitFor(() => expect(scrolled).toHaveLength(1));
+    expect(scrolled[0].el).toBe(el.querySelector('[data-testid=calendario-dia]'));
+    expect(scrolled[0].opts).toMatchObject({ block: 'nearest' });
+    // By then the list holds the day's entries.
+    expect(scrolled[0].titles).toEqual(['Presente']);
+  });
+
+  it('under the month, each colour of the days shown with the titles of its entries', async () => {
+    await open([T1]);
+    const now = new Date();
+    const day = (d: number) =>
+      `${now.getFullYear()}-${String(now.getMonth() + 1).padStart(2, '0')}-${String(d).padStart(2, '0')}`;
+    const far = `${now.getFullYear() + 1}-01-15`;
+    await answer([
+      { title: 'Presente', start: day(5), end: day(5), color: '#2e7d32' },
+      { title: 'Presente', start: day(6), end: day(6), color: '#2e7d32' },
+      { title: 'Falta justificada', start: day(7), end: day(7), color: '' },
+      { title: 'Feira', start: day(8), end: day(9), color: '' },
+      { title: 'Longe', start: far, end: far, color: 'purple' },
+    ]);
+    await vi.waitFor(() =>
+      expect(el.querySelector('[data-testid=calendario-legenda]')).not.toBeNull(),
     );
-    expect(weekdays).toContain('seg.');
+    const items = [...el.querySelectorAll<HTMLElement>('[data-testid=calendario-legenda-item]')];
+    expect(
+      items.map((i) => [
+        i.textContent?.trim(),
+        i.querySelector<HTMLElement>('.cor')?.style.backgroundColor,
+      ]),
+    ).toEqual([
+      ['Presente', 'rgb(46, 125, 50)'],
+      ['Falta justificada', 'rgb(238, 173, 45)'],
+      ['Feira', 'rgb(238, 173, 45)'],
+    ]);
+    expect(el.querySelector('[data-testid=calendario-legenda]')?.getAttribute('aria-label')).toBe(
+      'Legenda das cores',
+    );
   });
 });

@@ -2,6 +2,9 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   input,
@@ -18,8 +21,10 @@ import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { EventoCalendario, eventosDe, eventosDoDia } from './calendario-rules';
+import { prefersReducedMotion } from '../../ui/motion';
+import { EventoCalendario, eventosDe, eventosDoDia, legendaDe } from './calendario-rules';
 import { MonthCalendarComponent } from './month-calendar.component';
+import { WEEKS, semanasDoMes } from './month-pieces';
 import { TurmaComponent } from './turma.component';
 
 /** A child's attendance in one class, as a month calendar with the chosen day's entries. */
@@ -46,17 +51,27 @@ export class CalendarioComponent {
   protected readonly aguardando = signal(false);
 
   protected readonly temVariasTurmas = computed(() => this._arTurma().length > 1);
-  private readonly mes = viewChild(MonthCalendarComponent);
+  /** The first day of the month on screen, once one is drawn. */
+  private readonly mesMostrado = signal<Date | undefined>(undefined);
+  /** The colours of the days on screen, each with the titles of its entries. */
+  protected readonly legenda = computed(() => {
+    const month = this.mesMostrado();
+    if (!month) return [];
+    const from = semanasDoMes(month)[0];
+    const to = new Date(from.getFullYear(), from.getMonth(), from.getDate() + 7 * WEEKS);
+    return legendaDe(this._calendarioEventos(), from, to);
+  });
+  protected readonly rotuloTurmas = computed(
+    () => `${this.util.lang().app.calendario.escolherturma}: ${this._turma()?.nometurma ?? ''}`,
+  );
+  private readonly lista = viewChild<ElementRef<HTMLElement>>('lista');
+  private readonly injector = inject(Injector);
   private load?: Subscription;
   private picking = false;
 
   constructor() {
     openOnRouteId(this.id, (id) => this.open(id));
     inject(DestroyRef).onDestroy(() => this.load?.unsubscribe());
-  }
-
-  ionViewDidEnter(): void {
-    this.mes()?.updateSize();
   }
 
   private open(id: number | undefined): void {
@@ -89,6 +104,19 @@ export class CalendarioComponent {
 
   onDateSelected(date: Date): void {
     this._eventosDia.set(eventosDoDia(this._calendarioEventos(), date));
+    // Below the month the list may lie off the screen of a small phone: it is brought up.
+    afterNextRender(
+      () =>
+        this.lista()?.nativeElement.scrollIntoView({
+          block: 'nearest',
+          behavior: prefersReducedMotion() ? 'auto' : 'smooth',
+        }),
+      { injector: this.injector },
+    );
+  }
+
+  protected onMonthShown(month: Date): void {
+    this.mesMostrado.set(month);
   }
 
   async onTurmasTap(): Promise<void> {

@@ -5,19 +5,23 @@ import {
   ElementRef,
   ViewEncapsulation,
   afterNextRender,
+  computed,
   effect,
   inject,
   input,
   output,
+  signal,
   untracked,
 } from '@angular/core';
-import { Calendar } from '@fullcalendar/core';
-import ptBrLocale from '@fullcalendar/core/locales/pt-br';
-import dayGridPlugin from '@fullcalendar/daygrid';
+import { CalendarOptions, EventInput } from 'fullcalendar';
+import dayGridPlugin from 'fullcalendar/daygrid';
+import ptBrLocale from 'fullcalendar/locales/pt-br';
 import { onIdle } from '../../foundation/idle-queue';
 import { Util } from '../../foundation/util';
+import { GlyphComponent } from '../../ui/glyph.component';
 import { oncePageShows } from '../../ui/page-shows';
-import { EventoCalendario, corDoTexto } from './calendario-rules';
+import { EventoCalendario, corDoTexto, inicioDoMes, mesmoDia } from './calendario-rules';
+import { MonthDrawing } from './month-pieces';
 
 const SELECTED = 'dia-selecionado';
 
@@ -36,124 +40,211 @@ onIdle(
   500,
 );
 
-function sameDay(a: Date | undefined, b: Date): boolean {
-  return (
-    a !== undefined &&
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
+function span(className: string, text: string): HTMLElement {
+  const el = document.createElement('span');
+  el.className = className;
+  el.textContent = text;
+  return el;
 }
 
 /**
- * A month view with all-day coloured events: month and weekday names always in Brazilian
- * Portuguese, the labels of its controls in the chosen language.
+ * A month view with all-day coloured events, month and weekday names in the app's language.
+ * The library draws it one week per task (MonthDrawing); the title and arrows are ours.
  */
 @Component({
   selector: 'app-month-calendar',
-  template: `<div class="mes" data-testid="calendario-mes"></div>`,
-  styleUrl: './month-calendar.component.scss',
-  // The view's markup is made by the calendar library, outside Angular's templates.
+  template: `
+    <div class="cabecalho">
+      <button
+        type="button"
+        class="seta"
+        data-testid="calendario-anterior"
+        [attr.aria-label]="util.lang().app.calendario.mesanterior"
+        (click)="mudaMes(-1)"
+      >
+        <app-glyph code="f104"></app-glyph>
+      </button>
+      <h3 class="titulo" data-testid="calendario-titulo" aria-live="polite">{{ titulo() }}</h3>
+      <button
+        type="button"
+        class="seta"
+        data-testid="calendario-proximo"
+        [attr.aria-label]="util.lang().app.calendario.proximomes"
+        (click)="mudaMes(1)"
+      >
+        <app-glyph code="f105"></app-glyph>
+      </button>
+    </div>
+    <div class="mes" data-testid="calendario-mes"></div>
+  `,
+  styleUrls: ['./calendar-layout.scss', './month-calendar.component.scss'],
+  // The weeks' markup is made by the calendar library, outside Angular's templates.
   encapsulation: ViewEncapsulation.None,
   changeDetection: ChangeDetectionStrategy.OnPush,
+  imports: [GlyphComponent],
 })
 export class MonthCalendarComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
-  private readonly util = inject(Util);
+  protected readonly util = inject(Util);
 
   readonly events = input<readonly EventoCalendario[]>([]);
   /**
    * True while the first events are asked for: the month is drawn once, with them, instead of
-   * empty and then again (each draw is a long task on a slow phone).
+   * empty and then again.
    */
   readonly waiting = input(false);
   readonly dateSelected = output<Date>();
+  /** The first day of the month now on screen, each time a drawn month is shown. */
+  readonly monthShown = output<Date>();
 
-  private calendar?: Calendar;
+  private readonly ingles = computed(() => this.util.lang().idioma.valor === 'EN');
+  /** The month on screen; none until the first is drawn. */
+  private readonly mostrado = signal<Date | undefined>(undefined);
+  protected readonly titulo = computed(() => {
+    const month = this.mostrado();
+    if (!month) return '';
+    const tag = this.ingles() ? 'en' : 'pt-BR';
+    return new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric' }).format(month);
+  });
+
+  /** The month asked for: where the arrows lead, drawn or still being drawn. */
+  private alvo = inicioDoMes(new Date());
+  private eventos: EventInput[] = [];
+  private held?: readonly EventoCalendario[];
   private selected?: Date;
-  private drawnWidth?: number;
+  private shown?: MonthDrawing;
+  private drawing?: MonthDrawing;
+  private started = false;
   private deadline?: ReturnType<typeof setTimeout>;
-  private cancelDraw?: () => void;
+  private cancelFirst?: () => void;
 
   constructor() {
     afterNextRender(() => {
-      const el = this.host.nativeElement.querySelector<HTMLElement>('.mes');
-      if (!el) return;
-      this.calendar = new Calendar(el, {
-        plugins: [dayGridPlugin],
-        initialView: 'dayGridMonth',
-        locale: ptBrLocale,
-        ...this.rotulos(),
-        // "dezembro de 2026"; only its first letter is raised, by the style.
-        titleFormat: { year: 'numeric', month: 'long' },
-        height: 'auto',
-        headerToolbar: { left: 'prev', center: 'title', right: 'next' },
-        datesSet: () => requestAnimationFrame(() => this.hideIcons()),
-        dayCellClassNames: (arg) => (sameDay(this.selected, arg.date) ? [SELECTED] : []),
-        eventDisplay: 'block',
-      });
-      // A tap anywhere on a day, its events included, selects it. The library's interaction
-      // plugin (dragging, selecting ranges) would add 35 kB for this one event.
-      el.addEventListener('click', (event) => this.onTap(event));
-      this.show(this.events());
+      this.holder()?.addEventListener('click', (event) => this.onTap(event));
+      this.hold(untracked(this.events));
       if (untracked(this.waiting))
-        this.deadline = setTimeout(() => this.draw(), FIRST_DRAW_WAIT_MS);
-      else this.draw();
+        this.deadline = setTimeout(() => this.firstDraw(), FIRST_DRAW_WAIT_MS);
+      else this.firstDraw();
     });
     effect(() => {
       const events = this.events();
       const waiting = this.waiting();
       untracked(() => {
-        this.show(events);
-        if (!waiting) this.draw();
+        if (!this.holder()) return;
+        this.hold(events);
+        if (this.started) this.draw();
+        else if (!waiting) this.firstDraw();
+      });
+    });
+    // A change of language redraws the names of the days.
+    effect(() => {
+      this.ingles();
+      untracked(() => {
+        if (this.started) this.draw();
       });
     });
     inject(DestroyRef).onDestroy(() => {
       clearTimeout(this.deadline);
-      this.cancelDraw?.();
-      this.calendar?.destroy();
+      this.cancelFirst?.();
+      this.drawing?.destroy();
+      this.shown?.destroy();
     });
   }
 
-  private draw(): void {
-    if (!this.calendar || this.drawnWidth !== undefined || this.cancelDraw) return;
+  private holder(): HTMLElement | null {
+    return this.host.nativeElement.querySelector<HTMLElement>('.mes');
+  }
+
+  /** The first month waits for its page to begin coming in, so the entrance is not held up. */
+  private firstDraw(): void {
+    const el = this.holder();
+    if (!el || this.started || this.cancelFirst) return;
     clearTimeout(this.deadline);
-    this.cancelDraw = oncePageShows(this.host.nativeElement, () => {
-      this.calendar?.render();
-      this.drawnWidth = this.width();
+    this.cancelFirst = oncePageShows(this.host.nativeElement, () => {
+      this.started = true;
+      this.draw();
     });
   }
 
-  private width(): number {
-    return this.host.nativeElement.querySelector<HTMLElement>('.mes')?.clientWidth ?? 0;
+  protected mudaMes(step: number): void {
+    this.alvo = new Date(this.alvo.getFullYear(), this.alvo.getMonth() + step, 1);
+    if (this.started) this.draw();
   }
 
-  private rotulos() {
-    const t = this.util.lang().app;
+  /** Draws the month asked for with the events held, in place of any drawing under way. */
+  private draw(): void {
+    const el = this.holder();
+    if (!el) return;
+    this.drawing?.destroy();
+    const month = this.alvo;
+    this.drawing = new MonthDrawing(
+      el,
+      month,
+      this.eventos,
+      (i) => this.opcoes(month, i),
+      (drawing) => this.reveal(drawing, month),
+    );
+  }
+
+  private reveal(drawing: MonthDrawing, month: Date): void {
+    this.shown?.destroy();
+    this.shown = drawing;
+    this.drawing = undefined;
+    drawing.reveal();
+    this.marcaSelecionado();
+    this.mostrado.set(month);
+    this.monthShown.emit(month);
+  }
+
+  private opcoes(month: Date, week: number): CalendarOptions {
+    const ingles = this.ingles();
+    const tag = ingles ? 'en' : 'pt-BR';
+    const curto = new Intl.DateTimeFormat(tag, { weekday: 'short' });
+    const estreito = new Intl.DateTimeFormat(tag, { weekday: 'narrow' });
     return {
-      buttonHints: { prev: t.calendario.mesanterior, next: t.calendario.proximomes },
-      closeHint: t.comum.fechar,
+      plugins: [dayGridPlugin],
+      locale: ingles ? 'en' : ptBrLocale,
+      height: 'auto',
+      headerToolbar: false,
+      dayHeaders: week === 0,
+      // Both forms of the name: the style shows the narrow one where the short one does not fit.
+      dayHeaderContent: (arg) => ({
+        domNodes: [
+          span('curto', curto.format(arg.date)),
+          span('estreito', estreito.format(arg.date)),
+        ],
+      }),
+      dayHeaderClass: 'dia-semana',
+      dayCellClass: (arg) =>
+        [
+          'dia',
+          arg.date.getMonth() !== month.getMonth() && 'outro-mes',
+          arg.isToday && 'hoje',
+          mesmoDia(this.selected, arg.date) && SELECTED,
+        ]
+          .filter(Boolean)
+          .join(' '),
+      dayCellTopClass: 'numero',
+      // A one-week view draws no day numbers of its own; each cell's full date is its label.
+      dayCellDidMount: (arg) => {
+        const top = arg.el.querySelector('.numero');
+        if (top)
+          top.appendChild(span('', String(arg.date.getDate()))).setAttribute('aria-hidden', 'true');
+      },
+      eventDisplay: 'block',
+      eventClass: 'evento',
+      eventContent: (arg) => ({ domNodes: [span('evento-titulo', arg.event.title)] }),
     };
   }
 
-  /** Lays the view out again if its width changed since it was drawn (drawn while hidden). */
-  updateSize(): void {
-    if (!this.calendar || this.drawnWidth === undefined) return;
-    const width = this.width();
-    if (width === this.drawnWidth) return;
-    this.drawnWidth = width;
-    this.calendar.updateSize();
+  /** Takes the events to draw, each colour resolved once for the same list. */
+  private hold(events: readonly EventoCalendario[]): void {
+    if (events === this.held) return;
+    this.held = events;
+    this.eventos = this.paraDesenhar(events);
   }
 
-  private hideIcons(): void {
-    for (const icon of this.host.nativeElement.querySelectorAll('.fc-icon')) {
-      icon.setAttribute('aria-hidden', 'true');
-    }
-  }
-
-  private show(events: readonly EventoCalendario[]): void {
-    const calendar = this.calendar;
-    if (!calendar) return;
+  private paraDesenhar(events: readonly EventoCalendario[]): EventInput[] {
     // Each colour is resolved once: every resolution makes the browser compute the styles anew.
     const resolved = new Map<string, string>();
     const textColor = (color: string) => {
@@ -161,10 +252,7 @@ export class MonthCalendarComponent {
       if (rgb === undefined) resolved.set(color, (rgb = this.normalise(color)));
       return corDoTexto(rgb);
     };
-    calendar.batchRendering(() => {
-      for (const source of calendar.getEventSources()) source.remove();
-      calendar.addEventSource(events.map((e) => ({ ...e, textColor: textColor(e.color) })));
-    });
+    return events.map((e) => ({ ...e, contrastColor: textColor(e.color) }));
   }
 
   /** Any colour text as "rgb(r, g, b)", as the browser resolves it, to choose a readable text. */
@@ -178,21 +266,27 @@ export class MonthCalendarComponent {
     return resolved || color;
   }
 
+  // A tap anywhere on a day, its events included, selects it; the library's interaction
+  // plugin (dragging, selecting ranges) is not needed for this one event.
   private onTap(event: Event): void {
-    const cell = (event.target as Element | null)?.closest<HTMLElement>(
-      '.fc-daygrid-day[data-date]',
-    );
+    const cell = (event.target as Element | null)?.closest<HTMLElement>('.dia[data-date]');
     const day = /^(\d{4})-(\d{2})-(\d{2})$/.exec(cell?.dataset['date'] ?? '');
-    if (!cell || !day) return;
-    this.select(new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3])), cell);
+    if (!cell || !day || !this.shown?.layer.contains(cell)) return;
+    this.selected = new Date(Number(day[1]), Number(day[2]) - 1, Number(day[3]));
+    this.marcaSelecionado();
+    this.dateSelected.emit(this.selected);
   }
 
-  private select(date: Date, cell: HTMLElement): void {
-    this.selected = date;
-    for (const old of this.host.nativeElement.querySelectorAll('.' + SELECTED)) {
-      old.classList.remove(SELECTED);
-    }
-    cell.classList.add(SELECTED);
-    this.dateSelected.emit(date);
+  private marcaSelecionado(): void {
+    const layer = this.shown?.layer;
+    if (!layer) return;
+    for (const old of layer.querySelectorAll('.' + SELECTED)) old.classList.remove(SELECTED);
+    if (!this.selected) return;
+    const iso = [
+      this.selected.getFullYear(),
+      String(this.selected.getMonth() + 1).padStart(2, '0'),
+      String(this.selected.getDate()).padStart(2, '0'),
+    ].join('-');
+    layer.querySelector(`.dia[data-date="${iso}"]`)?.classList.add(SELECTED);
   }
 }
