@@ -5,8 +5,7 @@ import { ANA, openHome, shown } from './roads';
 
 /*
  * The app in English, screen by screen: no text of the Portuguese table that the English one
- * does not share shows up, neither on the screen nor in a label for screen readers. Only the
- * Portuguese that stays by design (the calendar's month and weekday names) is not in the table.
+ * does not share shows up, neither on the screen nor in a label for screen readers.
  */
 
 function leaves(node: unknown): string[] {

@@ -472,9 +472,13 @@ const STAGES: Stage[] = [
       await home(page, standin);
       await firstTile(page, 'calendario').click();
       await expect(page).toHaveURL(/\/calendario\/701$/);
-      await expect(page.locator('app-calendario .fc-event').first()).toBeVisible();
+      await expect(page.getByTestId('calendario-evento').first()).toBeVisible();
       await expectHeld(page, 'app-calendario .card', [TOP_BAR]);
-      await page.locator('app-calendario .fc-daygrid-day:has(.fc-event)').first().click();
+      await page
+        .getByTestId('calendario-dia-celula')
+        .filter({ has: page.getByTestId('calendario-evento') })
+        .first()
+        .click();
       await expect(page.getByTestId('calendario-dia-evento').first()).toBeVisible();
       await expectHeld(page, '[data-testid=calendario-dia-evento]', [TOP_BAR]);
     },

@@ -96,11 +96,14 @@ export function measureTargets(page: Page): Promise<string[]> {
  * Reflow at large text, measured on what is on screen now: every line of visible text against
  * the screen's width and against each box around it that clips (an ellipsis, a hidden overflow,
  * a box that scrolls only one way), lines of different texts drawn over each other, and any box
- * that scrolls sideways. The calendar grid and photo carousels may scroll sideways.
+ * that scrolls sideways. Photo carousels may scroll sideways; a calendar entry's label is cut
+ * on purpose.
  */
 export function measureReflow(page: Page): Promise<{ faults: string[]; sideways: string[] }> {
   return page.evaluate(() => {
-    const SIDEWAYS_ALLOWED = '.swiper, .fc-view-harness, app-foto-pager .paginas, .sr-only';
+    // A calendar entry's label is cut on purpose: the day's list holds its whole text.
+    const SIDEWAYS_ALLOWED =
+      '.swiper, [data-testid=calendario-evento], app-foto-pager .paginas, .sr-only';
     const width = document.documentElement.clientWidth;
     const overlays = [
       ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet'),

@@ -158,8 +158,8 @@ test.describe('the policy lets every screen work', () => {
   const SCREENS: [path: string, shows: string][] = [
     ['/home', '[data-testid=home-crianca]'],
     ['/agenda/701', '[data-testid=diadia-item]'],
-    // the calendar draws its grid with styles it injects itself
-    ['/calendario/701', '.fc-daygrid-day'],
+    // the calendar's library draws its grid with styles of its own
+    ['/calendario/701', '[data-testid=calendario-dia-celula]'],
     ['/financeiro/701', '[data-testid=financeiro-item]'],
     ['/notasacademic/701', '[data-testid=notas-lista]'],
     ['/clinara/701', '[data-testid=clinara-item]'],

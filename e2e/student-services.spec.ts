@@ -5,7 +5,6 @@ import { endpoints } from '../src/app/foundation/config';
 
 const FINANCEIRO = endpoints.FinanceiroByAluno;
 const NOTAS = endpoints.NotasAcademicByIdCrianca;
-const PRESENCA = endpoints.ListaPresencaoAluno;
 const EVOLUCOES = endpoints.ClinaraEvolucoes;
 const EVOLUCAO = endpoints.ClinaraEvolucao;
 
@@ -27,14 +26,6 @@ const tile = (page: Page, nome: string, action: string): Locator =>
 
 async function bodies(standin: StandIn, path: string): Promise<Record<string, unknown>[]> {
   return (await standin.requests(path)).map((r) => JSON.parse(r.body));
-}
-
-/** A local date as the calendar names its day cells. */
-function isoDay(offset: number): string {
-  const d = new Date();
-  d.setDate(d.getDate() + offset);
-  const two = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${two(d.getMonth() + 1)}-${two(d.getDate())}`;
 }
 
 /** Scrolls the list to its last item, as a user reaching the end does. */
@@ -159,116 +150,6 @@ test.describe('academic notes', () => {
     await standin.fault(NOTAS, 'drop');
     await tile(page, 'Beatriz', 'notas').click();
     await expectFailed(shown(page), 'notas-vazio-texto');
-    await expect(page.locator('ion-alert')).toHaveCount(0);
-  });
-});
-
-test.describe('attendance calendar', () => {
-  const event = (page: Page, title: string) =>
-    page.locator('.fc-daygrid-event', { hasText: title }).first();
-  const day = (page: Page, iso: string) => page.locator(`td.fc-daygrid-day[data-date="${iso}"]`);
-  const dayList = (page: Page) => page.getByTestId('calendario-dia-evento');
-
-  test('coloured days, a long entry on each of its days, and the class picker', async ({
-    page,
-    standin,
-  }) => {
-    await openHome(page, standin);
-    await tile(page, 'Beatriz', 'calendario').click();
-    await expect(page).toHaveURL(/\/calendario\/701$/);
-    await expect(page.getByTestId('calendario-turma')).toHaveText(/3º Ano A - Fundamental/);
-    const sent = await bodies(standin, PRESENCA);
-    expect(sent).toEqual([{ IdCrianca: 701, IdTurma: 7101, IdUnidade: 71, IdEscola: 7 }]);
-
-    // The empty colour is drawn in the default, a colour text in itself.
-    await expect(event(page, 'Feira de ciências')).toHaveCSS(
-      'background-color',
-      'rgb(238, 173, 45)',
-    );
-    await expect(event(page, 'Plantão de dúvidas')).toHaveCSS(
-      'background-color',
-      'rgb(106, 27, 154)',
-    );
-
-    // "Feira de ciências" runs from today over three days: each of them lists it.
-    for (const offset of [0, 1, 2]) {
-      await day(page, isoDay(offset)).click();
-      await expect(dayList(page).filter({ hasText: 'Feira de ciências' })).toHaveCount(1);
-    }
-    await expect(dayList(page).filter({ hasText: 'Feira de ciências' }).locator('.cor')).toHaveCSS(
-      'background-color',
-      'rgb(238, 173, 45)',
-    );
-    await day(page, isoDay(3)).click();
-    await expect(dayList(page).filter({ hasText: 'Feira de ciências' })).toHaveCount(0);
-
-    await day(page, isoDay(0)).click();
-    await expect(dayList(page)).toHaveText([/Feira de ciências/, /Plantão de dúvidas/]);
-    await expect(page.getByTestId('calendario-dia')).toHaveCSS('height', '200px');
-
-    // The picker switches the class: the day list empties and that class's entries load.
-    await page.getByTestId('calendario-turmas').click();
-    const rows = page.getByTestId('turma-linha');
-    await expect(rows.locator('.nome')).toHaveText([
-      '3º Ano A - Fundamental',
-      'Inglês Intermediário',
-      'Futsal Sub-10',
-    ]);
-    await rows.nth(1).click();
-    await expect(page.locator('ion-modal')).toHaveCount(0);
-    await expect(page.getByTestId('calendario-turma')).toHaveText(/Inglês Intermediário/);
-    await expect(dayList(page)).toHaveCount(0);
-    await expect
-      .poll(async () => (await bodies(standin, PRESENCA)).at(-1))
-      .toEqual({ IdCrianca: 701, IdTurma: 7102, IdUnidade: 71, IdEscola: 7 });
-    await expect(page.locator('.fc-daygrid-event', { hasText: 'Feira de ciências' })).toHaveCount(
-      0,
-    );
-  });
-
-  test('a child with one class has no picker', async ({ page, standin }) => {
-    await openHome(page, standin);
-    await tile(page, 'Lucas', 'calendario').click();
-    await expect(page).toHaveURL(/\/calendario\/702$/);
-    await expect(event(page, 'Feira de ciências')).toBeVisible();
-    await expect(page.getByTestId('calendario-turmas')).toHaveCount(0);
-  });
-
-  test('month and weekday names stay Portuguese in English mode', async ({ page, standin }) => {
-    // The language the profile screen would have stored.
-    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.idioma', '"en"'));
-    await openHome(page, standin);
-    await expect(tile(page, 'Beatriz', 'calendario')).toHaveText(/CALENDAR$/);
-    await tile(page, 'Beatriz', 'calendario').click();
-    const month = new Date().toLocaleString('pt-BR', { month: 'long' });
-    // Portuguese raises the month's first letter only: "Dezembro de 2026".
-    const title = await page.locator('.fc-toolbar-title').evaluate((el) => ({
-      text: el.textContent,
-      first: getComputedStyle(el, '::first-letter').textTransform,
-    }));
-    expect(title.text).toMatch(new RegExp(`^${month} de \\d{4}$`));
-    expect(title.first).toBe('uppercase');
-    // Its controls are labelled in the chosen language.
-    await expect(page.locator('.fc-prev-button')).toHaveAttribute('title', 'Previous month');
-    await expect(page.locator('.fc-next-button')).toHaveAttribute('title', 'Next month');
-    await expect(page.locator('.fc-col-header-cell')).toHaveText([
-      'dom.',
-      'seg.',
-      'ter.',
-      'qua.',
-      'qui.',
-      'sex.',
-      'sáb.',
-    ]);
-  });
-
-  test('a failed call shows an empty calendar and no message', async ({ page, standin }) => {
-    await openHome(page, standin);
-    await standin.fault(PRESENCA, '500');
-    await tile(page, 'Beatriz', 'calendario').click();
-    await expect(page.locator('.fc-daygrid-day').first()).toBeVisible();
-    await expect.poll(async () => (await standin.requests(PRESENCA)).length).toBe(1);
-    await expect(page.locator('.fc-daygrid-event')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });

@@ -13,7 +13,7 @@ import {
   type Screen,
 } from './kit';
 
-const fcEvents = (page: Page) => page.locator('app-calendario .fc-event');
+const fcEvents = (page: Page) => shown(page).getByTestId('calendario-evento');
 
 export const SERVICES: Screen[] = [
   {

@@ -227,12 +227,14 @@ export class MonthCalendarComponent {
       dayCellTopClass: 'numero',
       // A one-week view draws no day numbers of its own; each cell's full date is its label.
       dayCellDidMount: (arg) => {
+        arg.el.dataset['testid'] = 'calendario-dia-celula';
         const top = arg.el.querySelector('.numero');
         if (top)
           top.appendChild(span('', String(arg.date.getDate()))).setAttribute('aria-hidden', 'true');
       },
       eventDisplay: 'block',
       eventClass: 'evento',
+      eventDidMount: (arg) => (arg.el.dataset['testid'] = 'calendario-evento'),
       eventContent: (arg) => ({ domNodes: [span('evento-titulo', arg.event.title)] }),
     };
   }
