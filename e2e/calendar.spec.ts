@@ -1,4 +1,4 @@
-import type { Locator, Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { type StandIn, expect, loginByHand, startStandIn, test } from './fixtures';
 import { P, openHome, shown, tile } from './roads';
 

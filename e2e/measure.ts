@@ -104,6 +104,8 @@ export function measureReflow(page: Page): Promise<{ faults: string[]; sideways:
     // A calendar entry's label is cut on purpose: the day's list holds its whole text.
     const SIDEWAYS_ALLOWED =
       '.swiper, [data-testid=calendario-evento], app-foto-pager .paginas, .sr-only';
+    // An entry over several days is laid from its first day across the next ones.
+    const SPANS_ITS_DAYS = '[data-testid=calendario-dia-celula]';
     const width = document.documentElement.clientWidth;
     const overlays = [
       ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet'),
@@ -226,7 +228,7 @@ export function measureReflow(page: Page): Promise<{ faults: string[]; sideways:
     }
 
     const sideways = [document.scrollingElement, ...root.querySelectorAll('*')]
-      .filter((el): el is Element => !!el && !el.closest(SIDEWAYS_ALLOWED))
+      .filter((el): el is Element => !!el && !el.closest(`${SIDEWAYS_ALLOWED}, ${SPANS_ITS_DAYS}`))
       .filter(
         (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'hidden',
       )

@@ -136,8 +136,10 @@ describe('MonthCalendarComponent', () => {
       shown()?.querySelector(`.dia[data-date="${iso(firstOf(-1))}"]:not(.outro-mes)`),
     ).not.toBeNull();
     const title = new Intl.DateTimeFormat('pt-BR', { month: 'long', year: 'numeric' });
-    expect(el.querySelector('[data-testid=calendario-titulo]')?.textContent?.trim()).toBe(
-      title.format(firstOf(-1)),
+    await vi.waitFor(() =>
+      expect(el.querySelector('[data-testid=calendario-titulo]')?.textContent?.trim()).toBe(
+        title.format(firstOf(-1)),
+      ),
     );
   });
 

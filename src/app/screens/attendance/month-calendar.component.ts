@@ -1,5 +1,6 @@
 import {
   ChangeDetectionStrategy,
+  ChangeDetectorRef,
   Component,
   DestroyRef,
   ElementRef,
@@ -86,6 +87,7 @@ function span(className: string, text: string): HTMLElement {
 export class MonthCalendarComponent {
   private readonly host = inject<ElementRef<HTMLElement>>(ElementRef);
   protected readonly util = inject(Util);
+  private readonly cdr = inject(ChangeDetectorRef);
 
   readonly events = input<readonly EventoCalendario[]>([]);
   /**
@@ -193,6 +195,8 @@ export class MonthCalendarComponent {
     drawing.reveal();
     this.marcaSelecionado();
     this.mostrado.set(month);
+    // The title changes in the same frame as the month it names.
+    this.cdr.detectChanges();
     this.monthShown.emit(month);
   }
 
@@ -215,6 +219,7 @@ export class MonthCalendarComponent {
         ],
       }),
       dayHeaderClass: 'dia-semana',
+      dayHeaderAlign: 'center',
       dayCellClass: (arg) =>
         [
           'dia',
