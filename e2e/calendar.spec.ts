@@ -120,14 +120,15 @@ test.describe('attendance calendar', () => {
       (d: Date) => d.toLocaleString('pt-BR', { month: 'long', year: 'numeric' }),
       ['Mês anterior', 'Próximo mês'],
     ],
+    // The month's and the days' names stay Portuguese; the arrows' names are the app's texts.
     [
       'en',
-      ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'],
-      (d: Date) => d.toLocaleString('en', { month: 'long', year: 'numeric' }),
+      ['dom.', 'seg.', 'ter.', 'qua.', 'qui.', 'sex.', 'sáb.'],
+      (d: Date) => d.toLocaleString('pt-BR', { month: 'long', year: 'numeric' }),
       ['Previous month', 'Next month'],
     ],
   ] as const) {
-    test(`month and weekday names and the arrows in the app's language (${lang})`, async ({
+    test(`month and weekday names in Portuguese, the arrows in the app's language (${lang})`, async ({
       page,
       standin,
     }) => {

@@ -73,32 +73,36 @@ describe('MonthCalendarComponent', () => {
   });
 
   it.each([
-    ['pt', undefined, 'pt-BR'],
-    ['en', 'en' as const, 'en'],
-  ])('names the month and the days in the app language (%s)', async (_n, lang, tag) => {
-    const { el } = await month({ lang });
-    await drawn(el);
-    const now = new Date();
-    const title = new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric' }).format(now);
-    expect(el.querySelector('[data-testid=calendario-titulo]')?.textContent?.trim()).toBe(title);
-    const sunday = new Date(2027, 0, 3);
-    const heads = [...el.querySelectorAll('.dia-semana')];
-    expect(heads).toHaveLength(7);
-    // Both forms are there; the style picks the one that fits the column.
-    expect(heads[0].querySelector('.curto')?.textContent).toBe(
-      new Intl.DateTimeFormat(tag, { weekday: 'short' }).format(sunday),
-    );
-    expect(heads[0].querySelector('.estreito')?.textContent).toBe(
-      new Intl.DateTimeFormat(tag, { weekday: 'narrow' }).format(sunday),
-    );
-    const labels = [
-      el.querySelector('[data-testid=calendario-anterior]')?.getAttribute('aria-label'),
-      el.querySelector('[data-testid=calendario-proximo]')?.getAttribute('aria-label'),
-    ];
-    expect(labels).toEqual(
-      lang ? ['Previous month', 'Next month'] : ['Mês anterior', 'Próximo mês'],
-    );
-  });
+    ['pt', undefined],
+    ['en', 'en' as const],
+  ])(
+    'names the month and the days in Portuguese whatever the app language (%s)',
+    async (_n, lang) => {
+      const tag = 'pt-BR';
+      const { el } = await month({ lang });
+      await drawn(el);
+      const now = new Date();
+      const title = new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric' }).format(now);
+      expect(el.querySelector('[data-testid=calendario-titulo]')?.textContent?.trim()).toBe(title);
+      const sunday = new Date(2027, 0, 3);
+      const heads = [...el.querySelectorAll('.dia-semana')];
+      expect(heads).toHaveLength(7);
+      // Both forms are there; the style picks the one that fits the column.
+      expect(heads[0].querySelector('.curto')?.textContent).toBe(
+        new Intl.DateTimeFormat(tag, { weekday: 'short' }).format(sunday),
+      );
+      expect(heads[0].querySelector('.estreito')?.textContent).toBe(
+        new Intl.DateTimeFormat(tag, { weekday: 'narrow' }).format(sunday),
+      );
+      const labels = [
+        el.querySelector('[data-testid=calendario-anterior]')?.getAttribute('aria-label'),
+        el.querySelector('[data-testid=calendario-proximo]')?.getAttribute('aria-label'),
+      ];
+      expect(labels).toEqual(
+        lang ? ['Previous month', 'Next month'] : ['Mês anterior', 'Próximo mês'],
+      );
+    },
+  );
 
   it('numbers every day and greys those of the months around', async () => {
     const { el } = await month();

@@ -17,6 +17,9 @@ import {
 import { CalendarOptions, EventInput } from 'fullcalendar';
 import dayGridPlugin from 'fullcalendar/daygrid';
 import ptBrLocale from 'fullcalendar/locales/pt-br';
+
+// The month's and the days' names are Brazilian Portuguese whatever the app's language.
+const NOMES = 'pt-BR';
 import { onIdle } from '../../foundation/idle-queue';
 import { Util } from '../../foundation/util';
 import { GlyphComponent } from '../../ui/glyph.component';
@@ -99,14 +102,12 @@ export class MonthCalendarComponent {
   /** The first day of the month now on screen, each time a drawn month is shown. */
   readonly monthShown = output<Date>();
 
-  private readonly ingles = computed(() => this.util.lang().idioma.valor === 'EN');
   /** The month on screen; none until the first is drawn. */
   private readonly mostrado = signal<Date | undefined>(undefined);
   protected readonly titulo = computed(() => {
     const month = this.mostrado();
     if (!month) return '';
-    const tag = this.ingles() ? 'en' : 'pt-BR';
-    return new Intl.DateTimeFormat(tag, { month: 'long', year: 'numeric' }).format(month);
+    return new Intl.DateTimeFormat(NOMES, { month: 'long', year: 'numeric' }).format(month);
   });
 
   /** The month asked for: where the arrows lead, drawn or still being drawn. */
@@ -136,13 +137,6 @@ export class MonthCalendarComponent {
         this.hold(events);
         if (this.started) this.draw();
         else if (!waiting) this.firstDraw();
-      });
-    });
-    // A change of language redraws the names of the days.
-    effect(() => {
-      this.ingles();
-      untracked(() => {
-        if (this.started) this.draw();
       });
     });
     inject(DestroyRef).onDestroy(() => {
@@ -201,13 +195,11 @@ export class MonthCalendarComponent {
   }
 
   private opcoes(month: Date, week: number): CalendarOptions {
-    const ingles = this.ingles();
-    const tag = ingles ? 'en' : 'pt-BR';
-    const curto = new Intl.DateTimeFormat(tag, { weekday: 'short' });
-    const estreito = new Intl.DateTimeFormat(tag, { weekday: 'narrow' });
+    const curto = new Intl.DateTimeFormat(NOMES, { weekday: 'short' });
+    const estreito = new Intl.DateTimeFormat(NOMES, { weekday: 'narrow' });
     return {
       plugins: [dayGridPlugin],
-      locale: ingles ? 'en' : ptBrLocale,
+      locale: ptBrLocale,
       height: 'auto',
       headerToolbar: false,
       dayHeaders: week === 0,
