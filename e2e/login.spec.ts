@@ -98,6 +98,8 @@ test.describe('login', () => {
 
   test('keep-connected off shows the filled form and sends nothing', async ({ page, standin }) => {
     await page.goto('/');
+    // The switch shows the stored choice once the form has started; unchecked before, it flips back.
+    await expect(page.getByTestId('login-manter')).toBeChecked();
     await page.getByTestId('login-manter').uncheck({ force: true });
     await loginByHand(page, 'ana.souza', 'Ana@2026');
     await expect(page).toHaveURL(/\/home$/);
