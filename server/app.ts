@@ -45,6 +45,8 @@ export interface ServerOptions {
   loginLimits?: LimiterOptions;
   /** The same for password recovery requests (every request counts). */
   recoveryLimits?: LimiterOptions;
+  /** Origins besides the serving one whose pages may send writes; Capacitor's unless told. */
+  allowedOrigins?: readonly string[];
 }
 
 /** The default JSON body bound; routes that take more or less say so where they are registered. */
@@ -71,10 +73,25 @@ export function routesOf(app: FastifyInstance): readonly string[] {
   return routeLists.get(app) ?? [];
 }
 
-// The app may be served by a dev server on another local port, or run inside a
-// Capacitor web view; other origins get no CORS headers.
-const LOCAL_ORIGIN =
-  /^(https?:\/\/(localhost|127\.0\.0\.1)(:\d+)?|capacitor:\/\/localhost|ionic:\/\/localhost)$/;
+/** The phone apps' own pages: capacitor://localhost on iOS, https://localhost on Android. */
+export const CAPACITOR_ORIGINS = ['capacitor://localhost', 'https://localhost'] as const;
+
+const ORIGIN_FORM = /^[a-z][a-z0-9+.-]*:\/\/[^/?#\s@]+$/;
+
+/**
+ * The ALLOWED_ORIGINS setting: origins separated by commas, each a scheme and a host with an
+ * optional port and nothing after it. Unset or blank: Capacitor's own origins.
+ */
+export function parseAllowedOrigins(setting: string | undefined): string[] {
+  if (setting === undefined || setting.trim() === '') return [...CAPACITOR_ORIGINS];
+  const origins = setting
+    .split(',')
+    .map((o) => o.trim().toLowerCase())
+    .filter((o) => o !== '');
+  const bad = origins.find((o) => !ORIGIN_FORM.test(o));
+  if (bad !== undefined) throw new Error(`ALLOWED_ORIGINS: "${bad}" is not an origin`);
+  return origins;
+}
 
 /** How deeply a JSON value nests, found without recursion (a hostile body may nest very deep). */
 function depthOf(value: unknown): number {
@@ -92,10 +109,10 @@ function depthOf(value: unknown): number {
 
 const STATE_CHANGING = new Set(['POST', 'PUT', 'PATCH', 'DELETE']);
 
-/** A request that a browser says comes from a page of another origin. */
-function foreignRequest(req: FastifyRequest): boolean {
+/** A request that a browser says comes from a page of an origin not allowed to write. */
+function foreignRequest(req: FastifyRequest, allowed: ReadonlySet<string>): boolean {
   const o = req.headers.origin;
-  if (o !== undefined) return o !== origin(req) && !LOCAL_ORIGIN.test(o);
+  if (o !== undefined) return o !== origin(req) && !allowed.has(o);
   return req.headers['sec-fetch-site'] === 'cross-site';
 }
 
@@ -104,6 +121,7 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
   const bodyLimit = opts.bodyLimit ?? DEFAULT_BODY_LIMIT;
   const uploadLimit = opts.uploadLimit ?? DEFAULT_UPLOAD_LIMIT;
   const requestTimeout = opts.requestTimeoutMs ?? DEFAULT_REQUEST_TIMEOUT_MS;
+  const allowedOrigins = new Set(opts.allowedOrigins ?? CAPACITOR_ORIGINS);
   const app = Fastify({
     logger: opts.logger ?? false,
     bodyLimit,
@@ -177,14 +195,14 @@ export async function buildServer(opts: ServerOptions): Promise<FastifyInstance>
 
   app.addHook('onRequest', async (req, reply) => {
     const o = req.headers.origin;
-    if (o && LOCAL_ORIGIN.test(o)) {
+    if (o && allowedOrigins.has(o)) {
       reply.header('Access-Control-Allow-Origin', o);
       reply.header('Vary', 'Origin');
       reply.header('Access-Control-Allow-Headers', 'Content-Type');
       reply.header('Access-Control-Allow-Methods', 'GET, POST, DELETE, OPTIONS');
     }
     // a page of another site may make the browser post here, cookie and all: refused unread
-    if (STATE_CHANGING.has(req.method) && foreignRequest(req)) {
+    if (STATE_CHANGING.has(req.method) && foreignRequest(req, allowedOrigins)) {
       reply.code(403);
       return sendJson(reply, { mensagem: 'Origem da requisição não permitida.' });
     }

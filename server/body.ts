@@ -21,6 +21,19 @@ export function asObject(body: unknown): Body {
   return body as Body;
 }
 
+/**
+ * The object with only the named keys, each holding a plain value: an unknown key or a nested
+ * object or list gets 400, so what is stored is exactly what the route reads.
+ */
+export function flatObject(body: unknown, keys: readonly string[]): Body {
+  const b = asObject(body);
+  for (const [key, value] of Object.entries(b)) {
+    if (!keys.includes(key)) throw bad(key, 'não é aceito nesta requisição');
+    if (value !== null && typeof value === 'object') throw bad(key, 'não pode conter objetos');
+  }
+  return b;
+}
+
 export function asList(body: unknown): Body[] {
   if (
     !Array.isArray(body) ||

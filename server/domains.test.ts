@@ -772,6 +772,57 @@ test('security reports are stored for the link; topics are the same for everyone
   });
 });
 
+test('a position report is taken only as the app sends it: unknown or nested fields get 400', async () => {
+  await withServer(async (s) => {
+    await s.signIn('ana.souza');
+    const report = {
+      IdCrianca: 701,
+      IdEscola: 7,
+      IdUnidade: 71,
+      IdUsuarioTabelaOrigem: ANA.link,
+      IdTipoUsuario: 'R',
+      Latitude: -23.55,
+      Longitude: -46.63,
+      Precisao: 12,
+      DataHora: serverNow(),
+    };
+    const stored = () =>
+      s.db().get<{ n: number }>("SELECT count(*) AS n FROM geolocalizacoes WHERE tipo = 'envio'")!
+        .n;
+    const PATH = 'api/v1.0/EstouChegando/EnviaGeolocationApp';
+    const cases: [why: string, body: object, field: string][] = [
+      ['an unknown field', { ...report, status: 1 }, 'status'],
+      ['an unknown field holding an object', { ...report, extra: { a: 1 } }, 'extra'],
+      [
+        'a known field holding an object',
+        { ...report, IdTipoUsuario: { valor: 'R' } },
+        'IdTipoUsuario',
+      ],
+      [
+        'a known field holding a list',
+        { ...report, IdUsuarioTabelaOrigem: [ANA.link] },
+        'IdUsuarioTabelaOrigem',
+      ],
+      ['a misspelt field', { ...report, latitude: 1 }, 'latitude'],
+    ];
+    for (const [why, body, field] of cases) {
+      const r = await s.post(PATH, body);
+      assert.equal(r.status, 400, `${why}: ${r.text}`);
+      assert.match(r.json<{ mensagem: string }>().mensagem, new RegExp(`"${field}"`), why);
+    }
+    assert.equal(stored(), 0, 'nothing of a refused report is kept');
+    // the report as the app sends it, and without the link fields it may leave out
+    const { IdUsuarioTabelaOrigem: _link, IdTipoUsuario: _tipo, ...bare } = report;
+    void _link;
+    void _tipo;
+    for (const body of [report, bare]) {
+      const r = await s.post(PATH, body);
+      assert.deepEqual(r.json(), { status: 1 }, r.text);
+    }
+    assert.equal(stored(), 2);
+  });
+});
+
 test('bodies larger than the limit are refused with 413', async () => {
   await withServer(
     async (s) => {

@@ -3,7 +3,7 @@
 // the rule from the route itself.
 import type { FastifyInstance, FastifyReply, FastifyRequest, RouteHandlerMethod } from 'fastify';
 import type { RouteAccess } from './access.ts';
-import { HttpError } from './body.ts';
+import { flatObject, HttpError } from './body.ts';
 
 /** Calls made before there is a session (login, recovery), and the public files. */
 export const PUBLIC = { public: true } as const;
@@ -24,6 +24,11 @@ export type JsonHandler = (body: unknown, req: FastifyRequest, reply: FastifyRep
 export interface RouteOptions {
   /** Largest body this route reads, in bytes (the server's default otherwise). */
   bodyLimit?: number;
+  /**
+   * The only keys the JSON body may hold, each a plain value. Checked before the ids are, so a
+   * body of another shape gets 400 whatever it names.
+   */
+  fields?: readonly string[];
 }
 
 type Method = 'GET' | 'POST' | 'DELETE';
@@ -48,6 +53,10 @@ function requireJson(req: FastifyRequest): void {
       'Envie o corpo como JSON, com o cabeçalho Content-Type: application/json.',
     );
   }
+}
+
+function shapeCheck(fields: readonly string[]) {
+  return async (req: FastifyRequest) => void flatObject(req.body, fields);
 }
 
 export class Router {
@@ -99,6 +108,7 @@ export class Router {
       config: { access },
       handler,
       ...(opts.bodyLimit !== undefined ? { bodyLimit: opts.bodyLimit } : {}),
+      ...(opts.fields !== undefined ? { preValidation: shapeCheck(opts.fields) } : {}),
     });
   }
 }

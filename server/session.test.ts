@@ -1,5 +1,6 @@
 import assert from 'node:assert/strict';
 import { test } from 'node:test';
+import { parseAllowedOrigins } from './app.ts';
 import { LoginLimiter } from './rate-limit.ts';
 import { SESSION_COOKIE, Sessions } from './session.ts';
 import { withServer, type TestServer } from './test-helpers.ts';
@@ -279,8 +280,12 @@ test('a state-changing call from a page of another site is refused before it is 
       ['an opaque origin', { origin: 'null' }, 403],
       ['a look-alike of the own origin', { origin: 'http://localhost:80.evil.example' }, 403],
       ['no Origin but a cross-site fetch', { 'sec-fetch-site': 'cross-site' }, 403],
+      ['another port of this machine', { origin: 'http://127.0.0.1:9999' }, 403],
+      ['another port of the own host', { origin: 'http://localhost:4200' }, 403],
+      ['the own host over another scheme', { origin: 'https://localhost:80' }, 403],
       ['the own origin', { origin: 'http://localhost:80' }, 200],
-      ['the phone app', { origin: 'capacitor://localhost' }, 200],
+      ['the iPhone app', { origin: 'capacitor://localhost' }, 200],
+      ['the Android app', { origin: 'https://localhost' }, 200],
       ['no Origin at all', {}, 200],
     ];
     for (const [why, headers, status] of cases) {
@@ -288,7 +293,7 @@ test('a state-changing call from a page of another site is refused before it is 
       const r = await s.post('api/v1.0/Quillo/EnviarOcorrencia', report, headers);
       assert.equal(r.status, status, `report: ${why}`);
     }
-    assert.equal(reports(), before + 3, 'only the allowed reports were stored');
+    assert.equal(reports(), before + 4, 'only the allowed reports were stored');
     // an upload and a login from another site are refused the same way
     const upload = await s.inject({
       method: 'POST',
@@ -307,6 +312,50 @@ test('a state-changing call from a page of another site is refused before it is 
     assert.equal(login.status, 403);
     assert.deepEqual(setCookie(login.headers), []);
   });
+});
+
+test('ALLOWED_ORIGINS names the origins besides the serving one that may write', async () => {
+  const devServer = 'http://localhost:4200';
+  await withServer(
+    async (s) => {
+      await s.signIn('ana.souza');
+      const cases: [why: string, origin: string, status: number, cors: string | undefined][] = [
+        ['the dev server it names', devServer, 200, devServer],
+        ['the serving origin, always', 'http://localhost:80', 200, undefined],
+        ['Capacitor, now left out', 'capacitor://localhost', 403, undefined],
+        ['a port next to the named one', 'http://localhost:4201', 403, undefined],
+      ];
+      const feed = {
+        IdCrianca: 701,
+        IdEscola: 7,
+        DataUltimaAtividade: '2020-01-01',
+        Page: 1,
+        PageSize: 5,
+      };
+      for (const [why, origin, status, cors] of cases) {
+        const r = await s.post(FEED, feed, { origin });
+        assert.equal(r.status, status, why);
+        assert.equal(r.headers['access-control-allow-origin'], cors, `${why}: CORS`);
+      }
+    },
+    { allowedOrigins: parseAllowedOrigins(`${devServer}, https://escola.example`) },
+  );
+});
+
+test('the ALLOWED_ORIGINS setting is read strictly', () => {
+  const good: [setting: string | undefined, origins: string[]][] = [
+    [undefined, ['capacitor://localhost', 'https://localhost']],
+    ['  ', ['capacitor://localhost', 'https://localhost']],
+    ['http://LOCALHOST:4200', ['http://localhost:4200']],
+    [
+      'capacitor://localhost,,http://127.0.0.1:4200 ',
+      ['capacitor://localhost', 'http://127.0.0.1:4200'],
+    ],
+  ];
+  for (const [setting, origins] of good) assert.deepEqual(parseAllowedOrigins(setting), origins);
+  for (const bad of ['localhost:4200', 'http://localhost:4200/', 'http://a@b', '*', 'http://x?y']) {
+    assert.throws(() => parseAllowedOrigins(bad), /is not an origin/, bad);
+  }
 });
 
 test('the cookie is Secure everywhere but on this machine', async () => {

@@ -123,32 +123,37 @@ test('blob storage serves the generated pictures and documents', async () => {
   });
 });
 
-test('local origins get CORS answers, others none; preflights do not use up a fault', async () => {
-  await withServer(async (s) => {
-    await s.post('__test/fault', { path: 'api/v2.0/Usuario/LoginQuillo', kind: '500', times: 1 });
-    const pre = await s.app.inject({
-      method: 'OPTIONS',
-      url: '/api/v2.0/Usuario/LoginQuillo',
-      headers: { origin: 'http://localhost:4200', 'access-control-request-method': 'POST' },
-    });
-    assert.equal(pre.statusCode, 204);
-    assert.equal(pre.headers['access-control-allow-origin'], 'http://localhost:4200');
-    assert.equal(
-      (await s.post('api/v2.0/Usuario/LoginQuillo', {}, { origin: 'http://localhost:4200' }))
-        .status,
-      500,
-    );
-    assert.deepEqual(
-      (await s.get('__test/requests')).json<{ method: string }[]>().map((e) => e.method),
-      ['POST'],
-    );
-    const other = await s.app.inject({
-      method: 'GET',
-      url: '/api/v1.0/Quillo/TopicosSeguranca',
-      headers: { origin: 'https://example.com' },
-    });
-    assert.equal(other.headers['access-control-allow-origin'], undefined);
-  });
+test('allowed origins get CORS answers, others none; preflights do not use up a fault', async () => {
+  const devServer = 'http://localhost:4200';
+  await withServer(
+    async (s) => {
+      await s.post('__test/fault', { path: 'api/v2.0/Usuario/LoginQuillo', kind: '500', times: 1 });
+      const pre = await s.app.inject({
+        method: 'OPTIONS',
+        url: '/api/v2.0/Usuario/LoginQuillo',
+        headers: { origin: devServer, 'access-control-request-method': 'POST' },
+      });
+      assert.equal(pre.statusCode, 204);
+      assert.equal(pre.headers['access-control-allow-origin'], devServer);
+      assert.equal(
+        (await s.post('api/v2.0/Usuario/LoginQuillo', {}, { origin: devServer })).status,
+        500,
+      );
+      assert.deepEqual(
+        (await s.get('__test/requests')).json<{ method: string }[]>().map((e) => e.method),
+        ['POST'],
+      );
+      for (const origin of ['https://example.com', 'http://localhost:4201']) {
+        const other = await s.app.inject({
+          method: 'GET',
+          url: '/api/v1.0/Quillo/TopicosSeguranca',
+          headers: { origin },
+        });
+        assert.equal(other.headers['access-control-allow-origin'], undefined, origin);
+      }
+    },
+    { allowedOrigins: [devServer] },
+  );
 });
 
 test('every answer carries the app policy as a header, with framing forbidden, and the other guards', async () => {

@@ -17,6 +17,19 @@ function coordinate(b: Body, key: string, bound: number): number {
   return v;
 }
 
+/** Every key a position report may carry. */
+const POSITION_KEYS = [
+  'IdCrianca',
+  'IdEscola',
+  'IdUnidade',
+  'IdUsuarioTabelaOrigem',
+  'IdTipoUsuario',
+  'Latitude',
+  'Longitude',
+  'Precisao',
+  'DataHora',
+] as const;
+
 export function registerHome(routes: Router, ctx: Ctx): void {
   const db = () => ctx.store.db;
 
@@ -98,7 +111,7 @@ export function registerHome(routes: Router, ctx: Ctx): void {
       );
       return { status: 1 };
     },
-    { bodyLimit: 2048 },
+    { bodyLimit: 2048, fields: POSITION_KEYS },
   );
 
   // the app sends no data with the stop: nothing of the body is kept
