@@ -64,6 +64,14 @@ export const PLUGIN_NEEDS = {
   },
   '@capacitor/filesystem': { android: [READ_STORAGE, WRITE_STORAGE] },
   '@capacitor/file-transfer': { android: [READ_STORAGE, WRITE_STORAGE] },
+  // The app lock: Android's biometric prompt, and Face ID's text on iOS (without it iOS ends
+  // the app when the prompt opens).
+  '@capgo/capacitor-native-biometric': {
+    android: [{ name: 'USE_BIOMETRIC' }],
+    usage: ['NSFaceIDUsageDescription'],
+  },
+  // Covers the app in the app switcher; it asks for nothing.
+  '@capacitor/privacy-screen': {},
 };
 
 const ANDROID_NS = 'android:';
@@ -82,6 +90,8 @@ export function projectPaths(root) {
     androidJava: join(main, 'java'),
     androidGradle: join(root, 'android/app/build.gradle'),
     androidGitignore: join(root, 'android/.gitignore'),
+    androidSettings: join(root, 'android/capacitor.settings.gradle'),
+    iosPackage: join(root, 'ios/App/CapApp-SPM/Package.swift'),
     iosApp: join(root, 'ios/App/App'),
     infoPlist: join(root, 'ios/App/App/Info.plist'),
     pbxproj: join(root, 'ios/App/App.xcodeproj/project.pbxproj'),
@@ -153,7 +163,9 @@ function checkConfig(config, problems) {
     p('plugins.Keyboard.resize must be "none": the conversation\'s spacer follows the keyboard');
   }
   if (config.ios?.preferredContentMode !== 'mobile') {
-    p('ios.preferredContentMode must be "mobile": on an iPad the system text size is lost otherwise');
+    p(
+      'ios.preferredContentMode must be "mobile": on an iPad the system text size is lost otherwise',
+    );
   }
   if (!config.appId) p('appId is missing');
   if (!config.appName) p('appName is missing');
@@ -533,6 +545,30 @@ function checkIos(paths, plugins, config, version, problems) {
   }
 }
 
+/**
+ * Every plugin with native code is built into each app it has code for: Gradle includes its
+ * Android folder, the iOS package depends on it. Missing means its calls fail on that phone.
+ */
+function checkLinked(paths, plugins, problems) {
+  const android = existsSync(paths.androidSettings) ? read(paths.androidSettings) : '';
+  const ios = existsSync(paths.iosPackage) ? read(paths.iosPackage) : '';
+  for (const plugin of plugins) {
+    const manifest = join(paths.nodeModules, plugin, 'package.json');
+    if (!existsSync(manifest)) continue;
+    const meta = JSON.parse(read(manifest)).capacitor ?? {};
+    if (meta.android && !android.includes(`'../node_modules/${plugin}/${meta.android.src}'`)) {
+      problems.push(
+        `capacitor.settings.gradle: ${plugin} is not in the Android build (run npm run cap:sync)`,
+      );
+    }
+    if (meta.ios && !ios.includes(`path: "../../../node_modules/${plugin}"`)) {
+      problems.push(
+        `CapApp-SPM/Package.swift: ${plugin} is not in the iOS build (run npm run cap:sync)`,
+      );
+    }
+  }
+}
+
 function checkIgnored(file, patterns, problems) {
   const lines = existsSync(file)
     ? read(file)
@@ -568,6 +604,7 @@ export async function checkNative(paths) {
   checkConfig(config, problems);
   checkAndroid(paths, plugins, config, version, problems);
   checkIos(paths, plugins, config, version, problems);
+  checkLinked(paths, plugins, problems);
   checkIgnored(paths.androidGitignore, ['google-services.json', '*.jks', '*.keystore'], problems);
   checkIgnored(paths.iosGitignore, ['GoogleService-Info.plist', '*.p8', '*.p12'], problems);
   return problems;

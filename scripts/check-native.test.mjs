@@ -35,6 +35,8 @@ const COPIED = [
   'ios/App/App/AppDelegate.swift',
   'ios/App/App/en.lproj',
   'ios/App/App/pt-BR.lproj',
+  'android/capacitor.settings.gradle',
+  'ios/App/CapApp-SPM/Package.swift',
 ];
 
 /** A copy of the committed project's checked files, the plugins read from the real install. */
@@ -306,6 +308,62 @@ describe('native projects check', () => {
       'A11100000000000000000003 /* PrivacyInfo.xcprivacy in Resources */,',
       '',
       /PrivacyInfo\.xcprivacy must exist and be copied/,
+    ],
+    [
+      'android: the lock without its permission',
+      MANIFEST,
+      '<uses-permission android:name="android.permission.USE_BIOMETRIC" />',
+      '',
+      /USE_BIOMETRIC is missing \(needed by @capgo\/capacitor-native-biometric\)/,
+    ],
+    [
+      'android: the lock left out of the build',
+      'android/capacitor.settings.gradle',
+      "new File('../node_modules/@capgo/capacitor-native-biometric/android')",
+      "new File('../somewhere/else')",
+      /capacitor\.settings\.gradle: @capgo\/capacitor-native-biometric is not in the Android build/,
+    ],
+    [
+      'android: the privacy screen left out of the build',
+      'android/capacitor.settings.gradle',
+      "new File('../node_modules/@capacitor/privacy-screen/android')",
+      "new File('../somewhere/else')",
+      /@capacitor\/privacy-screen is not in the Android build/,
+    ],
+    [
+      'ios: the privacy screen left out of the build',
+      'ios/App/CapApp-SPM/Package.swift',
+      'path: "../../../node_modules/@capacitor/privacy-screen"',
+      'path: "../elsewhere"',
+      /Package\.swift: @capacitor\/privacy-screen is not in the iOS build/,
+    ],
+    [
+      'ios: the lock left out of the build',
+      'ios/App/CapApp-SPM/Package.swift',
+      'path: "../../../node_modules/@capgo/capacitor-native-biometric"',
+      'path: "../elsewhere"',
+      /@capgo\/capacitor-native-biometric is not in the iOS build/,
+    ],
+    [
+      'ios: no Face ID text',
+      PLIST,
+      '<key>NSFaceIDUsageDescription</key>',
+      '<key>NSFaceIDUsage</key>',
+      /Info\.plist: NSFaceIDUsageDescription is missing/,
+    ],
+    [
+      'ios: no Portuguese Face ID text',
+      'ios/App/App/pt-BR.lproj/InfoPlist.strings',
+      '"NSFaceIDUsageDescription"',
+      '"NSFaceIDUsage"',
+      /pt-BR\.lproj\/InfoPlist\.strings: NSFaceIDUsageDescription is missing/,
+    ],
+    [
+      'ios: no English Face ID text',
+      'ios/App/App/en.lproj/InfoPlist.strings',
+      '"NSFaceIDUsageDescription"',
+      '"NSFaceIDUsage"',
+      /en\.lproj\/InfoPlist\.strings: NSFaceIDUsageDescription is missing/,
     ],
     [
       'both: version not synced',
