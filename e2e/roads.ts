@@ -1,7 +1,7 @@
 import type { Locator, Page } from '@playwright/test';
 import { crc32, deflateSync } from 'node:zlib';
 import { endpoints } from '../src/app/foundation/config';
-import { type StandIn, expect, loginByHand } from './fixtures';
+import { type StandIn, expect, loginByHand, setting } from './fixtures';
 
 /** The server paths of the app's calls, as its endpoint table names them. */
 export const P = endpoints;
@@ -53,6 +53,36 @@ export async function openHome(
   // Home asks for its answers once it has come in: until it has, a test's own faults would
   // meet Home's calls instead of its screen's.
   await expect.poll(quizChecks).toBeGreaterThan(before);
+}
+
+/** The app PIN the lock roads choose. */
+export const PIN = '482913';
+
+/** From Home, turns the app lock on in the profile with a new PIN typed twice. */
+export async function turnLockOn(page: Page, pin = PIN): Promise<void> {
+  await shown(page).getByTestId('home-perfil').click();
+  await expect(page).toHaveURL(/\/perfil$/);
+  const toggle = page.getByTestId('perfil-bloquear');
+  await expect(toggle).not.toBeChecked();
+  // Below the fold, and the page may still be sliding in.
+  await toggle.scrollIntoViewIfNeeded();
+  await expect(toggle).toBeInViewport({ ratio: 1 });
+  await toggle.click({ force: true });
+  const alert = page.locator('ion-alert');
+  await expect(alert).toHaveCount(1);
+  await alert.getByTestId('digitos-0').fill(pin);
+  await alert.getByTestId('digitos-1').fill(pin);
+  await alert.locator('button.alert-button').filter({ hasText: 'OK' }).click();
+  // Sealing takes a moment (the PIN's key is slow to derive on purpose).
+  await expect.poll(() => setting(page, 'bloquearapp')).toBe(true);
+  await expect(toggle).toBeEnabled();
+  await expect(toggle).toBeChecked();
+}
+
+/** Types a PIN on the lock screen and taps Unlock. */
+export async function typePin(page: Page, pin: string): Promise<void> {
+  await page.getByTestId('bloqueio-pin').fill(pin);
+  await page.getByTestId('bloqueio-desbloquear').click();
 }
 
 /** Taps a tile of a child on Home and waits for the screen it opens. */

@@ -358,6 +358,34 @@ export class Idioma {
       vermenos: 'Ver menos',
     },
     // Offline: the banner, refused writes and the new-version prompt.
+    // The app lock: its screen, the choice in the profile and the PIN; {n} is a count of tries.
+    bloqueio: {
+      titulo: 'App bloqueado',
+      instrucaoPin: 'Digite o PIN de 6 dígitos que você escolheu no perfil.',
+      instrucaoAparelho: 'Use a biometria ou o bloqueio de tela do aparelho para abrir o app.',
+      campoPin: 'PIN do app',
+      desbloquear: 'Desbloquear',
+      entrarComSenha: 'Entrar com a senha',
+      pinErrado1: 'PIN incorreto. Resta {n} tentativa.',
+      pinErradoN: 'PIN incorreto. Restam {n} tentativas.',
+      pinFormato: 'O PIN tem 6 dígitos, só números.',
+      pinEsgotado: 'Cinco PINs incorretos. Por segurança, entre com a sua senha.',
+      naoConfirmado: 'Não foi possível confirmar que é você. Tente de novo.',
+      motivo: 'Confirme que é você para abrir o Quillo.',
+      perfilTitulo: 'Bloquear o app',
+      perfilPin: 'Pede um PIN de 6 dígitos ao abrir o app e depois de um minuto fora dele.',
+      perfilAparelho:
+        'Pede a biometria ou o bloqueio de tela do aparelho ao abrir o app e depois de um minuto fora dele.',
+      perfilSemManter: 'Disponível quando Manter Conectado está ligado na entrada do app.',
+      escolherTitulo: 'Escolha o PIN do app',
+      escolherMensagem:
+        '6 dígitos. O PIN não fica guardado: se você o esquecer, entre com a sua senha.',
+      novoPin: 'Novo PIN',
+      repitaPin: 'Repita o PIN',
+      pinsDiferentes: 'Os dois PINs não são iguais.',
+      semBloqueioAparelho:
+        'Ative a biometria ou um bloqueio de tela no aparelho para usar esta opção.',
+    },
     semconexao: {
       titulo: 'Sem conexão',
       dadosdas: 'dados das ',
@@ -751,6 +779,32 @@ export class Idioma {
       vermenos: 'Show less',
     },
     // Offline: the banner, refused writes and the new-version prompt.
+    bloqueio: {
+      titulo: 'App locked',
+      instrucaoPin: 'Enter the 6-digit PIN you chose in the profile.',
+      instrucaoAparelho: "Use biometrics or the device's screen lock to open the app.",
+      campoPin: 'App PIN',
+      desbloquear: 'Unlock',
+      entrarComSenha: 'Log in with the password',
+      pinErrado1: 'Wrong PIN. {n} try left.',
+      pinErradoN: 'Wrong PIN. {n} tries left.',
+      pinFormato: 'The PIN has 6 digits, numbers only.',
+      pinEsgotado: 'Five wrong PINs. For your safety, log in with your password.',
+      naoConfirmado: "We couldn't confirm it's you. Try again.",
+      motivo: "Confirm it's you to open Quillo.",
+      perfilTitulo: 'Lock the app',
+      perfilPin: 'Asks for a 6-digit PIN when the app opens and after a minute away from it.',
+      perfilAparelho:
+        "Asks for biometrics or the device's screen lock when the app opens and after a minute away from it.",
+      perfilSemManter: "Available when Keep connected is on at the app's login.",
+      escolherTitulo: 'Choose the app PIN',
+      escolherMensagem:
+        '6 digits. The PIN is not stored: if you forget it, log in with your password.',
+      novoPin: 'New PIN',
+      repitaPin: 'Repeat the PIN',
+      pinsDiferentes: 'The two PINs are not the same.',
+      semBloqueioAparelho: 'Turn on biometrics or a screen lock on the device to use this option.',
+    },
     semconexao: {
       titulo: 'Offline',
       dadosdas: 'data from ',

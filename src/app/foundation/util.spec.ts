@@ -213,6 +213,124 @@ describe('Util', () => {
     });
   });
 
+  describe('keep-connected off', () => {
+    const TOKEN = 'vrl-secret-1';
+    const withToken: LoginQuilloDTO = {
+      ...session,
+      respcrianca: session.respcrianca.map((l) => ({
+        ...l,
+        escola: { ...l.escola, tokenvarlo: TOKEN },
+      })),
+    };
+    const login = {
+      Os: 'ANDROID',
+      App: 'QVR',
+      Usuario: 'ana',
+      Senha: 'pw',
+      VersaoApp: '',
+    } as const;
+    /** Everything a store holds, as one text to search. */
+    const stored = () =>
+      [...p.settings.data.entries(), ...p.secure.data.entries()].map((e) => e.join('=')).join('\n');
+
+    /** A whole session as a login and Home leave it: link, card, token, read times. */
+    function live(util: Util): void {
+      util.setDadosLogin(login);
+      util.setLoginQuilloDTO(withToken);
+      util.setRespCrianca(12);
+      util.setCarteirinhaAlunoId(23);
+      util.setCarteirinhaAluno({ nome: 'Criança 23' }, 23);
+      util.getDataNotificacaoFeed(1, 23);
+    }
+
+    it('holds the session in this run only: nothing of the family reaches a store', async () => {
+      const util = await makeUtil(p);
+      util.setManterConectado(false);
+      live(util);
+      await util.flush();
+      expect(util.getCriancaById(23)?.nome).toBe('Criança 23');
+      expect(util.getRespCriancaSelecionado()?.escola.tokenvarlo).toBe(TOKEN);
+      expect(util.temSessao()).toBe(true);
+      for (const family of ['Criança', 'Escola 12', TOKEN, 'idusuario']) {
+        expect(stored()).not.toContain(family);
+      }
+      // The filled form and the counters' read times are kept, as they are when staying connected.
+      expect(p.settings.data.get('usuario')).toBe('ana');
+      expect(p.secure.data.get('senha')).toBe('pw');
+      expect(p.settings.data.get('datanotificacaofeed123')).toBeDefined();
+
+      TestBed.resetTestingModule();
+      const next = await makeUtil(p);
+      expect(next.temSessao()).toBe(false);
+      expect(next.getLoginQuilloDTO()).toBeUndefined();
+      expect(next.getRespCriancaSelecionado()).toBeUndefined();
+      expect(next.getCarteirinhaAluno(23)).toBeUndefined();
+      expect(next.getDadosLogin()).toMatchObject({ Usuario: 'ana', Senha: 'pw' });
+    });
+
+    it('switched off on the form, removes what an earlier run stored; switched on, stores this run', async () => {
+      const util = await makeUtil(p);
+      live(util);
+      await util.flush();
+      expect(stored()).toContain('Criança 23');
+      util.setManterConectado(false);
+      await util.flush();
+      expect(stored()).not.toContain('Criança');
+      expect(stored()).not.toContain(TOKEN);
+      // Still this run's.
+      expect(util.getCriancaById(23)?.nome).toBe('Criança 23');
+
+      util.setManterConectado(true);
+      await util.flush();
+      expect(p.settings.data.get('loginquillodto')).toContain('Criança 23');
+      expect(p.secure.data.get('tokensescola')).toContain(TOKEN);
+    });
+
+    it('a start forgets what was stored before the choice existed', async () => {
+      p.settings.data.set('manterconectado', false);
+      p.settings.data.set('loginquillodto', JSON.stringify(session));
+      p.settings.data.set('respcrianca', JSON.stringify(session.respcrianca[0]));
+      p.settings.data.set('carteirinhaAluno23', '{"nome":"Criança 23"}');
+      p.secure.data.set('tokensescola', JSON.stringify({ 12: TOKEN }));
+      const util = await makeUtil(p);
+      await util.flush();
+      expect(util.temSessao()).toBe(false);
+      expect(util.getCriancaById(23)).toBeUndefined();
+      expect(stored()).not.toContain('Criança');
+      expect(stored()).not.toContain(TOKEN);
+    });
+  });
+
+  describe('after the app lock', () => {
+    it('forgetting the session keeps the login name, the language and the choices', async () => {
+      const util = await makeUtil(p);
+      util.setDadosLogin({ Os: 'ANDROID', App: 'QVR', Usuario: 'ana', Senha: 'pw', VersaoApp: '' });
+      util.setLoginQuilloDTO(session);
+      util.setRespCriancaSelecionado(session.respcrianca[0]);
+      util.setLangEN();
+      util.setBloquearApp(true);
+      util.esquecerSessao();
+      await util.flush();
+      expect(util.temSessao()).toBe(false);
+      expect(util.getRespCriancaSelecionado()).toBeUndefined();
+      expect(p.secure.data.has('senha')).toBe(false);
+      expect(p.settings.data.has('loginquillodto')).toBe(false);
+      expect(p.settings.data.get('usuario')).toBe('ana');
+      expect(util.getDadosLogin()).toMatchObject({ Usuario: '', Senha: '' });
+      expect(util.getBloquearApp()).toBe(true);
+      expect(p.settings.data.get('idioma')).toBe('en');
+    });
+
+    it('reads the secrets again once the store opened', async () => {
+      p.settings.data.set('usuario', 'ana');
+      const util = await makeUtil(p);
+      expect(util.getDadosLogin().Senha).toBe('');
+      p.secure.data.set('senha', 'pw');
+      await util.loadSecrets();
+      expect(util.getDadosLogin()).toMatchObject({ Usuario: 'ana', Senha: 'pw' });
+    });
+  });
+
   describe('read times', () => {
     it('stores "now" on the first read and returns the same text after', async () => {
       const util = await makeUtil(p);

@@ -32,7 +32,18 @@ export const Keys = {
   carteirinhaAlunoId: 'carteirinhaAlunoId',
   carteirinhaAluno: 'carteirinhaAluno',
   tema: 'tema',
+  bloquearapp: 'bloquearapp',
 } as const;
+
+/**
+ * The keys that describe the family (its session, links and children, the student ID cards):
+ * stored only while the family chose to stay connected, otherwise held for this run alone.
+ */
+function isSessionKey(key: string): boolean {
+  return (
+    key === Keys.loginquillodto || key === Keys.respcrianca || key.startsWith(Keys.carteirinhaAluno)
+  );
+}
 
 /** The three read times of one link and child, in the order the counters call sends them. */
 export interface DatasNotificacao {
@@ -128,6 +139,8 @@ export class Util {
     for (const [k, v] of values) this.values.set(k, v);
     this.senha = senha;
     this.deviceInfo = info;
+    // Not staying connected: a new start knows nothing of the family, whatever was left stored.
+    if (!this.getManterConectado()) this.dropStoredSession(true);
     // A start on another route than the login (a reload in a browser) keeps the chosen language.
     if (this.values.get(Keys.idioma) === 'en') this.lang.set(Idioma.stringsEN);
   }
@@ -146,7 +159,28 @@ export class Util {
 
   private put(key: string, value: SettingValue): void {
     this.values.set(key, value);
+    if (isSessionKey(key) && !this.getManterConectado()) return;
     this.persist(() => this.settings.set(key, value));
+  }
+
+  /** Removes the family's session from the stores; `fromMemory` forgets it in this run too. */
+  private dropStoredSession(fromMemory: boolean): void {
+    for (const key of [...this.values.keys()].filter(isSessionKey)) {
+      if (fromMemory) this.values.delete(key);
+      this.persist(() => this.settings.remove(key));
+    }
+    if (fromMemory) this.tokens = {};
+    this.persist(() => this.secure.remove(TOKENS_KEY));
+  }
+
+  /** Reads the secure store's values again: after the app lock opened it. */
+  async loadSecrets(): Promise<void> {
+    const [senha, tokens] = await Promise.all([
+      this.secure.get(Keys.senha).catch(() => undefined),
+      this.secure.get(TOKENS_KEY).catch(() => undefined),
+    ]);
+    this.senha = senha;
+    this.tokens = parseJson<Tokens>(tokens) ?? {};
   }
 
   private persist(write: () => Promise<void>): void {
@@ -174,6 +208,18 @@ export class Util {
 
   setManterConectado(value: boolean): void {
     this.put(Keys.manterconectado, value);
+    if (!value) {
+      this.dropStoredSession(false);
+      return;
+    }
+    // Switched on: what this run holds is stored from now on.
+    for (const [key, v] of this.values) {
+      if (isSessionKey(key)) this.persist(() => this.settings.set(key, v));
+    }
+    if (Object.keys(this.tokens).length > 0) {
+      const all = JSON.stringify(this.tokens);
+      this.persist(() => this.secure.set(TOKENS_KEY, all));
+    }
   }
 
   getManterConectado(): boolean {
@@ -229,7 +275,7 @@ export class Util {
     if (token !== undefined && school != null && this.tokens[String(school)] !== token) {
       this.tokens = { ...this.tokens, [String(school)]: token };
       const all = JSON.stringify(this.tokens);
-      this.persist(() => this.secure.set(TOKENS_KEY, all));
+      if (this.getManterConectado()) this.persist(() => this.secure.set(TOKENS_KEY, all));
     }
     return bare;
   }
@@ -402,6 +448,32 @@ export class Util {
 
   setTema(tema: Tema): void {
     this.put(Keys.tema, tema);
+  }
+
+  /** Whether the family chose the app lock in the profile. */
+  getBloquearApp(): boolean {
+    return this.values.get(Keys.bloquearapp) === true;
+  }
+
+  setBloquearApp(value: boolean): void {
+    this.put(Keys.bloquearapp, value);
+  }
+
+  /**
+   * Forgets the saved password and the family's session, as a login with the password after
+   * the lock needs; the login name, the language and the family's choices stay.
+   */
+  esquecerSessao(): void {
+    this.senha = undefined;
+    this.respCriancaCache = undefined;
+    this.carteirinhaCache = undefined;
+    this.persist(() => this.secure.remove(Keys.senha));
+    this.dropStoredSession(true);
+  }
+
+  /** Whether a login's session is held, in this run or stored from an earlier one. */
+  temSessao(): boolean {
+    return typeof this.values.get(Keys.loginquillodto) === 'string';
   }
 
   /** Removes every setting and the saved password; the colour scheme is the device's, not the account's. */

@@ -23,6 +23,8 @@ import { APP_STATE, NativeAppState, WebAppState } from './app-state';
 import { KEPT_STORE, MemoryKeptStore, SealedKeptStore } from './kept-store';
 import { NETWORK_STATUS, NativeNetworkStatus, WebNetworkStatus } from './network-status';
 import { NativeTextZoom, TEXT_ZOOM, WebTextZoom } from './text-zoom';
+import { APP_LOCK, DeviceAppLock, pinAppLock } from './app-lock';
+import { NativePrivacyScreen, PRIVACY_SCREEN, WebPrivacyScreen } from './privacy-screen';
 
 /**
  * One platform facility: its token and how to make it on a phone and in a browser. Both
@@ -49,6 +51,17 @@ const FACILITIES: readonly Facility<unknown>[] = [
     SECURE_STORE,
     () => new NativeSecureStore(),
     () => new WebSecureStore(),
+  ),
+  // The browser's PIN seals the very store the app keeps its secrets in.
+  facility(
+    APP_LOCK,
+    () => new DeviceAppLock(),
+    () => pinAppLock(inject(SECURE_STORE)),
+  ),
+  facility(
+    PRIVACY_SCREEN,
+    () => new NativePrivacyScreen(),
+    () => new WebPrivacyScreen(),
   ),
   facility(
     DEVICE_FACTS,

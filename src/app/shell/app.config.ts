@@ -17,12 +17,15 @@ import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideServiceWorker } from '@angular/service-worker';
 import { offlineInterceptor } from '../api/offline.interceptor';
 import { timeoutInterceptor } from '../api/timeout.interceptor';
+import { KeptAnswers } from '../api/kept-answers.service';
 import { KeptImages } from '../api/kept-images.service';
 import { IMAGE_KEEPER } from '../foundation/kept-images';
 import { Util } from '../foundation/util';
 import { isNativeShell } from '../platform/native-shell';
 import { providePlatform } from '../platform/platform.providers';
 import { TEXT_ZOOM } from '../platform/text-zoom';
+import { PRIVACY_SCREEN } from '../platform/privacy-screen';
+import { AppLockService } from '../screens/access/bloqueio/app-lock.service';
 import { switchMap, timer } from 'rxjs';
 import { routes } from './app.routes';
 import { prefersReducedMotion } from '../ui/motion';
@@ -31,6 +34,7 @@ import { pageTransition, provideIonic } from './ionic';
 import { PreloadAfterHome, whenIdle } from './preload-after-home';
 import { handOverPushMessages } from './push-handover';
 import { focusEachNewScreen } from './screen-focus';
+import { startAgainFromHistory } from './history-restore';
 
 /** How long after the start the worker is registered, at the earliest. */
 const WORKER_AFTER_MS = 3000;
@@ -58,10 +62,19 @@ export const appConfig: ApplicationConfig = {
       focusEachNewScreen();
       // For the app's whole life: the phone's text size setting reaches the web view.
       inject(TEXT_ZOOM).follow();
+      void inject(PRIVACY_SCREEN).cover();
       const theme = inject(Theme);
-      return inject(Util)
-        .load()
-        .then(() => theme.start());
+      const util = inject(Util);
+      const kept = inject(KeptAnswers);
+      const lock = inject(AppLockService);
+      return util.load().then(() => {
+        theme.start();
+        startAgainFromHistory(util);
+        // Not staying connected: what the last run received is not kept for this one.
+        if (!util.getManterConectado()) void kept.clear();
+        // Before the first screen: a lock that is on opens its screen instead.
+        return lock.start();
+      });
     }),
   ],
 };

@@ -1,5 +1,6 @@
-import { Routes } from '@angular/router';
+import { Route, Routes } from '@angular/router';
 import { LoginComponent } from '../screens/access/login/login.component';
+import { lockedOnly, sessionOnly, unlockedOnly } from './guards';
 
 /**
  * The login is built in a task of its own, after the app's start-up has ended its own: two
@@ -8,11 +9,16 @@ import { LoginComponent } from '../screens/access/login/login.component';
 const inOwnTask = () => new Promise<boolean>((go) => setTimeout(() => go(true)));
 
 // Grouped by the screens/ folder that serves each address: the comment above a group names it.
-export const routes: Routes = [
+const table: Routes = [
   { path: '', redirectTo: 'login', pathMatch: 'full' },
 
   // screens/access/
   { path: 'login', component: LoginComponent, canActivate: [inOwnTask] },
+  {
+    path: 'bloqueio',
+    loadComponent: () =>
+      import('../screens/access/bloqueio/bloqueio.component').then((m) => m.BloqueioComponent),
+  },
   {
     path: 'escola',
     loadComponent: () =>
@@ -224,3 +230,19 @@ export const routes: Routes = [
       ),
   },
 ];
+
+// Addresses that show nothing of a family, reached before a login.
+const BEFORE_LOGIN = new Set(['', 'login', 'recuperarsenha', 'atualizarapp', '**']);
+
+function guarded(route: Route): Route {
+  const guard =
+    route.path === 'bloqueio'
+      ? lockedOnly
+      : BEFORE_LOGIN.has(route.path ?? '')
+        ? unlockedOnly
+        : sessionOnly;
+  if (route.redirectTo !== undefined) return route;
+  return { ...route, canActivate: [guard, ...(route.canActivate ?? [])] };
+}
+
+export const routes: Routes = table.map(guarded);

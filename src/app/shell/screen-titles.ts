@@ -5,6 +5,7 @@ type Title = (t: TextTable) => string;
 // The name of the screen each address opens, by the address's first part.
 const TITLES: Record<string, Title> = {
   login: (t) => t.acessibilidade.entrar,
+  bloqueio: (t) => t.bloqueio.titulo,
   escola: (t) => t.acessibilidade.escolas,
   atualizarapp: (t) => t.acessibilidade.atualizarApp,
   aceitetermo: (t) => t.login.tituloagreements,

@@ -20,6 +20,8 @@ import { FILE_UPLOADER, FileUploader, UploadEvent, UploadForm } from '../platfor
 import { DownloadOutcome, FILE_DOWNLOADS, FileDownloads } from '../platform/file-download';
 import { DeviceGeolocation, GEOLOCATION, GeoFailure, GeoPosition } from '../platform/geolocation';
 import { APP_STATE, AppState } from '../platform/app-state';
+import { APP_LOCK, AppLock, LockKind, PromptTexts, Unlocked } from '../platform/app-lock';
+import { PIN_TRIES } from '../platform/pin-seal';
 
 export class FakeSettingsStore implements SettingsStore {
   readonly data = new Map<string, SettingValue>();
@@ -44,6 +46,9 @@ export class FakeSecureStore implements SecureStore {
   }
   async set(key: string, value: string) {
     this.data.set(key, value);
+  }
+  async remove(key: string) {
+    this.data.delete(key);
   }
   async clear() {
     this.data.clear();
@@ -127,6 +132,8 @@ export interface FakePlatform {
   device: FakeDeviceFacts;
   browser: FakeBrowser;
   push: FakePush;
+  lock: FakeAppLock;
+  appState: FakeAppState;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -136,6 +143,8 @@ export function fakePlatform(): FakePlatform {
     device: new FakeDeviceFacts(),
     browser: new FakeBrowser(),
     push: new FakePush(),
+    lock: new FakeAppLock(),
+    appState: new FakeAppState(),
   };
 }
 
@@ -146,6 +155,8 @@ export function provideFakePlatform(p: FakePlatform): Provider[] {
     { provide: DEVICE_FACTS, useValue: p.device },
     { provide: SYSTEM_BROWSER, useValue: p.browser },
     { provide: PUSH_MESSAGING, useValue: p.push },
+    { provide: APP_LOCK, useValue: p.lock },
+    { provide: APP_STATE, useValue: p.appState },
   ];
 }
 
@@ -420,4 +431,63 @@ export function provideFakeGeolocation(g: FakeGeolocation, a: FakeAppState): Pro
     { provide: GEOLOCATION, useValue: g },
     { provide: APP_STATE, useValue: a },
   ];
+}
+
+/**
+ * The app lock: a PIN it holds as the browser's seal would (five wrong ones give it up), or the
+ * phone's prompt, which passes or not as a test says.
+ */
+export class FakeAppLock implements AppLock {
+  pin: string | undefined;
+  failures = 0;
+  /** The phone: whether a biometric or a screen lock is set up, and whether the prompt passes. */
+  deviceAvailable = true;
+  devicePasses = true;
+  open = true;
+  readonly prompts: PromptTexts[] = [];
+  forgotten = 0;
+
+  constructor(public kind: LockKind = 'pin') {}
+
+  async available(): Promise<boolean> {
+    return this.kind === 'pin' || this.deviceAvailable;
+  }
+  async sealed(): Promise<boolean> {
+    return this.pin !== undefined;
+  }
+  async enable(texts: PromptTexts, pin?: string): Promise<boolean> {
+    if (this.kind === 'aparelho') {
+      this.prompts.push(texts);
+      return this.devicePasses;
+    }
+    if (pin === undefined) return false;
+    this.pin = pin;
+    this.open = true;
+    return true;
+  }
+  async disable(): Promise<void> {
+    if (!this.open) throw new Error('sealed under the PIN');
+    this.pin = undefined;
+  }
+  async unlock(texts: PromptTexts, pin?: string): Promise<Unlocked> {
+    if (this.kind === 'aparelho') {
+      this.prompts.push(texts);
+      return { opened: this.devicePasses };
+    }
+    if (this.pin === undefined || pin === this.pin) {
+      this.failures = 0;
+      this.open = true;
+      return { opened: true };
+    }
+    this.failures++;
+    if (this.failures >= PIN_TRIES) this.pin = undefined;
+    return { opened: false, left: Math.max(0, PIN_TRIES - this.failures) };
+  }
+  lock(): void {
+    this.open = false;
+  }
+  async forget(): Promise<void> {
+    this.forgotten++;
+    this.pin = undefined;
+  }
 }

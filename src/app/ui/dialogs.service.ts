@@ -80,4 +80,46 @@ export class Dialogs {
     const { role } = await alert.onDidDismiss();
     return role === 'confirm';
   }
+
+  /**
+   * Asks for hidden digits, one field per label (a new PIN and its repetition); resolves with
+   * what was typed, in the labels' order, or undefined for cancel.
+   */
+  async digits(
+    header: string,
+    message: string,
+    labels: readonly string[],
+    ok: string,
+    cancel: string,
+  ): Promise<string[] | undefined> {
+    const alert = await (
+      await this.alerts()
+    ).create({
+      header,
+      message,
+      backdropDismiss: false,
+      inputs: labels.map((label, i) => ({
+        name: `d${i}`,
+        type: 'password' as const,
+        placeholder: label,
+        attributes: {
+          inputmode: 'numeric',
+          maxlength: 6,
+          autocomplete: 'off',
+          'aria-label': label,
+          'data-testid': `digitos-${i}`,
+        },
+      })),
+      buttons: [
+        { text: cancel, role: 'cancel' },
+        { text: ok, role: 'confirm' },
+      ],
+    });
+    await alert.present();
+    // The first field, so the family types at once.
+    alert.querySelector<HTMLInputElement>('input')?.focus();
+    const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> }>();
+    if (role !== 'confirm') return undefined;
+    return labels.map((_, i) => data?.values[`d${i}`] ?? '');
+  }
 }

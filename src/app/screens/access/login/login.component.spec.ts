@@ -125,6 +125,19 @@ describe('LoginComponent', () => {
     });
   });
 
+  it('switching keep-connected off ends the app lock, sealed again without the PIN', async () => {
+    p.settings.data.set('bloquearapp', true);
+    p.lock.pin = '482913';
+    const { el, util } = await open();
+    const toggle = el.querySelector('[data-testid=login-manter]') as HTMLInputElement;
+    expect(toggle.checked).toBe(true);
+    toggle.click();
+    await settle();
+    expect(util.getManterConectado()).toBe(false);
+    expect(util.getBloquearApp()).toBe(false);
+    expect(p.lock.pin).toBeUndefined();
+  });
+
   describe('a start without network', () => {
     let listeners: ((online: boolean) => void)[];
     let online: boolean;

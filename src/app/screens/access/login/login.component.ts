@@ -8,10 +8,11 @@ import { LoginAnswer, UserService } from '../../../api/user.service';
 import { semResposta } from '../../../api/reachability';
 import { RespCrianca, User } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
-import { parseObject } from '../../../foundation/json-object';
 import { PushHandover } from '../../../foundation/push-handover';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { LogoutFlow } from '../logout-flow.service';
+import { abrirPush } from '../push-road';
+import { AppLockService } from '../bloqueio/app-lock.service';
 import { OfflineStart } from './offline-start.service';
 import { PushServiceAndroid } from './push-service-android';
 import { PushServiceIOS } from './push-service-ios';
@@ -34,6 +35,7 @@ export class LoginComponent implements OnInit {
   private readonly pushAndroid = inject(PushServiceAndroid);
   private readonly pushIOS = inject(PushServiceIOS);
   private readonly offlineStart = inject(OfflineStart);
+  private readonly appLock = inject(AppLockService);
 
   readonly user = signal<User>(this.util.getDadosLogin());
   readonly processing = signal(false);
@@ -95,6 +97,8 @@ export class LoginComponent implements OnInit {
 
   protected onManterConectado(checked: boolean): void {
     this.manterConectado.set(checked);
+    // The app lock is only for a family that stays connected: it ends with that choice.
+    if (!checked) void this.appLock.desligar().catch(() => undefined);
     this.util.setManterConectado(checked);
   }
 
@@ -157,7 +161,8 @@ export class LoginComponent implements OnInit {
   private async entrar(answer: LoginAnswer, user: User): Promise<void> {
     this.util.setDadosLogin(user);
     this.util.setLoginQuilloDTO(answer.loginQuilloDTO);
-    if (await this.abrirPush()) return;
+    if (await abrirPush(this.handover, this.util, (url, o) => this.nav.navigateForward(url, o)))
+      return;
     if (termosPendentes(answer)) {
       await this.nav.navigateForward('/aceitetermo', {
         queryParams: {
@@ -173,17 +178,6 @@ export class LoginComponent implements OnInit {
       return;
     }
     await this.abrirVinculos(Array.isArray(session?.respcrianca) ? session.respcrianca : [], user);
-  }
-
-  /** Opens Home on a tapped message whose school is among the links; true when it did. */
-  private async abrirPush(): Promise<boolean> {
-    const payload = this.handover.peek();
-    if (payload === undefined) return false;
-    const data = parseObject(payload);
-    if (!data || !this.util.setRespCrianca(data['idescola'])) return false;
-    this.handover.take();
-    await this.nav.navigateForward('/home', { queryParams: { dataPush: payload } });
-    return true;
   }
 
   private async abrirVinculos(links: RespCrianca[], user: User): Promise<void> {

@@ -3,7 +3,7 @@ import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UserService } from '../../../api/user.service';
 import { Config } from '../../../foundation/config';
 import { Util } from '../../../foundation/util';
-import { FakePlatform, fakePlatform, settle } from '../../../testing/fake-platform';
+import { FakeAppLock, FakePlatform, fakePlatform, settle } from '../../../testing/fake-platform';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { PerfilComponent } from './perfil.component';
 import { screenProviders } from '../../../testing/screen';
@@ -13,6 +13,9 @@ describe('PerfilComponent', () => {
   let http: HttpTestingController;
   let nav: { navigateRoot: ReturnType<typeof vi.fn>; back: ReturnType<typeof vi.fn> };
   let alerts: [string, string, string][];
+  /** What the family types into each PIN dialog, in turn; undefined is a cancel. */
+  let typed: (string[] | undefined)[];
+  let asked: string[];
   let fixture: ComponentFixture<PerfilComponent>;
 
   async function open() {
@@ -22,12 +25,20 @@ describe('PerfilComponent', () => {
     p.settings.data.set('loginquillodto', JSON.stringify({ idusuario: 1, respcrianca: [] }));
     nav = { navigateRoot: vi.fn(async () => true), back: vi.fn() };
     alerts = [];
+    typed = [];
+    asked = [];
     TestBed.configureTestingModule({
       providers: [
         ...screenProviders(p, { nav: nav }),
         {
           provide: Dialogs,
-          useValue: { alert: async (...a: [string, string, string]) => void alerts.push(a) },
+          useValue: {
+            alert: async (...a: [string, string, string]) => void alerts.push(a),
+            digits: async (header: string) => {
+              asked.push(header);
+              return typed.shift();
+            },
+          },
         },
       ],
     });
@@ -142,16 +153,16 @@ describe('PerfilComponent', () => {
       expect(p.secure.data.get('senha')).toBe('Nova@2026x');
       expect(p.settings.data.get('usuario')).toBe('ana.souza');
       expect(nav.navigateRoot).not.toHaveBeenCalled();
-      expect(Array.from(el.querySelectorAll('input')).map((i) => i.value)).toEqual([
-        'Ana@2026',
-        'Nova@2026x',
-        'Nova@2026x',
-      ]);
-      expect(Array.from(el.querySelectorAll('input')).map((i) => i.type)).toEqual([
-        'password',
-        'password',
-        'password',
-      ]);
+      expect(
+        Array.from(el.querySelectorAll<HTMLInputElement>('[data-testid=perfil-senha] input')).map(
+          (i) => i.value,
+        ),
+      ).toEqual(['Ana@2026', 'Nova@2026x', 'Nova@2026x']);
+      expect(
+        Array.from(el.querySelectorAll<HTMLInputElement>('[data-testid=perfil-senha] input')).map(
+          (i) => i.type,
+        ),
+      ).toEqual(['password', 'password', 'password']);
     });
 
     it.each<[string, (r: TestRequest) => void, string]>([
@@ -208,6 +219,92 @@ describe('PerfilComponent', () => {
     expect(p.secure.data.size).toBe(0);
     expect(p.settings.data.size).toBe(0);
     expect(alerts).toEqual([]);
+  });
+
+  describe('the app lock', () => {
+    /** Flips the switch as a tap does and waits for what it sets off. */
+    async function flip(byId: (id: string) => HTMLElement) {
+      const input = byId('perfil-bloquear') as HTMLInputElement;
+      input.click();
+      await settle(10);
+      fixture.detectChanges();
+      return input;
+    }
+
+    it('is not offered without keep-connected: a line says when it is', async () => {
+      p.settings.data.set('manterconectado', false);
+      const { byId } = await open();
+      expect(byId('perfil-bloquear')).toBeNull();
+      expect(byId('perfil-bloqueio-sem-manter').textContent!.trim()).toBe(
+        'Disponível quando Manter Conectado está ligado na entrada do app.',
+      );
+    });
+
+    it('is off by default and named by its title for a screen reader', async () => {
+      const { byId, el } = await open();
+      const input = byId<HTMLInputElement>('perfil-bloquear');
+      expect(input.checked).toBe(false);
+      expect(input.getAttribute('role')).toBe('switch');
+      const name = el.querySelector('#' + input.getAttribute('aria-labelledby'))!.textContent;
+      expect(name).toBe('Bloquear o app');
+    });
+
+    it.each<[string, (string[] | undefined)[], string[], string | undefined]>([
+      ['a PIN typed twice alike', [['482913', '482913']], [], '482913'],
+      ['a cancel', [undefined], [], undefined],
+      [
+        'two different PINs, then two alike',
+        [
+          ['482913', '482914'],
+          ['135790', '135790'],
+        ],
+        ['Os dois PINs não são iguais.'],
+        '135790',
+      ],
+      [
+        'a short PIN, then a cancel',
+        [['4829', '4829'], undefined],
+        ['O PIN tem 6 dígitos, só números.'],
+        undefined,
+      ],
+    ])('turned on with %s', async (_, answers, refusals, pin) => {
+      const { byId, util } = await open();
+      typed = [...answers];
+      const input = await flip(byId);
+      expect(asked).toEqual(answers.map(() => 'Escolha o PIN do app'));
+      expect(alerts.map((a) => a[1])).toEqual(refusals);
+      expect(p.lock.pin).toBe(pin);
+      expect(util.getBloquearApp()).toBe(pin !== undefined);
+      expect(input.checked).toBe(pin !== undefined);
+    });
+
+    it('turned off, seals again without the PIN', async () => {
+      p.settings.data.set('bloquearapp', true);
+      p.lock.pin = '482913';
+      const { byId, util } = await open();
+      const input = await flip(byId);
+      expect(p.lock.pin).toBeUndefined();
+      expect(util.getBloquearApp()).toBe(false);
+      expect(input.checked).toBe(false);
+    });
+
+    it('a phone without a screen lock says what to set up, and the switch stays off', async () => {
+      p.lock = new FakeAppLock('aparelho');
+      p.lock.deviceAvailable = false;
+      const { byId, el, util } = await open();
+      expect(el.textContent).toContain('Pede a biometria ou o bloqueio de tela do aparelho');
+      const input = await flip(byId);
+      expect(asked).toEqual([]);
+      expect(alerts).toEqual([
+        [
+          'Bloquear o app',
+          'Ative a biometria ou um bloqueio de tela no aparelho para usar esta opção.',
+          'OK',
+        ],
+      ]);
+      expect(util.getBloquearApp()).toBe(false);
+      expect(input.checked).toBe(false);
+    });
   });
 
   it('the top bar goes back', async () => {

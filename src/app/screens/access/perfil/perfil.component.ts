@@ -12,6 +12,8 @@ import { GlyphComponent } from '../../../ui/glyph.component';
 import { isChangeMade, keptSession, saveNewCredentials } from '../alterar-senha/password-change';
 import { passwordRuleAlert, passwordRuleFailure } from '../alterar-senha/password-rules';
 import { LogoutFlow } from '../logout-flow.service';
+import { AppLockService } from '../bloqueio/app-lock.service';
+import { PIN_FORM } from '../../../platform/pin-seal';
 import { PasswordFieldsComponent } from '../alterar-senha/password-fields.component';
 
 /** How long a language choice waits before it switches the texts. */
@@ -48,6 +50,12 @@ export class PerfilComponent {
   readonly _languagePending = signal(0);
   /** The password change under way, if any. */
   private change: Subscription | undefined;
+
+  protected readonly lock = inject(AppLockService);
+  /** The lock is offered only to a family that stays connected. */
+  protected readonly manterConectado = this.util.getManterConectado();
+  readonly bloqueioLigado = signal(this.util.getBloquearApp());
+  readonly _bloqueioPending = signal(false);
 
   protected readonly valor = computed(() => this.util.lang().idioma.valor);
   protected readonly voltarLabel = computed(() => this.util.lang().app.comum.voltar);
@@ -109,6 +117,60 @@ export class PerfilComponent {
       this._languagePending.update((n) => n - 1);
     }, LANGUAGE_DELAY_MS);
     this.pendingSwitches.add(timer);
+  }
+
+  /** The lock's switch: on asks for the device's prompt or a new PIN first; off at once. */
+  async onBloquear(input: HTMLInputElement): Promise<void> {
+    if (this._bloqueioPending()) return;
+    this._bloqueioPending.set(true);
+    try {
+      if (!input.checked) await this.lock.desligar();
+      else await this.ligarBloqueio();
+    } catch {
+      // Left as it was: the switch shows what holds.
+    } finally {
+      this._bloqueioPending.set(false);
+      const on = this.util.getBloquearApp();
+      this.bloqueioLigado.set(on);
+      input.checked = on;
+    }
+  }
+
+  private async ligarBloqueio(): Promise<void> {
+    const pin = this.lock.kind === 'pin' ? await this.escolherPin() : undefined;
+    if (this.lock.kind === 'pin' && pin === undefined) return;
+    if ((await this.lock.ligar(pin)) === 'indisponivel') {
+      const t = this.util.language;
+      await this.dialogs.alert(
+        t.bloqueio.perfilTitulo,
+        t.bloqueio.semBloqueioAparelho,
+        t.alertas.btn3,
+      );
+    }
+  }
+
+  /** A new PIN typed twice alike; undefined when the family gives up. */
+  private async escolherPin(): Promise<string | undefined> {
+    for (;;) {
+      const t = this.util.language;
+      const b = t.bloqueio;
+      const typed = await this.dialogs.digits(
+        b.escolherTitulo,
+        b.escolherMensagem,
+        [b.novoPin, b.repitaPin],
+        t.alertas.btn3,
+        t.alertas.btn4,
+      );
+      if (typed === undefined) return undefined;
+      const [pin, again] = typed;
+      const wrong = !PIN_FORM.test(pin)
+        ? b.pinFormato
+        : pin !== again
+          ? b.pinsDiferentes
+          : undefined;
+      if (wrong === undefined) return pin;
+      await this.dialogs.alert(b.escolherTitulo, wrong, t.alertas.btn3);
+    }
   }
 
   async tapLogout(): Promise<void> {
