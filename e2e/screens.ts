@@ -1,6 +1,16 @@
 import type { Page } from '@playwright/test';
 import { type StandIn, expect, loginByHand } from './fixtures';
-import { ANA, CARLOS_HORIZONTE, type Who, openDiaryTab, openHome, openTile, shown } from './roads';
+import {
+  ANA,
+  CARLOS_HORIZONTE,
+  type Who,
+  openDiaryTab,
+  openHome,
+  openTile,
+  shown,
+  turnLockOn,
+  typePin,
+} from './roads';
 
 // Every screen and open dialog of the app, each brought up from a fresh browser: the table the
 // accessibility and large-text roads walk.
@@ -94,6 +104,28 @@ export const SCREENS: Screen[] = [
     },
   },
   { name: 'profile', open: fromHome('/perfil', 'perfil-senha') },
+  {
+    name: 'profile, choosing the app PIN',
+    open: async (page, standin) => {
+      await openHome(page, standin);
+      await shown(page).getByTestId('home-perfil').click();
+      const toggle = page.getByTestId('perfil-bloquear');
+      await toggle.scrollIntoViewIfNeeded();
+      await expect(toggle).toBeInViewport({ ratio: 1 });
+      await toggle.click({ force: true });
+      await expect(page.locator('ion-alert').getByTestId('digitos-1')).toBeVisible();
+    },
+  },
+  {
+    name: 'lock screen, after a wrong PIN',
+    open: async (page, standin) => {
+      await openHome(page, standin);
+      await turnLockOn(page);
+      await page.reload();
+      await typePin(page, '000000');
+      await expect(page.getByTestId('bloqueio-aviso')).not.toBeEmpty();
+    },
+  },
   { name: 'diary, feed', open: diaryTab('diadia', 'feed-titulo') },
   {
     name: 'diary, photo viewer',
