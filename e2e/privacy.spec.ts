@@ -1,4 +1,4 @@
-import type { Page } from '@playwright/test';
+import type { Browser, Page } from '@playwright/test';
 import { expect, loginByHand, setting, startStandIn, test } from './fixtures';
 import {
   ANA,
@@ -111,21 +111,35 @@ async function firstPostTitle(page: Page): Promise<string> {
   return (await title.textContent())!.trim();
 }
 
-/** A stand-in of the test's own, to stop; Home's quiz prompt is switched off, as `openHome` does. */
-async function ownStandIn(): Promise<{ url: string; stop(): Promise<void> }> {
+/**
+ * Runs `road` in a browser of its own against a stand-in of its own, which the road may stop;
+ * Home's quiz prompt is switched off there, as `openHome` does.
+ */
+async function withOwnStandIn(
+  browser: Browser,
+  road: (page: Page, stop: () => Promise<void>) => Promise<void>,
+): Promise<void> {
   const server = await startStandIn();
-  const res = await fetch(`${server.url}/__test/fault`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path: P.QuizByEscolaSemResposta, kind: '500' }),
-  });
-  expect(res.ok).toBe(true);
-  return server;
+  const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
+  try {
+    const res = await fetch(`${server.url}/__test/fault`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ path: P.QuizByEscolaSemResposta, kind: '500' }),
+    });
+    expect(res.ok).toBe(true);
+    await road(await context.newPage(), () => server.stop());
+  } finally {
+    await context.close();
+    await server.stop();
+  }
 }
 
 async function loginWithoutStaying(page: Page): Promise<void> {
   await page.goto('/');
   await expect(page.getByTestId('login-manter')).toBeChecked();
+  // The page's own waiting area covers the form for two frames more.
+  await expect(page.locator('#arranque')).toHaveCount(0);
   await page.getByTestId('login-manter').uncheck({ force: true });
   await expect.poll(() => setting(page, 'manterconectado')).toBe(false);
   await loginByHand(page, ANA.login, ANA.senha);
@@ -171,24 +185,18 @@ test.describe('keep-connected off', () => {
     browser,
   }) => {
     test.setTimeout(60000);
-    const server = await ownStandIn();
-    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
-    try {
-      const page = await context.newPage();
+    await withOwnStandIn(browser, async (page, stop) => {
       await loginWithoutStaying(page);
       await shellKept(page);
       const words = [...FAMILY, await firstPostTitle(page)];
-      await server.stop();
+      await stop();
       await page.goto('/agenda/701');
       await aNewStart(page, words);
       // Trying to log in: no answer, still nothing of the family.
       await page.getByTestId('login-conectar').click();
       await expect(page.getByTestId('login-conectar')).toBeEnabled();
       await aNewStart(page, words);
-    } finally {
-      await context.close();
-      await server.stop();
-    }
+    });
   });
 });
 
@@ -329,10 +337,7 @@ test.describe('the app lock with a PIN', () => {
     browser,
   }) => {
     test.setTimeout(60000);
-    const server = await ownStandIn();
-    const context = await browser.newContext({ baseURL: server.url, serviceWorkers: 'allow' });
-    try {
-      const page = await context.newPage();
+    await withOwnStandIn(browser, async (page, stop) => {
       await page.goto('/');
       await loginByHand(page, ANA.login, ANA.senha);
       await expect(shown(page).getByTestId('home-crianca').first()).toBeVisible();
@@ -340,17 +345,14 @@ test.describe('the app lock with a PIN', () => {
       await turnLockOn(page);
       await page.reload();
       await expect(page.getByTestId('bloqueio')).toBeVisible();
-      await server.stop();
+      await stop();
       await page.getByTestId('bloqueio-senha').click();
       await expect(page.getByTestId('login-form')).toBeVisible();
       await expect(page.getByTestId('login-senha')).toHaveValue('');
       expect(await inStores(page, [...FAMILY, PASSWORD])).toEqual([]);
       await page.goto('/home');
       await expect(page.getByTestId('login-form')).toBeVisible();
-    } finally {
-      await context.close();
-      await server.stop();
-    }
+    });
   });
 
   test('in English', async ({ page, standin }) => {

@@ -14,6 +14,14 @@ const LOGIN = 'api/v2.0/Usuario/LoginQuillo';
 const TOPICOS = 'api/v1.0/Quillo/TopicosSeguranca';
 const FEED = 'api/v1.0/Quillo/FeedByIdCrianca';
 const LOGOUT = 'api/quillo/EncerrarSessao';
+/** A read of Beatriz's feed, as Ana may make it. */
+const FEED_PAGE = {
+  IdCrianca: 701,
+  IdEscola: 7,
+  DataUltimaAtividade: '2020-01-01',
+  Page: 1,
+  PageSize: 5,
+};
 
 const attempt = (s: TestServer, Usuario: string, Senha: string, headers = {}) =>
   s.post(LOGIN, { Os: 'ANDROID', App: 'QVR', Usuario, Senha, VersaoApp: '1.0.0' }, headers);
@@ -259,13 +267,6 @@ test('password recovery is limited per login and per address, refused as the app
 test('a state-changing call from a page of another site is refused before it is read', async () => {
   await withServer(async (s) => {
     await s.signIn('ana.souza');
-    const feed = {
-      IdCrianca: 701,
-      IdEscola: 7,
-      DataUltimaAtividade: '2020-01-01',
-      Page: 1,
-      PageSize: 5,
-    };
     const report = {
       IdEscola: 7,
       IdTopicoSeguranca: 1,
@@ -289,7 +290,7 @@ test('a state-changing call from a page of another site is refused before it is 
       ['no Origin at all', {}, 200],
     ];
     for (const [why, headers, status] of cases) {
-      assert.equal((await s.post(FEED, feed, headers)).status, status, `feed: ${why}`);
+      assert.equal((await s.post(FEED, FEED_PAGE, headers)).status, status, `feed: ${why}`);
       const r = await s.post('api/v1.0/Quillo/EnviarOcorrencia', report, headers);
       assert.equal(r.status, status, `report: ${why}`);
     }
@@ -325,15 +326,8 @@ test('ALLOWED_ORIGINS names the origins besides the serving one that may write',
         ['Capacitor, now left out', 'capacitor://localhost', 403, undefined],
         ['a port next to the named one', 'http://localhost:4201', 403, undefined],
       ];
-      const feed = {
-        IdCrianca: 701,
-        IdEscola: 7,
-        DataUltimaAtividade: '2020-01-01',
-        Page: 1,
-        PageSize: 5,
-      };
       for (const [why, origin, status, cors] of cases) {
-        const r = await s.post(FEED, feed, { origin });
+        const r = await s.post(FEED, FEED_PAGE, { origin });
         assert.equal(r.status, status, why);
         assert.equal(r.headers['access-control-allow-origin'], cors, `${why}: CORS`);
       }

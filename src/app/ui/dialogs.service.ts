@@ -1,5 +1,6 @@
 import { Injectable, InjectionToken, Injector, inject } from '@angular/core';
 import type { AlertController } from '@ionic/angular/alert-controller';
+import type { AlertOptions } from '@ionic/core/components';
 import { onIdle } from '../foundation/idle-queue';
 
 /** Fetches Ionic's alert controller and element. */
@@ -54,30 +55,12 @@ export class Dialogs {
 
   /** Shows an alert and resolves when it is closed. */
   async alert(header: string, message: string, button: string): Promise<void> {
-    const alert = await (
-      await this.alerts()
-    ).create({ header, message, buttons: [button], backdropDismiss: false });
-    await alert.present();
-    takeFocus(alert);
-    await alert.onDidDismiss();
+    await this.shown({ header, message, buttons: [button] });
   }
 
   /** Resolves true for OK, false for cancel. */
   async confirm(header: string, message: string, ok: string, cancel: string): Promise<boolean> {
-    const alert = await (
-      await this.alerts()
-    ).create({
-      header,
-      message,
-      backdropDismiss: false,
-      buttons: [
-        { text: cancel, role: 'cancel' },
-        { text: ok, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    takeFocus(alert);
-    const { role } = await alert.onDidDismiss();
+    const { role } = await this.shown({ header, message, buttons: okCancel(ok, cancel) });
     return role === 'confirm';
   }
 
@@ -92,34 +75,43 @@ export class Dialogs {
     ok: string,
     cancel: string,
   ): Promise<string[] | undefined> {
-    const alert = await (
-      await this.alerts()
-    ).create({
-      header,
-      message,
-      backdropDismiss: false,
-      inputs: labels.map((label, i) => ({
-        name: `d${i}`,
-        type: 'password' as const,
-        placeholder: label,
-        attributes: {
-          inputmode: 'numeric',
-          maxlength: 6,
-          autocomplete: 'off',
-          'aria-label': label,
-          'data-testid': `digitos-${i}`,
-        },
-      })),
-      buttons: [
-        { text: cancel, role: 'cancel' },
-        { text: ok, role: 'confirm' },
-      ],
-    });
-    await alert.present();
-    // The first field, so the family types at once.
-    alert.querySelector<HTMLInputElement>('input')?.focus();
-    const { role, data } = await alert.onDidDismiss<{ values: Record<string, string> }>();
+    const inputs = labels.map((label, i) => ({
+      name: `d${i}`,
+      type: 'password' as const,
+      placeholder: label,
+      attributes: {
+        inputmode: 'numeric',
+        maxlength: 6,
+        autocomplete: 'off',
+        'aria-label': label,
+        'data-testid': `digitos-${i}`,
+      },
+    }));
+    // The first field takes the focus, so the family types at once.
+    const { role, data } = await this.shown(
+      { header, message, inputs, buttons: okCancel(ok, cancel) },
+      (alert) => alert.querySelector<HTMLInputElement>('input')?.focus(),
+    );
     if (role !== 'confirm') return undefined;
-    return labels.map((_, i) => data?.values[`d${i}`] ?? '');
+    const values = (data as { values?: Record<string, string> } | undefined)?.values;
+    return labels.map((_, i) => values?.[`d${i}`] ?? '');
   }
+
+  /** Presents an alert that only its buttons close, and resolves with how it was closed. */
+  private async shown(
+    options: AlertOptions,
+    focus: (alert: HTMLElement) => void = takeFocus,
+  ): Promise<{ role?: string; data?: unknown }> {
+    const alert = await (await this.alerts()).create({ ...options, backdropDismiss: false });
+    await alert.present();
+    focus(alert);
+    return alert.onDidDismiss();
+  }
+}
+
+function okCancel(ok: string, cancel: string) {
+  return [
+    { text: cancel, role: 'cancel' },
+    { text: ok, role: 'confirm' },
+  ];
 }
