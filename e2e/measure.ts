@@ -99,140 +99,241 @@ export function measureTargets(page: Page): Promise<string[]> {
  * that scrolls sideways. Photo carousels may scroll sideways; a calendar entry's label is cut
  * on purpose.
  */
-export function measureReflow(page: Page): Promise<{ faults: string[]; sideways: string[] }> {
-  return page.evaluate(() => {
-    // A calendar entry's label is cut on purpose: the day's list holds its whole text.
-    const SIDEWAYS_ALLOWED =
-      '.swiper, [data-testid=calendario-evento], app-foto-pager .paginas, .sr-only';
-    // An entry over several days is laid from its first day across the next ones.
-    const SPANS_ITS_DAYS = '[data-testid=calendario-dia-celula]';
-    const width = document.documentElement.clientWidth;
-    const overlays = [
-      ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet'),
-    ].filter((o) => !o.classList.contains('overlay-hidden') && o.checkVisibility());
-    const root: Element =
-      overlays.at(-1) ?? [...document.querySelectorAll('.ion-page:not(.ion-page-hidden)')].at(-1)!;
-    const label = (el: Element, text: string) =>
-      `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${text.trim().slice(0, 30)}"`;
+export function measureReflow(page: Page): Promise<Reflow> {
+  return page.evaluate(reflowOnScreen);
+}
 
-    // Text kept for screen readers sits in a box of a pixel that clips it.
-    const forEyes = (el: Element) => {
-      for (let box: Element | null = el; box; box = box.parentElement) {
-        const b = box.getBoundingClientRect();
-        if ((b.width <= 2 || b.height <= 2) && getComputedStyle(box).overflow !== 'visible') {
-          return false;
-        }
-      }
-      return true;
-    };
+export interface Reflow {
+  faults: string[];
+  sideways: string[];
+}
 
-    // Each visible text's lines, with the element that holds it.
-    // Texts that scroll together: content passes under a fixed bar by design, not by fault.
-    const layerOf = (el: Element): Element | null => {
-      for (let box: Element | null = el; box; box = box.parentElement) {
-        const style = getComputedStyle(box);
-        if (
-          box.tagName === 'ION-CONTENT' ||
-          /auto|scroll/.test(style.overflowX + style.overflowY)
-        ) {
-          return box;
-        }
-        if (style.position === 'fixed' || style.position === 'sticky') return box;
+/** The reflow measure itself, run in the page: any engine's client can send it. */
+export function reflowOnScreen(): Reflow {
+  // A calendar entry's label is cut on purpose: the day's list holds its whole text. The tab
+  // bars scroll sideways once their labels do not fit; tabBarOnScreen checks them.
+  const SIDEWAYS_ALLOWED =
+    '.swiper, [data-testid=calendario-evento], app-foto-pager .paginas, .sr-only, ion-tab-bar';
+  // An entry over several days is laid from its first day across the next ones.
+  const SPANS_ITS_DAYS = '[data-testid=calendario-dia-celula]';
+  const width = document.documentElement.clientWidth;
+  const overlays = [
+    ...document.querySelectorAll('ion-modal, ion-alert, ion-popover, ion-action-sheet'),
+  ].filter((o) => !o.classList.contains('overlay-hidden') && o.checkVisibility());
+  // The routed page on top, with what it holds around its own inner pages (the diary's tab bar).
+  const root: Element =
+    overlays.at(-1) ??
+    [...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)')].at(-1)!;
+  const label = (el: Element, text: string) =>
+    `${el.tagName.toLowerCase()}${el.getAttribute('data-testid') ? `[${el.getAttribute('data-testid')}]` : ''} "${text.trim().slice(0, 30)}"`;
+
+  // Text kept for screen readers sits in a box of a pixel that clips it.
+  const forEyes = (el: Element) => {
+    for (let box: Element | null = el; box; box = box.parentElement) {
+      const b = box.getBoundingClientRect();
+      if ((b.width <= 2 || b.height <= 2) && getComputedStyle(box).overflow !== 'visible') {
+        return false;
       }
-      return null;
-    };
-    const lines: {
-      el: Element;
-      node: Text;
-      rects: DOMRect[];
-      text: string;
-      layer: Element | null;
-    }[] = [];
-    const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
-    for (let n = walker.nextNode(); n; n = walker.nextNode()) {
-      const el = n.parentElement;
-      const text = n.textContent ?? '';
-      if (!el || !text.trim() || el.closest(`${SIDEWAYS_ALLOWED}, style, script`)) continue;
-      const seen = { visibilityProperty: true, opacityProperty: true, contentVisibilityAuto: true };
-      if (!el.checkVisibility(seen) || !forEyes(el)) continue;
+    }
+    return true;
+  };
+
+  // Each visible text's lines, with the element that holds it.
+  // Texts that scroll together: content passes under a fixed bar by design, not by fault.
+  const layerOf = (el: Element): Element | null => {
+    for (let box: Element | null = el; box; box = box.parentElement) {
+      const style = getComputedStyle(box);
+      if (box.tagName === 'ION-CONTENT' || /auto|scroll/.test(style.overflowX + style.overflowY)) {
+        return box;
+      }
+      if (style.position === 'fixed' || style.position === 'sticky') return box;
+    }
+    return null;
+  };
+  const lines: {
+    el: Element;
+    node: Text;
+    rects: DOMRect[];
+    text: string;
+    layer: Element | null;
+  }[] = [];
+  const walker = document.createTreeWalker(root, NodeFilter.SHOW_TEXT);
+  for (let n = walker.nextNode(); n; n = walker.nextNode()) {
+    const el = n.parentElement;
+    const text = n.textContent ?? '';
+    if (!el || !text.trim() || el.closest(`${SIDEWAYS_ALLOWED}, style, script`)) continue;
+    const seen = { visibilityProperty: true, opacityProperty: true, contentVisibilityAuto: true };
+    if (!el.checkVisibility(seen) || !forEyes(el)) continue;
+    const range = document.createRange();
+    range.selectNodeContents(n);
+    const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+    if (rects.length) lines.push({ el, node: n as Text, rects, text, layer: layerOf(el) });
+  }
+
+  // A word split over two lines although a full-width card (the screen less its margins)
+  // holds it whole: what sits beside it squeezed its box. Longer words must break somewhere.
+  const room = width - 64;
+  const brokenWords = (node: Text) => {
+    const broken: string[] = [];
+    for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
       const range = document.createRange();
-      range.selectNodeContents(n);
-      const rects = [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
-      if (rects.length) lines.push({ el, node: n as Text, rects, text, layer: layerOf(el) });
+      range.setStart(node, m.index);
+      range.setEnd(node, m.index + m[0].length);
+      const parts = [...range.getClientRects()].filter((r) => r.width > 0);
+      const tops = new Set(parts.map((r) => Math.round(r.top)));
+      const whole = parts.reduce((w, r) => w + r.width, 0);
+      if (tops.size > 1 && whole <= room - 1) broken.push(m[0]);
     }
+    return broken;
+  };
 
-    // A word split over two lines although a full-width card (the screen less its margins)
-    // holds it whole: what sits beside it squeezed its box. Longer words must break somewhere.
-    const room = width - 64;
-    const brokenWords = (node: Text) => {
-      const broken: string[] = [];
-      for (const m of (node.textContent ?? '').matchAll(/\S+/g)) {
-        const range = document.createRange();
-        range.setStart(node, m.index);
-        range.setEnd(node, m.index + m[0].length);
-        const parts = [...range.getClientRects()].filter((r) => r.width > 0);
-        const tops = new Set(parts.map((r) => Math.round(r.top)));
-        const whole = parts.reduce((w, r) => w + r.width, 0);
-        if (tops.size > 1 && whole <= room - 1) broken.push(m[0]);
+  const faults = new Set<string>();
+  for (const { el, rects, text, node } of lines) {
+    const name = label(el, text);
+    for (const word of brokenWords(node)) faults.add(`${name}: "${word}" is broken mid-word`);
+    if (rects.some((r) => r.right > width + 1 || r.left < -1))
+      faults.add(`${name} leaves the screen`);
+    // Up to the first box that scrolls on an axis: past it, text is reached by scrolling.
+    let checkX = true;
+    let checkY = true;
+    for (let box: Element | null = el; box && (checkX || checkY); box = box.parentElement) {
+      const style = getComputedStyle(box);
+      const b = box.getBoundingClientRect();
+      if (style.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1) {
+        faults.add(`${name} is cut by an ellipsis`);
       }
-      return broken;
-    };
-
-    const faults = new Set<string>();
-    for (const { el, rects, text, node } of lines) {
-      const name = label(el, text);
-      for (const word of brokenWords(node)) faults.add(`${name}: "${word}" is broken mid-word`);
-      if (rects.some((r) => r.right > width + 1 || r.left < -1))
-        faults.add(`${name} leaves the screen`);
-      // Up to the first box that scrolls on an axis: past it, text is reached by scrolling.
-      let checkX = true;
-      let checkY = true;
-      for (let box: Element | null = el; box && (checkX || checkY); box = box.parentElement) {
-        const style = getComputedStyle(box);
-        const b = box.getBoundingClientRect();
-        if (style.textOverflow === 'ellipsis' && box.scrollWidth > box.clientWidth + 1) {
-          faults.add(`${name} is cut by an ellipsis`);
-        }
-        const clips = (o: string) => o === 'hidden' || o === 'clip';
-        const outX =
-          checkX &&
-          clips(style.overflowX) &&
-          rects.some((r) => r.left < b.left - 1 || r.right > b.right + 1);
-        const outY =
-          checkY &&
-          clips(style.overflowY) &&
-          rects.some((r) => r.top < b.top - 1 || r.bottom > b.bottom + 1);
-        if (outX || outY) faults.add(`${name} is clipped by ${label(box, '')}`);
-        const scrolls = (o: string) => o === 'auto' || o === 'scroll';
-        if (scrolls(style.overflowX)) checkX = false;
-        if (scrolls(style.overflowY) || box.tagName === 'ION-CONTENT') checkY = false;
-      }
+      const clips = (o: string) => o === 'hidden' || o === 'clip';
+      const outX =
+        checkX &&
+        clips(style.overflowX) &&
+        rects.some((r) => r.left < b.left - 1 || r.right > b.right + 1);
+      const outY =
+        checkY &&
+        clips(style.overflowY) &&
+        rects.some((r) => r.top < b.top - 1 || r.bottom > b.bottom + 1);
+      if (outX || outY) faults.add(`${name} is clipped by ${label(box, '')}`);
+      const scrolls = (o: string) => o === 'auto' || o === 'scroll';
+      if (scrolls(style.overflowX)) checkX = false;
+      if (scrolls(style.overflowY) || box.tagName === 'ION-CONTENT') checkY = false;
     }
-    // Two texts drawn over each other: their line boxes cross by more than a hair.
-    for (let i = 0; i < lines.length; i++) {
-      for (let j = i + 1; j < lines.length; j++) {
-        if (lines[i].el === lines[j].el || lines[i].layer !== lines[j].layer) continue;
-        const over = lines[i].rects.some((a) =>
-          lines[j].rects.some(
-            (b) =>
-              Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
-              Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2,
-          ),
+  }
+  // Two texts drawn over each other: their line boxes cross by more than a hair.
+  for (let i = 0; i < lines.length; i++) {
+    for (let j = i + 1; j < lines.length; j++) {
+      if (lines[i].el === lines[j].el || lines[i].layer !== lines[j].layer) continue;
+      const over = lines[i].rects.some((a) =>
+        lines[j].rects.some(
+          (b) =>
+            Math.min(a.right, b.right) - Math.max(a.left, b.left) > 2 &&
+            Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 2,
+        ),
+      );
+      if (over) {
+        faults.add(
+          `${label(lines[i].el, lines[i].text)} overlaps ${label(lines[j].el, lines[j].text)}`,
         );
-        if (over) {
-          faults.add(
-            `${label(lines[i].el, lines[i].text)} overlaps ${label(lines[j].el, lines[j].text)}`,
-          );
-        }
       }
     }
+  }
 
-    const sideways = [document.scrollingElement, ...root.querySelectorAll('*')]
-      .filter((el): el is Element => !!el && !el.closest(`${SIDEWAYS_ALLOWED}, ${SPANS_ITS_DAYS}`))
-      .filter(
-        (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'hidden',
-      )
-      .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
-    return { faults: [...faults], sideways };
+  const sideways = [document.scrollingElement, ...root.querySelectorAll('*')]
+    .filter((el): el is Element => !!el && !el.closest(`${SIDEWAYS_ALLOWED}, ${SPANS_ITS_DAYS}`))
+    .filter(
+      (el) => el.scrollWidth > el.clientWidth + 1 && getComputedStyle(el).overflowX !== 'hidden',
+    )
+    .map((el) => `${el.tagName.toLowerCase()}.${[...el.classList].join('.')}`);
+  return { faults: [...faults], sideways };
+}
+
+/**
+ * The bottom tab bar of the page on top, run in the page: the bar within the screen, every tab
+ * a finger's size and reachable by scrolling the bar (none cut off at either end), every label
+ * whole inside its tab and on one line per word, no two tabs over each other, the glyph clear
+ * of its label, and the chosen tab wholly on the screen. `scrolls` says whether the bar needs
+ * to scroll to show them all.
+ */
+export function tabBarOnScreen(): { faults: string[]; scrolls: boolean; chosen: string } {
+  const page = [
+    ...document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)'),
+  ].at(-1);
+  const bar = page?.querySelector('ion-tab-bar');
+  if (!bar) return { faults: ['no tab bar on the page'], scrolls: false, chosen: '' };
+  const width = document.documentElement.clientWidth;
+  const faults: string[] = [];
+  const view = bar.getBoundingClientRect();
+  if (view.left < -1 || view.right > width + 1) faults.push('the bar leaves the screen');
+  const inside = (a: DOMRect, b: DOMRect) =>
+    a.left >= b.left - 1 &&
+    a.right <= b.right + 1 &&
+    a.top >= b.top - 1 &&
+    a.bottom <= b.bottom + 1;
+  const crosses = (a: DOMRect, b: DOMRect) =>
+    Math.min(a.right, b.right) - Math.max(a.left, b.left) > 1 &&
+    Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top) > 1;
+  const textRects = (el: Element) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    return [...range.getClientRects()].filter((r) => r.width > 0 && r.height > 0);
+  };
+
+  const tabs = [...bar.querySelectorAll('ion-tab-button')];
+  const boxes = tabs.map((t) => t.getBoundingClientRect());
+  let chosen = '';
+  tabs.forEach((tab, i) => {
+    const box = boxes[i];
+    const label = tab.querySelector('ion-label');
+    const name = `tab "${label?.textContent?.trim() ?? i}"`;
+    if (box.width < 43.5 || box.height < 43.5) {
+      faults.push(`${name} is ${Math.round(box.width)}x${Math.round(box.height)}`);
+    }
+    // Where the tab lies along the bar's whole scrolled length.
+    const start = box.left - view.left + bar.scrollLeft;
+    if (start < -1 || start + box.width > bar.scrollWidth + 1) {
+      faults.push(`${name} lies beyond the ends of the bar`);
+    }
+    if (box.top < view.top - 1 || box.bottom > view.bottom + 1) {
+      faults.push(`${name} is taller than the bar`);
+    }
+    if (!label) {
+      faults.push(`${name} has no label`);
+      return;
+    }
+    const lines = textRects(label);
+    if (lines.length === 0) faults.push(`${name}: its label is not drawn`);
+    if (lines.some((r) => !inside(r, box))) faults.push(`${name}: its label is cut`);
+    if (label.scrollWidth > label.clientWidth + 1) faults.push(`${name}: its label overflows`);
+    for (const m of (label.textContent ?? '').matchAll(/\S+/g)) {
+      const node = [...label.childNodes].find(
+        (n) => n.nodeType === Node.TEXT_NODE && n.textContent?.includes(m[0]),
+      );
+      if (!node) continue;
+      const at = node.textContent!.indexOf(m[0]);
+      const range = document.createRange();
+      range.setStart(node, at);
+      range.setEnd(node, at + m[0].length);
+      const tops = new Set(
+        [...range.getClientRects()].filter((r) => r.width > 0).map((r) => Math.round(r.top)),
+      );
+      if (tops.size > 1) faults.push(`${name}: "${m[0]}" is broken mid-word`);
+    }
+    const glyph = tab.querySelector('app-glyph');
+    if (glyph && lines.some((r) => crosses(r, glyph.getBoundingClientRect()))) {
+      faults.push(`${name}: its glyph covers its label`);
+    }
+    for (let j = i + 1; j < tabs.length; j++) {
+      if (crosses(box, boxes[j])) faults.push(`${name} lies over the next tab`);
+    }
+    if (tab.classList.contains('tab-selected')) {
+      chosen = label.textContent?.trim() ?? '';
+      const screen = new DOMRect(
+        Math.max(0, view.left),
+        view.top,
+        Math.min(width, view.right) - Math.max(0, view.left),
+        view.height,
+      );
+      if (!inside(box, screen)) faults.push(`the chosen ${name} is not wholly on the screen`);
+    }
   });
+  if (!chosen) faults.push('no tab is chosen');
+  return { faults, scrolls: bar.scrollWidth > bar.clientWidth + 1, chosen };
 }

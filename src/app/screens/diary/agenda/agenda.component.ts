@@ -18,6 +18,7 @@ import { Crianca, RespCrianca } from '../../../foundation/records';
 import { parseId } from '../../../foundation/route-id';
 import { Util } from '../../../foundation/util';
 import { GlyphComponent } from '../../../ui/glyph.component';
+import { ChosenTabInViewDirective } from '../chosen-tab-in-view.directive';
 import { trueInNextTask } from '../../../ui/next-task';
 import { ComunicadoEventoComponent } from '../comunicado-evento/comunicado-evento.component';
 import { Contadores } from '../../../api/contadores';
@@ -43,6 +44,7 @@ type Badges = Partial<Record<number, number>>;
     IonTabBar,
     IonTabButton,
     IonLabel,
+    ChosenTabInViewDirective,
     IonBadge,
     GlyphComponent,
     DiadiaComponent,

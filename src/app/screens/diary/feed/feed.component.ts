@@ -18,6 +18,7 @@ import { Crianca, RespCrianca } from '../../../foundation/records';
 import { parseId } from '../../../foundation/route-id';
 import { Util } from '../../../foundation/util';
 import { GlyphComponent } from '../../../ui/glyph.component';
+import { ChosenTabInViewDirective } from '../chosen-tab-in-view.directive';
 import { ComunicadoEventoComponent } from '../comunicado-evento/comunicado-evento.component';
 import { DiadiaComponent } from '../diadia/diadia.component';
 import { ABAS_FEED, parseFeedTab } from './feed-abas';
@@ -41,6 +42,7 @@ const VIEWS = 4;
     IonTabBar,
     IonTabButton,
     IonLabel,
+    ChosenTabInViewDirective,
     GlyphComponent,
     DiadiaComponent,
     ComunicadoEventoComponent,
