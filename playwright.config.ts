@@ -32,6 +32,8 @@ const chromium = {
 
 export default defineConfig({
   testDir: 'e2e',
+  // The WebKit roads drive WebKitGTK through its own driver, with a config of their own.
+  testIgnore: 'webkit/**',
   fullyParallel: true,
   workers: 6,
   // A test that fails once and passes on its second try is reported as flaky, not hidden; the

@@ -245,28 +245,31 @@ export function checkerboardPng(size = 16): Buffer {
   ]);
 }
 
+/** Whether the service worker holds every file of the app shell and every chunk; run in the page. */
+export async function appKeptInPage(): Promise<boolean> {
+  const reg = await navigator.serviceWorker.getRegistration();
+  if (!reg?.active) return false;
+  const manifest = (await (await fetch('/ngsw.json?t=' + Date.now())).json()) as {
+    assetGroups: { installMode: string; urls: string[] }[];
+  };
+  const want = manifest.assetGroups
+    .filter((g) => g.installMode === 'prefetch')
+    .flatMap((g) => g.urls);
+  const have = new Set<string>();
+  for (const name of await caches.keys()) {
+    for (const req of await (await caches.open(name)).keys()) {
+      have.add(new URL(req.url).pathname);
+    }
+  }
+  return want.length > 0 && want.every((u) => have.has(u));
+}
+
 /**
  * Waits until the service worker holds every file of the app shell and every chunk. (Polled
  * from here: a waiting function that returns a promise counts as done at once.)
  */
 export async function shellKept(page: Page): Promise<void> {
-  const kept = () =>
-    page.evaluate(async () => {
-      const reg = await navigator.serviceWorker.getRegistration();
-      if (!reg?.active) return false;
-      const manifest = (await (await fetch('/ngsw.json?t=' + Date.now())).json()) as {
-        assetGroups: { installMode: string; urls: string[] }[];
-      };
-      const want = manifest.assetGroups
-        .filter((g) => g.installMode === 'prefetch')
-        .flatMap((g) => g.urls);
-      const have = new Set<string>();
-      for (const name of await caches.keys()) {
-        for (const req of await (await caches.open(name)).keys()) {
-          have.add(new URL(req.url).pathname);
-        }
-      }
-      return want.length > 0 && want.every((u) => have.has(u));
-    });
-  await expect.poll(kept, { timeout: 20000, intervals: [300] }).toBe(true);
+  await expect
+    .poll(() => page.evaluate(appKeptInPage), { timeout: 20000, intervals: [300] })
+    .toBe(true);
 }
