@@ -82,13 +82,14 @@ test.describe('the diary', () => {
     await expect.poll(() => phone.count('mensagem-item')).toBe(before + 1);
     const texts = await phone.texts('[data-testid=mensagem-item] [data-testid=mensagem-texto]');
     expect(texts.at(-1)).toBe(text);
-    // The last bubble is in view, above the input row.
-    const inView = await phone.run(() => {
-      const all = document.querySelectorAll('[data-testid=mensagem-item]');
-      const r = all[all.length - 1].getBoundingClientRect();
-      return r.top >= 0 && r.bottom <= innerHeight;
-    });
-    expect(inView).toBe(true);
+    // The list scrolls to the last bubble: it comes wholly into view.
+    const inView = () =>
+      phone.run(() => {
+        const all = document.querySelectorAll('[data-testid=mensagem-item]');
+        const r = all[all.length - 1].getBoundingClientRect();
+        return r.top >= 0 && r.bottom <= innerHeight;
+      });
+    await expect.poll(inView).toBe(true);
     expect(await phone.value('mensagem-campo')).toBe('');
     expect(await bodies(standin, P.EnviaMensagemByAlunoResponsavel)).toEqual([
       expect.objectContaining({ IdCrianca: 701, IdFuncionario: 11, Descricao: text }),

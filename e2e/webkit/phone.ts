@@ -239,8 +239,9 @@ export class Phone {
   }
 
   /**
-   * Every script error the pages reported, one line each; but those of a page already being
-   * left, whose cut-short loads WebKit fails (no one sees that page any more).
+   * Every script error the app's pages reported, one line each; but those of a page already
+   * being left, whose cut-short loads WebKit fails (no one sees that page any more). Pages of
+   * other origins are not the app's: WebKit's own PDF viewer logs errors of its own.
    */
   errors(): string[] {
     if (!existsSync(this.files.errors)) return [];
@@ -250,7 +251,7 @@ export class Phone {
       .map(
         (line) => JSON.parse(line) as { kind: string; text: string; url: string; leaving: boolean },
       )
-      .filter((e) => !e.leaving)
+      .filter((e) => !e.leaving && URL.parse(e.url)?.origin === new URL(this.base).origin)
       .map((e) => `${e.kind} at ${e.url}: ${e.text}`);
   }
 
@@ -321,14 +322,28 @@ export class Phone {
 
   /** The visible elements that match, in the dialog or page on top. */
   async all(sel: string, opts: Find = {}): Promise<WebElement[]> {
-    return (await this.driver.executeScript(
-      `return (${findInPage.toString()}).apply(null, arguments)`,
-      css(sel),
-      textArg(opts.text),
-      opts.inside ? css(opts.inside.sel) : null,
-      textArg(opts.inside?.text),
-      opts.within ?? 'top',
-    )) as WebElement[];
+    return (await this.query('elements', sel, opts)) as WebElement[];
+  }
+
+  // One round trip: what is found is handed over before the page can render it away. An
+  // element the page drops while it is being handed over is looked for again.
+  private async query(what: 'elements' | 'texts', sel: string, opts: Find): Promise<unknown[]> {
+    for (let tries = 0; ; tries++) {
+      try {
+        return (await this.driver.executeScript(
+          `const found = (${findInPage.toString()}).apply(null, arguments);
+           return arguments[5] === 'texts' ? found.map((e) => e.textContent ?? '') : found;`,
+          css(sel),
+          textArg(opts.text),
+          opts.inside ? css(opts.inside.sel) : null,
+          textArg(opts.inside?.text),
+          opts.within ?? 'top',
+          what,
+        )) as unknown[];
+      } catch (err) {
+        if ((err as Error).name !== 'StaleElementReferenceError' || tries >= 5) throw err;
+      }
+    }
   }
 
   /** How many visible elements match. */
@@ -410,21 +425,20 @@ export class Phone {
     return this.run((e: HTMLInputElement) => e.value, inner[0] ?? host);
   }
 
-  /** The text of the first visible element that matches, as a reader sees it. */
-  async text(sel: string, opts: Find = {}): Promise<string> {
-    return readable(
-      (await this.run((e: HTMLElement) => e.textContent, await this.find(sel, opts))) ?? '',
-    );
+  /** The text of the first visible element that matches, as a reader sees it; waits for one. */
+  async text(sel: string, opts: Find & { timeout?: number } = {}): Promise<string> {
+    const deadline = Date.now() + (opts.timeout ?? 10000);
+    for (;;) {
+      const [first] = await this.texts(sel, opts);
+      if (first !== undefined) return first;
+      if (Date.now() > deadline) throw new Error(`nothing visible matches ${css(sel)}`);
+      await this.driver.sleep(100);
+    }
   }
 
   /** The texts of every visible element that matches, as a reader sees them. */
   async texts(sel: string, opts: Find = {}): Promise<string[]> {
-    const els = await this.all(sel, opts);
-    const raw = await this.run(
-      (...list: HTMLElement[]) => list.map((e) => e.textContent ?? ''),
-      ...els,
-    );
-    return raw.map(readable);
+    return ((await this.query('texts', sel, opts)) as string[]).map(readable);
   }
 
   /** Waits until the page's path and query match. */

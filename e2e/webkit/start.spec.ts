@@ -116,6 +116,10 @@ test.describe('start', () => {
       await phone.goto('/');
       await loginByHand(phone, ANA);
       await atHome(phone);
+      // The secure store is written in the background.
+      await expect
+        .poll(async () => (await stores(phone)).sealed)
+        .toContainEqual({ iv: 12, data: ANA.senha.length + 16 });
       const before = await stores(phone);
       // The password only sealed (a 12-byte IV, the cipher text and its 16-byte tag) under a key
       // that script cannot read out; never in the settings.
