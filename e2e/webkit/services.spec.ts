@@ -14,7 +14,9 @@ function isoDay(offset: number): string {
 
 /** Taps a day of the month grid, found by the date it stands for. */
 const tapDay = (phone: Phone, iso: string) =>
-  phone.tap(`[data-testid=calendario-mes] [data-date="${iso}"]`);
+  phone.tap(`[data-testid=calendario-dia-celula][data-date="${iso}"]`, {
+    inside: { sel: 'calendario-mes' },
+  });
 
 test.describe("the children's services", () => {
   test('the calendar: the month with its entries, and a tapped day lists its own', async ({
@@ -25,7 +27,10 @@ test.describe("the children's services", () => {
     await tapTile(phone, 'Beatriz', 'calendario');
     await phone.at(/\/calendario\/701$/);
     expect(await phone.text('calendario-turma')).toBe('3º Ano A - Fundamental');
-    await phone.find('calendario-mes', { text: /Feira de ciências/ });
+    await phone.find('calendario-evento', {
+      text: /Feira de ciências/,
+      inside: { sel: 'calendario-mes' },
+    });
     const day = () => phone.texts('calendario-dia-evento');
     await tapDay(phone, isoDay(0));
     await expect.poll(day).toEqual(['Feira de ciências', 'Plantão de dúvidas']);
