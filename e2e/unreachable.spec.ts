@@ -58,14 +58,18 @@ async function keptAgain(page: Page, seen: { posts: string; slips: number }): Pr
   await expect(page.locator('ion-alert')).toHaveCount(0);
 }
 
-/** Once the school answers again: the banner goes and the screen in view asks again. */
+/** Once the school answers again: the banner goes and the screen in view is answered afresh. */
 async function schoolBack(page: Page, standin: StandIn): Promise<void> {
   // Home's quiz prompt stays out of these roads, as in the others.
   await standin.fault(P.QuizByEscolaSemResposta, '500');
+  // Answered, not merely asked: with a session (a login sent again first, where the start came
+  // from the kept one).
+  const fresh = page.waitForResponse(
+    (r) => r.url().includes(P.FinanceiroByAluno) && r.status() === 200,
+    BACK_WITHIN,
+  );
   await expect(banner(page)).toHaveText('', BACK_WITHIN);
-  await expect
-    .poll(async () => (await standin.requests(P.FinanceiroByAluno)).length, BACK_WITHIN)
-    .toBeGreaterThan(0);
+  await fresh;
   await expect(slips(page).first()).toBeVisible();
   await expect(banner(page)).toHaveText('');
 }
@@ -73,6 +77,7 @@ async function schoolBack(page: Page, standin: StandIn): Promise<void> {
 test.describe('when the school cannot be reached', () => {
   test('a server stopped mid-session: a start opens Home and the screens from the kept answers, and they load again once it is back', async ({
     page,
+    context,
     standin,
   }) => {
     test.setTimeout(120000);
@@ -82,9 +87,11 @@ test.describe('when the school cannot be reached', () => {
 
     await standin.halt();
     try {
-      // A new start with keep-connected: its login gets no answer, Home opens from the kept
-      // session; the app itself comes from the worker.
-      await page.reload();
+      // A new start with keep-connected, as after the browser was closed (its session cookie
+      // went with it): the login gets no answer, Home opens from the kept session; the app
+      // itself comes from the worker.
+      await context.clearCookies();
+      await page.goto('/');
       await expect(page).toHaveURL(/\/home$/);
       await expect(shown(page).getByTestId('home-crianca').first()).toBeVisible();
       await expect(banner(page)).toHaveText(new RegExp('^' + SCHOOL));

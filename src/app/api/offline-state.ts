@@ -48,8 +48,6 @@ export class OfflineState {
   });
   /** A write was refused: no network, or the school does not answer. */
   readonly refused = new Subject<void>();
-  /** The network came back, or the school answers again. */
-  readonly voltou = new Subject<void>();
   /**
    * The screen in view loads again: the network came back, or the school answers again while
    * the screen shows kept answers. A screen showing its own answers keeps them, and where it is.
@@ -78,6 +76,8 @@ export class OfflineState {
   private probeRequest?: HttpRequest<unknown>;
   private probeTimer?: ReturnType<typeof setTimeout>;
   private probeRound = 0;
+  // What must end before the screens load again once the network or the school is back.
+  private antes?: () => Promise<void>;
   private destroyed = false;
 
   constructor() {
@@ -159,6 +159,14 @@ export class OfflineState {
     return !this.escolaSemResposta();
   }
 
+  /**
+   * Runs `step` once, when the network or the school is back, before the screen in view loads
+   * again: a login sent again must have its session before the screens ask with it.
+   */
+  antesDeRecarregar(step: () => Promise<void>): void {
+    this.antes = step;
+  }
+
   /** The texts of a refused write: offline, or the school not answering. */
   refusal(): { titulo: string; texto: string } {
     const t = this.util.language.semconexao;
@@ -179,8 +187,11 @@ export class OfflineState {
     clearTimeout(this.settling);
     this.settling = setTimeout(() => {
       if (!this.online() || this.escolaSemResposta()) return;
-      this.voltou.next();
-      if (reload) this.reconnected.next();
+      const step = this.antes;
+      this.antes = undefined;
+      void (step ? step().catch(() => undefined) : Promise.resolve()).then(() => {
+        if (reload && this.online() && !this.escolaSemResposta()) this.reconnected.next();
+      });
     }, settleMs);
   }
 

@@ -199,9 +199,9 @@ describe('offlineInterceptor', () => {
 
     it('back, a screen that shows only its own answers stays as it is; the return is told', async () => {
       const reload = vi.fn();
-      const back = vi.fn();
+      const back = vi.fn(async () => undefined);
       state.reconnected.subscribe(reload);
-      state.voltou.subscribe(back);
+      state.antesDeRecarregar(back);
       // A read with nothing kept (a next page, say) gets no answer; the list keeps what it had.
       const lost = firstValueFrom(api.post('DicasAluno', { IdCrianca: 9 })).catch(() => 'lost');
       http.expectOne(Config.url('DicasAluno')).error(new ProgressEvent('error'));
@@ -213,6 +213,23 @@ describe('offlineInterceptor', () => {
       await vi.advanceTimersByTimeAsync(0);
       expect(back).toHaveBeenCalledTimes(1);
       expect(reload).not.toHaveBeenCalled();
+    });
+
+    it('the screens load again only once the step asked for before it has ended', async () => {
+      const reload = vi.fn();
+      let loggedIn!: () => void;
+      const login = vi.fn(() => new Promise<void>((r) => (loggedIn = r)));
+      state.reconnected.subscribe(reload);
+      await schoolGone();
+      state.antesDeRecarregar(login);
+      await vi.advanceTimersByTimeAsync(PROBE_WAITS_MS[0]);
+      http.expectOne(Config.url('FeedByIdCrianca')).flush([{ id: 1 }]);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(login).toHaveBeenCalledTimes(1);
+      expect(reload).not.toHaveBeenCalled();
+      loggedIn();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(reload).toHaveBeenCalledTimes(1);
     });
 
     it('any answer of the server ends it, even a refusal', async () => {
@@ -392,7 +409,7 @@ describe('offlineInterceptor', () => {
       network.set(true);
       expect(state.banner()).toBeUndefined();
       expect(told).not.toHaveBeenCalled();
-      vi.advanceTimersByTime(RECONNECT_SETTLE_MS);
+      await vi.advanceTimersByTimeAsync(RECONNECT_SETTLE_MS);
       expect(told).toHaveBeenCalledTimes(1);
     } finally {
       vi.useRealTimers();

@@ -1,6 +1,5 @@
 import { InjectionToken, Injectable, inject } from '@angular/core';
 import { NavController } from '@ionic/angular/nav-controller';
-import { Subscription, take } from 'rxjs';
 import { LoginAnswer, UserService } from '../../../api/user.service';
 import { User } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
@@ -37,7 +36,6 @@ export class OfflineStart {
   private readonly userService = inject(UserService);
   private readonly nav = inject(NavController);
   private readonly waitMs = inject(START_WAIT_MS);
-  private waiting?: Subscription;
 
   /**
    * True when Home was opened from the kept session. Without `schoolSilent`, only when the
@@ -61,7 +59,6 @@ export class OfflineStart {
     const timer = this.hasKeptSession()
       ? setTimeout(() => {
           opened = true;
-          this.waiting?.unsubscribe();
           void this.nav.navigateRoot('/home');
         }, this.waitMs)
       : undefined;
@@ -80,17 +77,25 @@ export class OfflineStart {
     return !!this.util.getLoginQuilloDTO() && !!this.util.getRespCriancaSelecionado();
   }
 
+  /** The login goes again once the network or the school is back, before the screens reload. */
   private resendOnReturn(user: User): void {
-    this.waiting?.unsubscribe();
-    this.waiting = this.offline.voltou.pipe(take(1)).subscribe(() => this.resend(user));
+    this.offline.antesDeRecarregar(() => this.resend(user));
   }
 
-  private resend(user: User): void {
-    this.userService.login(user).subscribe({
-      next: (answer) => this.follow(answer, user),
-      // Still no answer: the kept session stays until the next start.
-      error: () => undefined,
-    });
+  private resend(user: User): Promise<void> {
+    return new Promise((done) =>
+      this.userService.login(user).subscribe({
+        next: (answer) => {
+          this.follow(answer, user);
+          done();
+        },
+        error: (err: unknown) => {
+          // Still no answer: the kept session stays, and the login waits for the next return.
+          if (semResposta(err) !== undefined) this.resendOnReturn(user);
+          done();
+        },
+      }),
+    );
   }
 
   private follow(answer: LoginAnswer | null, user: User): void {
