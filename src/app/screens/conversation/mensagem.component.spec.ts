@@ -444,6 +444,9 @@ describe('MensagemComponent', () => {
       sendButton().click();
       await fixture.whenStable();
       expect(sendButton().disabled).toBe(true);
+      // The paper plane gives way to a turning ring while the school answers.
+      expect(sendButton().querySelector('[data-testid=mensagem-enviando]')).not.toBeNull();
+      expect(sendButton().querySelector('app-glyph')).toBeNull();
       cmp.tapEnviarMsg();
       const sends = http.match(ENVIO);
       expect(sends.length).toBe(1);
@@ -452,6 +455,7 @@ describe('MensagemComponent', () => {
       await settle();
       await fixture.whenStable();
       expect(sendButton().disabled).toBe(false);
+      expect(sendButton().querySelector('[data-testid=mensagem-enviando]')).toBeNull();
       // the field keeps the text until the reload has shown the message
       expect((q('mensagem-campo') as HTMLTextAreaElement).value).toBe('Bom dia');
 

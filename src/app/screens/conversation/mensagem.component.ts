@@ -26,6 +26,7 @@ import { Util } from '../../foundation/util';
 import { Announcer } from '../../ui/announcer';
 import { QuilloIOSKeyboardService } from '../../platform/ios-keyboard';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
+import { GiroComponent } from '../../ui/giro.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { indicatorOf } from '../../ui/indicator';
 import { HtmlViewComponent } from '../../ui/html-view.component';
@@ -47,6 +48,7 @@ import { margemSegura, novasMensagens, paginaAnterior, primeiraPagina } from './
     IonRefresher,
     IonRefresherContent,
     FallbackImgComponent,
+    GiroComponent,
     GlyphComponent,
     HtmlViewComponent,
   ],

@@ -29,6 +29,7 @@ import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { EstadoCarga } from '../../ui/estado-carga';
 import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { Dialogs } from '../../ui/dialogs.service';
+import { GiroComponent } from '../../ui/giro.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { indicatorOf } from '../../ui/indicator';
 import { enderecoDownload, iconeItem, nomeArquivoLocal } from './docs-rules';
@@ -50,6 +51,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
     IonRefresherContent,
     IonSpinner,
     ChildTopBarComponent,
+    GiroComponent,
     GlyphComponent,
     EstadoListaComponent,
   ],

@@ -217,19 +217,28 @@ describe('SegurancaComponent', () => {
     await settle();
     expect(alerts).toEqual([]);
     expect(nav.back).not.toHaveBeenCalled();
+    // The button is given back for another try.
+    send();
+    http.expectOne(Config.url('EnviarOcorrencia'));
   });
 
-  it('two quick taps send two reports but leave the screen only once', async () => {
+  it('a second tap while the report waits sends no copy, and the button shows it is working', async () => {
     await open();
     await topics();
     rows()[0].click();
     send();
-    send();
+    await settle();
+    const button = el.querySelector<HTMLButtonElement>('[data-testid=seguranca-enviar]')!;
+    expect(button.disabled).toBe(true);
+    expect(button.querySelector('[data-testid=seguranca-enviando]')).not.toBeNull();
+    cmp.onTapEnviar();
     const reqs = http.match(Config.url('EnviarOcorrencia'));
-    expect(reqs).toHaveLength(2);
-    reqs.forEach((r) => r.flush({ status: true }));
+    expect(reqs).toHaveLength(1);
+    reqs[0].flush({ status: true });
     await settle();
     expect(nav.back).toHaveBeenCalledTimes(1);
     expect(cmp._ocorrenciaseguranca()).toEqual({ status: true });
+    expect(button.disabled).toBe(false);
+    expect(button.querySelector('[data-testid=seguranca-enviando]')).toBeNull();
   });
 });

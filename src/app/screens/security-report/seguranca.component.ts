@@ -3,7 +3,7 @@ import { injectVoltar } from '../../ui/voltar';
 import { inputText } from '../../ui/input-text';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonHeader } from '@ionic/angular/ion-header';
-import { Subscription, map } from 'rxjs';
+import { Subscription, finalize, map } from 'rxjs';
 import { OcorrenciasSeguranca, TopicosSeguranca, UserService } from '../../api/user.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
 import { presentList } from '../../foundation/record-fields';
@@ -13,6 +13,7 @@ import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
 import { EstadoCarga } from '../../ui/estado-carga';
 import { EstadoListaComponent } from '../../ui/estado-lista.component';
+import { GiroComponent } from '../../ui/giro.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 
 /** Reports a security incident to the school of the selected link. */
@@ -21,7 +22,14 @@ import { GlyphComponent } from '../../ui/glyph.component';
   templateUrl: './seguranca.component.html',
   styleUrl: './seguranca.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, ChildTopBarComponent, GlyphComponent, EstadoListaComponent],
+  imports: [
+    IonHeader,
+    IonContent,
+    ChildTopBarComponent,
+    GlyphComponent,
+    GiroComponent,
+    EstadoListaComponent,
+  ],
 })
 export class SegurancaComponent {
   protected readonly inputText = inputText;
@@ -39,6 +47,8 @@ export class SegurancaComponent {
   readonly topicoId = signal<number | undefined>(undefined);
   readonly _ocorrenciaseguranca = signal<OcorrenciasSeguranca | undefined>(undefined);
   readonly descricao = signal('');
+  /** A report waits for the server: the button shows it, and a second tap sends no copy. */
+  readonly processing = signal(false);
 
   /** Each topic's name in the current language, in capitals. */
   protected readonly nomes = computed(() => {
@@ -82,6 +92,7 @@ export class SegurancaComponent {
   }
 
   onTapEnviar(): void {
+    if (this.processing()) return;
     const t = this.util.language.seguranca;
     const topicoId = this.topicoId();
     if (topicoId === undefined) {
@@ -89,6 +100,7 @@ export class SegurancaComponent {
       return;
     }
     const link = this._respcrianca;
+    this.processing.set(true);
     this.userService
       .enviarOcorrencia(
         link?.escola?.id as number,
@@ -97,6 +109,7 @@ export class SegurancaComponent {
         link?.tipousuario as string,
         this.descricao(),
       )
+      .pipe(finalize(() => this.processing.set(false)))
       .subscribe({
         next: (answer) => {
           this._ocorrenciaseguranca.set(answer ?? undefined);
@@ -106,7 +119,6 @@ export class SegurancaComponent {
               t.alerta_sucesso_mensagem,
               t.alerta_sucesso_ok,
             );
-            // Two quick reports are both sent, but the screen is left only once.
             if (this.leaving) return;
             this.leaving = true;
             this.voltar();

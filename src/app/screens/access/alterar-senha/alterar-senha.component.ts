@@ -1,6 +1,5 @@
 import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { NavController } from '@ionic/angular/nav-controller';
 import { finalize } from 'rxjs';
 import { isOfflineRefusal } from '../../../api/offline.interceptor';
@@ -14,13 +13,14 @@ import { isChangeMade, keptSession, saveNewCredentials } from './password-change
 import { passwordRuleAlert, passwordRuleFailure } from './password-rules';
 import { noLinkMessage, usableLinks } from './session-links';
 import { PasswordFieldsComponent } from './password-fields.component';
+import { GiroComponent } from '../../../ui/giro.component';
 
 @Component({
   selector: 'app-alterar-senha',
   templateUrl: './alterar-senha.component.html',
   styleUrl: './alterar-senha.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSpinner, HtmlViewComponent, PasswordFieldsComponent],
+  imports: [IonContent, GiroComponent, HtmlViewComponent, PasswordFieldsComponent],
 })
 export class AlterarSenhaComponent {
   protected readonly util = inject(Util);

@@ -450,6 +450,29 @@ describe('LoginComponent', () => {
     });
   });
 
+  describe('CONECTAR while the school answers', () => {
+    it.each<[string, (r: ReturnType<HttpTestingController['expectOne']>) => void]>([
+      ['a refusal', (r) => r.flush(answer({ status: 0 }))],
+      ['a failure', (r) => r.error(new ProgressEvent('error'))],
+    ])('turns and takes no tap from the tap until %s', async (_, end) => {
+      p.settings.data.set('manterconectado', false);
+      const { cmp, el } = await open();
+      const button = () => el.querySelector('[data-testid=login-conectar]') as HTMLButtonElement;
+      cmp.user.update((u) => ({ ...u, Usuario: 'ana', Senha: 'pw' }));
+      button().click();
+      await settle();
+      expect(button().disabled).toBe(true);
+      expect(button().getAttribute('aria-busy')).toBe('true');
+      expect(button().querySelector('[data-testid=login-busy]')).not.toBeNull();
+      expect(button().textContent?.trim()).toBe('CONECTAR');
+      await cmp.tapLogin();
+      end(http.expectOne(Config.url('LoginQuillo')));
+      await settle();
+      expect(button().disabled).toBe(false);
+      expect(button().querySelector('[data-testid=login-busy]')).toBeNull();
+    });
+  });
+
   it('a failed request leaves the form enabled with no alert', async () => {
     savedCredentials();
     const { cmp, el } = await open();

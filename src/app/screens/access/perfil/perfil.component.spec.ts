@@ -138,17 +138,21 @@ describe('PerfilComponent', () => {
     });
 
     it('success: saves the new credentials, says so and stays with the fields as typed', async () => {
-      const { el, byId, util } = await change('Ana@2026', 'Nova@2026x', 'Nova@2026x');
+      const { el, byId, util, cmp } = await change('Ana@2026', 'Nova@2026x', 'Nova@2026x');
       const req = http.expectOne(Config.url('UsuarioUpdateSenha'));
-      // The controls stay enabled; a second tap meanwhile sends nothing more.
-      expect(byId<HTMLButtonElement>('perfil-confirmar').disabled).toBe(false);
-      byId<HTMLButtonElement>('perfil-confirmar').click();
-      await settle();
+      // While the server answers, the button turns inside and takes no second change.
+      const confirmar = byId<HTMLButtonElement>('perfil-confirmar');
+      expect(confirmar.disabled).toBe(true);
+      expect(confirmar.getAttribute('aria-busy')).toBe('true');
+      expect(byId('perfil-confirmar-busy')?.closest('button')).toBe(confirmar);
+      await cmp.tapAlterarSenha();
       http.expectNone(Config.url('UsuarioUpdateSenha'));
       expect(JSON.parse(req.request.body as string).IdUsuario).toBe(1);
       req.flush({ login: 'ana.souza' });
       await settle();
       await util.flush();
+      expect(confirmar.disabled).toBe(false);
+      expect(byId('perfil-confirmar-busy')).toBeNull();
       expect(alerts).toEqual([['Alterar Senha', 'Senha atualizada com sucesso!', 'OK']]);
       expect(p.secure.data.get('senha')).toBe('Nova@2026x');
       expect(p.settings.data.get('usuario')).toBe('ana.souza');

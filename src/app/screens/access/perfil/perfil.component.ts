@@ -2,12 +2,13 @@ import { ChangeDetectionStrategy, Component, computed, inject, signal } from '@a
 import { injectVoltar } from '../../../ui/voltar';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
-import { Subscription } from 'rxjs';
+import { Subscription, finalize } from 'rxjs';
 import { isOfflineRefusal } from '../../../api/offline.interceptor';
 import { UserService } from '../../../api/user.service';
 import { Tema, Util } from '../../../foundation/util';
 import { Theme } from '../../../ui/theme';
 import { Dialogs } from '../../../ui/dialogs.service';
+import { GiroComponent } from '../../../ui/giro.component';
 import { GlyphComponent } from '../../../ui/glyph.component';
 import { isChangeMade, keptSession, saveNewCredentials } from '../alterar-senha/password-change';
 import { passwordRuleAlert, passwordRuleFailure } from '../alterar-senha/password-rules';
@@ -24,7 +25,7 @@ export const LANGUAGE_DELAY_MS = 1000;
   templateUrl: './perfil.component.html',
   styleUrl: './perfil.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSpinner, GlyphComponent, PasswordFieldsComponent],
+  imports: [IonContent, IonSpinner, GiroComponent, GlyphComponent, PasswordFieldsComponent],
 })
 export class PerfilComponent {
   protected readonly util = inject(Util);
@@ -50,6 +51,8 @@ export class PerfilComponent {
   readonly _languagePending = signal(0);
   /** The password change under way, if any. */
   private change: Subscription | undefined;
+  /** A password change waits for the server: its button shows it and takes no second tap. */
+  readonly processing = signal(false);
 
   protected readonly lock = inject(AppLockService);
   /** The lock is offered only to a family that stays connected. */
@@ -65,9 +68,9 @@ export class PerfilComponent {
   }
 
   async tapAlterarSenha(): Promise<void> {
-    // The controls stay enabled, but one change at a time: a second tap would send the old
-    // password after the first change and come back refused.
-    if (this.change && !this.change.closed) return;
+    // One change at a time: a second tap would send the old password after the first change
+    // and come back refused.
+    if (this.processing()) return;
     const t = this.util.language;
     const atual = this.senha();
     const nova = this.novaSenha();
@@ -79,8 +82,10 @@ export class PerfilComponent {
     }
 
     const session = keptSession(this.userService, this.util);
+    this.processing.set(true);
     this.change = this.userService
       .alterarSenha(session?.idusuario, atual, nova, confirmacao)
+      .pipe(finalize(() => this.processing.set(false)))
       .subscribe({
         next: (answer) => {
           const a = this.util.language.alertas;

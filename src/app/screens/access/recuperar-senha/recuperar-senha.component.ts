@@ -3,7 +3,6 @@ import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/cor
 import { injectVoltar } from '../../../ui/voltar';
 import { inputText } from '../../../ui/input-text';
 import { IonContent } from '@ionic/angular/ion-content';
-import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { finalize } from 'rxjs';
 import { UserService } from '../../../api/user.service';
 import { isOfflineRefusal } from '../../../api/offline.interceptor';
@@ -12,6 +11,7 @@ import { Util } from '../../../foundation/util';
 import { parseObject } from '../../../foundation/json-object';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { HtmlViewComponent } from '../../../ui/html-view.component';
+import { GiroComponent } from '../../../ui/giro.component';
 
 /** The server's own words for a refused recovery: `mensagem` of a 500 answer's body. */
 export function serverMessage(error: unknown): string | undefined {
@@ -27,7 +27,7 @@ export function serverMessage(error: unknown): string | undefined {
   templateUrl: './recuperar-senha.component.html',
   styleUrl: './recuperar-senha.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSpinner, HtmlViewComponent],
+  imports: [IonContent, GiroComponent, HtmlViewComponent],
 })
 export class RecuperarSenhaComponent {
   protected readonly inputText = inputText;

@@ -137,6 +137,9 @@ describe('ModalEventoComponent', () => {
       await fixture.whenStable();
       expect(button('sim').disabled).toBe(true);
       expect(button('nao').disabled).toBe(true);
+      // Only the tapped button turns: it is the one waiting for the school.
+      expect(button('sim').querySelector('[data-testid=modal-evento-enviando]')).not.toBeNull();
+      expect(button('nao').querySelector('[data-testid=modal-evento-enviando]')).toBeNull();
       const req = http.expectOne(Config.url('ConfirmacaoEvento'));
       expect(req.request.body).toBe(
         JSON.stringify({
@@ -152,6 +155,7 @@ describe('ModalEventoComponent', () => {
       await fixture.whenStable();
       expect(evento.eventoconfirmado).toBe(true);
       expect(button('sim').disabled).toBe(false);
+      expect(el.querySelector('[data-testid=modal-evento-enviando]')).toBeNull();
       expect(classes(button('sim'))).toEqual(classes('btn btn-success m-t-10'));
       expect(textOf(el.querySelector('[data-testid=modal-evento-estado]'))).toBe(
         'Confirmação: Sim',

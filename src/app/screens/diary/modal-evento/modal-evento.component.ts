@@ -9,6 +9,7 @@ import {
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { finalize } from 'rxjs';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -18,6 +19,7 @@ import { Util } from '../../../foundation/util';
 import { DEVICE_CALENDAR } from '../../../platform/device-calendar';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { FallbackImgComponent } from '../../../ui/fallback-img.component';
+import { GiroComponent } from '../../../ui/giro.component';
 import { Comunicado, EventoConfirmado } from '../../../api/comunicado';
 import { respostaEvento } from '../comunicado-evento/estado-evento';
 import { parseLocalDateTime } from '../local-date';
@@ -38,7 +40,7 @@ let filaCalendario: Promise<unknown> = Promise.resolve();
   templateUrl: './modal-evento.component.html',
   styleUrl: './modal-evento.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonFooter, FallbackImgComponent],
+  imports: [IonHeader, IonContent, IonFooter, FallbackImgComponent, GiroComponent],
 })
 export class ModalEventoComponent extends ModalContext implements OnInit {
   protected readonly util = inject(Util);
@@ -54,6 +56,8 @@ export class ModalEventoComponent extends ModalContext implements OnInit {
 
   readonly _respCrianca: RespCrianca | undefined = this.util.getRespCriancaSelecionado();
   readonly _processing = signal(false);
+  /** The reply on its way: its button turns while the other only waits. */
+  protected readonly enviando = signal<boolean | undefined>(undefined);
   /** The event's answer state as shown; kept equal to `comunicado.eventoconfirmado`. */
   protected readonly confirmado = signal<unknown>(undefined);
   protected readonly aberto = signal(false);
@@ -84,9 +88,13 @@ export class ModalEventoComponent extends ModalContext implements OnInit {
   private responder(resposta: boolean): void {
     if (this._processing() || !this.comunicado) return;
     this._processing.set(true);
+    this.enviando.set(resposta);
     this.agenda
       .comunicadoResposta(this.comunicado, resposta)
-      .pipe(takeUntilDestroyed(this.destroyRef))
+      .pipe(
+        finalize(() => this.enviando.set(undefined)),
+        takeUntilDestroyed(this.destroyRef),
+      )
       .subscribe({
         next: (answer: EventoConfirmado | null) => {
           // An answer that does not say what was recorded counts as a failed reply.
