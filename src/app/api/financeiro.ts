@@ -19,3 +19,39 @@ export class Financeiro {
 export function temTexto(value: unknown): value is string {
   return typeof value === 'string' && value !== '';
 }
+
+// Statuses that say the slip is settled, in the server's words, without accents or case.
+const PAGOS = new Set(['pago', 'paga', 'quitado', 'quitada', 'liquidado', 'liquidada', 'paid']);
+
+const semAcento = (s: string) =>
+  s
+    .normalize('NFD')
+    .replace(/[\u0300-\u036f]/g, '')
+    .trim()
+    .toLowerCase();
+
+/** The due day of "10/07/2027" or "2027-07-10", at midnight local time; undefined if none. */
+export function diaDoVencimento(texto: unknown): Date | undefined {
+  if (typeof texto !== 'string') return undefined;
+  const t = texto.trim();
+  const br = /^(\d{2})\/(\d{2})\/(\d{4})$/.exec(t);
+  const iso = /^(\d{4})-(\d{2})-(\d{2})(?:[T ].*)?$/.exec(t);
+  const dmy = br ? [br[1], br[2], br[3]] : iso ? [iso[3], iso[2], iso[1]] : undefined;
+  if (!dmy) return undefined;
+  const [d, m, y] = dmy.map(Number);
+  const dia = new Date(y, m - 1, d);
+  // 31/02 and the like roll into another month: not a day the server meant.
+  return dia.getDate() === d && dia.getMonth() === m - 1 ? dia : undefined;
+}
+
+/** Due before today and not paid: the slip the family must not miss. */
+export function estaVencido(
+  item: Pick<Financeiro, 'datavencimento' | 'situacao'>,
+  hoje: Date,
+): boolean {
+  const dia = diaDoVencimento(item.datavencimento);
+  if (!dia) return false;
+  const inicioDeHoje = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate());
+  if (dia.getTime() >= inicioDeHoje.getTime()) return false;
+  return !(typeof item.situacao === 'string' && PAGOS.has(semAcento(item.situacao)));
+}

@@ -267,6 +267,9 @@ export class Idioma {
         proximomes: 'Próximo mês',
         legenda: 'Legenda das cores',
       },
+      financeiro: {
+        vencido: 'Vencido',
+      },
       quiz: {
         outros: 'Outros quizzes',
       },
@@ -688,6 +691,9 @@ export class Idioma {
         mesanterior: 'Previous month',
         proximomes: 'Next month',
         legenda: 'What the colours mean',
+      },
+      financeiro: {
+        vencido: 'Overdue',
       },
       quiz: {
         outros: 'Other quizzes',

@@ -102,9 +102,68 @@ describe('FinanceiroComponent', () => {
     expect(text(card, 'financeiro-descricao')).toBe('Mensalidade - março');
     expect(text(card, 'financeiro-vencimento')).toBe('VENCIMENTO: 10/03/2026');
     expect(text(card, 'financeiro-situacao')).toBe('SITUAÇÃO: Em aberto');
-    expect(text(card, 'financeiro-valor')).toBe('VALOR: 85.5');
+    expect(text(card, 'financeiro-valor')).toBe('VALOR: R$\u00a085,50');
     expect(text(card, 'financeiro-linha')).toBe(LINHA);
     expect(el.querySelector('[data-testid=financeiro-vazio]')).toBeNull();
+  });
+
+  it.each<[unknown, 'pt' | 'en', string]>([
+    [85.5, 'pt', 'VALOR: R$\u00a085,50'],
+    [85.5, 'en', 'VALUE: R$85.50'],
+    [1480, 'pt', 'VALOR: R$\u00a01.480,00'],
+    [1480, 'en', 'VALUE: R$1,480.00'],
+    // A text amount is the server's own writing, in either language.
+    ['R$ 1.480,00', 'pt', 'VALOR: R$ 1.480,00'],
+    ['R$ 1.480,00', 'en', 'VALUE: R$ 1.480,00'],
+    [undefined, 'pt', 'VALOR:'],
+  ])('the amount %s reads, in %s, "%s"', async (valor, lang, shown) => {
+    const { el, util, answer } = await open();
+    if (lang === 'en') util.setLangEN();
+    await answer([{ descricao: 'x', valor }]);
+    expect(text(items(el)[0], 'financeiro-valor')).toBe(shown);
+  });
+
+  describe('the overdue mark', () => {
+    const dia = (offset: number) => {
+      const d = new Date();
+      d.setDate(d.getDate() + offset);
+      const two = (n: number) => String(n).padStart(2, '0');
+      return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+    };
+    const SLIPS = [
+      { descricao: 'amanhã', datavencimento: dia(1), situacao: 'Em aberto' },
+      { descricao: 'ontem, aberto', datavencimento: dia(-1), situacao: 'Em aberto' },
+      { descricao: 'hoje', datavencimento: dia(0), situacao: 'Em aberto' },
+      { descricao: 'ontem, pago', datavencimento: dia(-1), situacao: 'Pago' },
+      { descricao: 'mês passado', datavencimento: dia(-40), situacao: 'Vencido' },
+    ];
+
+    it.each([
+      ['pt', 'Vencido'],
+      ['en', 'Overdue'],
+    ] as const)(
+      'in %s marks only the unpaid slips past due, with "%s", in the answer order',
+      async (lang, word) => {
+        const { el, util, answer } = await open();
+        if (lang === 'en') util.setLangEN();
+        await answer(SLIPS);
+        const cards = items(el);
+        expect(cards.map((c) => text(c, 'financeiro-descricao'))).toEqual(
+          SLIPS.map((s) => s.descricao),
+        );
+        // Icon-font glyphs are private-use characters, not text.
+        const palavra = (c: Element) =>
+          text(c, 'financeiro-vencido')
+            ?.replace(/[\uf000-\uf8ff]/g, '')
+            .trim() ?? null;
+        expect(cards.map(palavra)).toEqual([null, word, null, null, word]);
+        // Never the colour alone: the word comes with its icon and the card's edge.
+        const marked = cards[1];
+        expect(marked.classList).toContain('vencido');
+        expect(marked.querySelector('[data-testid=financeiro-vencido] app-glyph')).not.toBeNull();
+        expect(cards[0].classList).not.toContain('vencido');
+      },
+    );
   });
 
   it.each([

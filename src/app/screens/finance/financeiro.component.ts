@@ -2,6 +2,7 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  computed,
   inject,
   input,
   signal,
@@ -20,7 +21,8 @@ import { EstadoCarga } from '../../ui/estado-carga';
 import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { QuietReload } from '../../ui/quiet-reload';
 import { GlyphComponent } from '../../ui/glyph.component';
-import { Financeiro, temTexto } from '../../api/financeiro';
+import { Financeiro, estaVencido, temTexto } from '../../api/financeiro';
+import { emReais } from '../../foundation/dinheiro';
 
 /** The child's payment slips: only the first page, each with its copy and slip buttons. */
 @Component({
@@ -45,6 +47,12 @@ export class FinanceiroComponent implements QuietReload {
   protected readonly carga = this.estado.carga;
 
   protected readonly temTexto = temTexto;
+  protected readonly emReais = emReais;
+  /** Which slips are past due and unpaid, in the list's order; today is read as they arrive. */
+  protected readonly vencidos = computed(() => {
+    const hoje = new Date();
+    return this._arFinanceiro().map((item) => estaVencido(item, hoje));
+  });
   private load?: Subscription;
 
   constructor() {
