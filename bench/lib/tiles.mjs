@@ -2,7 +2,13 @@
 // element of the screen's list or form. The three portal tiles are left out: they open the
 // school's portal in the system browser, outside the app.
 export const TILES = [
-  ['protocolosaude', 'PROTOCOLO SAÚDE', 'the first question', '[data-testid=protocolo-pergunta]'],
+  // Beatriz's declaration of the day is already sent in the demo world: the screen opens on that.
+  [
+    'protocolosaude',
+    'PROTOCOLO SAÚDE',
+    "today's declaration (or the first question)",
+    '[data-testid=protocolo-hoje-titulo], [data-testid=protocolo-pergunta]',
+  ],
   ['seguro', 'SEGURO', 'the insurance list', '[data-testid=seguro-linha]'],
   ['carteirinha', 'CARTEIRINHA ESTUDANTIL', 'the card', '[data-testid=carteirinha-cartao]'],
   ['financeiro', 'FINANCEIRO', 'the first slip', '[data-testid=financeiro-item]'],

@@ -278,6 +278,9 @@ export class Idioma {
         unidades: 'Unidades',
         anterior: 'Pergunta anterior',
         proxima: 'Próxima pergunta',
+        hojeliberado: 'Declaração de hoje enviada · acesso liberado',
+        hojerecusado: 'Declaração de hoje enviada · acesso não liberado',
+        responderNovamente: 'RESPONDER NOVAMENTE',
       },
       docs: {
         turmas: 'Trocar de turma',
@@ -703,6 +706,9 @@ export class Idioma {
         unidades: 'Units',
         anterior: 'Previous question',
         proxima: 'Next question',
+        hojeliberado: "Today's declaration sent · access granted",
+        hojerecusado: "Today's declaration sent · access not granted",
+        responderNovamente: 'ANSWER AGAIN',
       },
       docs: {
         turmas: 'Change class',

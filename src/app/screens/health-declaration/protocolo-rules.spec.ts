@@ -1,5 +1,12 @@
 import { ProtPergunta, ProtSaude, ValorRespondido, protSaudeRecord } from '../../api/prot-saude';
-import { montaDeclaracao, proximoIndice, responde } from './protocolo-rules';
+import type { ProtSaudeAlunoAnswer } from '../../api/agenda.service';
+import {
+  DeclaracaoHoje,
+  declaracaoDeHoje,
+  montaDeclaracao,
+  proximoIndice,
+  responde,
+} from './protocolo-rules';
 
 function protocolo(ids: number[]): ProtSaude {
   return {
@@ -116,5 +123,62 @@ describe('protocol record', () => {
   it('keeps a missing question list missing', () => {
     expect(protSaudeRecord({ id: 1 }).protPergunta).toBeUndefined();
     expect(protSaudeRecord({ id: 1, protPergunta: 'x' }).protPergunta).toBeUndefined();
+  });
+});
+
+describe('declaracaoDeHoje', () => {
+  const entrada = (idProtocolo: unknown, respondeu: unknown, acessoLiberado: unknown) => ({
+    idProtocolo,
+    respondeu,
+    acessoLiberado,
+  });
+
+  it.each<[string, unknown, DeclaracaoHoje | undefined]>([
+    ['sent, released', { status: 1, protSaudeAluno: [entrada(3, 1, 1)] }, { liberado: true }],
+    ['sent, refused', { status: 1, protSaudeAluno: [entrada(3, 1, 0)] }, { liberado: false }],
+    [
+      'flags as booleans',
+      { status: true, protSaudeAluno: [entrada(3, true, true)] },
+      { liberado: true },
+    ],
+    ['not sent yet', { status: 1, protSaudeAluno: [entrada(3, 0, 0)] }, undefined],
+    [
+      "another protocol's declaration only",
+      { status: 1, protSaudeAluno: [entrada(4, 1, 1), entrada(3, 0, 0)] },
+      undefined,
+    ],
+    [
+      'this protocol among others, its id as text',
+      { status: 1, protSaudeAluno: [entrada(4, 0, 0), entrada('3', 1, 1)] },
+      { liberado: true },
+    ],
+    [
+      'a single entry naming no protocol',
+      { status: 1, protSaudeAluno: [{ respondeu: 1, acessoLiberado: 1 }] },
+      { liberado: true },
+    ],
+    [
+      'two entries naming no protocol: which is this one cannot be told',
+      {
+        status: 1,
+        protSaudeAluno: [
+          { respondeu: 1, acessoLiberado: 1 },
+          { respondeu: 0, acessoLiberado: 0 },
+        ],
+      },
+      undefined,
+    ],
+    ['not a valid answer', { status: 0, protSaudeAluno: [entrada(3, 1, 1)] }, undefined],
+    ['an empty list', { status: 1, protSaudeAluno: [] }, undefined],
+    ['no list', { status: 1 }, undefined],
+    [
+      'holes in the list',
+      { status: 1, protSaudeAluno: [null, entrada(3, 1, 0)] },
+      { liberado: false },
+    ],
+    ['no answer', null, undefined],
+    ['a text', 'ok', undefined],
+  ])('%s', (_, answer, hoje) => {
+    expect(declaracaoDeHoje(answer as ProtSaudeAlunoAnswer, 3)).toEqual(hoje);
   });
 });

@@ -1,4 +1,5 @@
-import { Crianca, RespCrianca, Unidade } from '../../foundation/records';
+import type { ProtSaudeAluno, ProtSaudeAlunoAnswer } from '../../api/agenda.service';
+import { Crianca, RespCrianca, Unidade, isOn } from '../../foundation/records';
 import { ProtPergunta, ProtSaude, ValorRespondido } from '../../api/prot-saude';
 import { ProtSaudeResposta } from '../../api/prot-saude-resposta';
 
@@ -55,4 +56,34 @@ export function montaDeclaracao(
     dataResposta,
     respostaArray: (prot.protPergunta ?? []).map((p) => `${p.indValorRespondido}/${p.id}`),
   };
+}
+
+/** Today's declaration of the protocol on screen, as the school's check tells it. */
+export interface DeclaracaoHoje {
+  liberado: boolean;
+}
+
+/**
+ * What the check of today's declarations says of one protocol: sent (and whether access was
+ * released), or nothing when it was not sent, the answer is not a valid one, or it cannot be
+ * told which entry is this protocol's. Entries name their protocol by `idProtocolo`; an answer
+ * whose single entry names none speaks of the only protocol there is.
+ */
+export function declaracaoDeHoje(
+  answer: ProtSaudeAlunoAnswer | null | undefined,
+  idProtocolo: unknown,
+): DeclaracaoHoje | undefined {
+  if (answer == null || typeof answer !== 'object' || !isOn(answer.status)) return undefined;
+  const lista = (Array.isArray(answer.protSaudeAluno) ? answer.protSaudeAluno : []).filter(
+    (e): e is ProtSaudeAluno & { idProtocolo?: unknown } => e != null && typeof e === 'object',
+  );
+  const nomeadas = lista.filter((e) => e.idProtocolo !== undefined && e.idProtocolo !== null);
+  const entrada =
+    nomeadas.length > 0
+      ? nomeadas.find((e) => idProtocolo != null && String(e.idProtocolo) === String(idProtocolo))
+      : lista.length === 1
+        ? lista[0]
+        : undefined;
+  if (!entrada || !isOn(entrada.respondeu)) return undefined;
+  return { liberado: isOn(entrada.acessoLiberado) };
 }

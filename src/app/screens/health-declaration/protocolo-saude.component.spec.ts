@@ -201,4 +201,94 @@ describe('ProtocoloSaudeComponent', () => {
       ['SIM/41', 'NAO/42'],
     ]);
   });
+
+  describe("today's declaration already sent", () => {
+    type Req = ReturnType<HttpTestingController['expectOne']>;
+    const CHECK = Config.url('VerificaRespostaProtSaudeAluno');
+    const sent = (respondeu: number, acessoLiberado: number) => (r: Req) =>
+      r.flush({ status: 1, protSaudeAluno: [{ idProtocolo: 401, respondeu, acessoLiberado }] });
+
+    /** A school that runs the protocol: the screen asks the school's check beside the protocol. */
+    async function openChecked(lang: 'pt' | 'en' = 'pt'): Promise<Req> {
+      const link = linkBia(UNIDADES.slice(0, 1));
+      link.escola = { ...link.escola!, indprotocolosaude: 1 };
+      s = await openQuestionario(ProtocoloSaudeComponent, link);
+      http = s.http;
+      dialogs = s.dialogs.shown;
+      if (lang === 'en') s.util.setLangEN();
+      const check = http.expectOne(CHECK);
+      const body = JSON.parse(check.request.body as string);
+      expect([body.IdAluno, body.IdEscola]).toEqual([701, 7]);
+      expect(body.Data).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d$/);
+      return check;
+    }
+
+    it.each<[string, 'pt' | 'en', (r: Req) => void, string | null, string | null]>([
+      ['released', 'pt', sent(1, 1), 'Declaração de hoje enviada · acesso liberado', null],
+      [
+        "refused, with the protocol's message",
+        'pt',
+        sent(1, 0),
+        'Declaração de hoje enviada · acesso não liberado',
+        'Acesso não liberado.',
+      ],
+      ['released, in English', 'en', sent(1, 1), "Today's declaration sent · access granted", null],
+      [
+        'refused, in English',
+        'en',
+        sent(1, 0),
+        "Today's declaration sent · access not granted",
+        'Acesso não liberado.',
+      ],
+      ['not sent yet: the questions', 'pt', sent(0, 0), null, null],
+      [
+        'a failed check: the questions',
+        'pt',
+        (r) => r.flush('', { status: 500, statusText: 'x' }),
+        null,
+        null,
+      ],
+    ])('%s', async (_, lang, answer, titulo, mensagem) => {
+      const check = await openChecked(lang);
+      await carrega([41, 42, 43]);
+      // The protocol alone decides nothing: the screen waits for the check.
+      expect(s.q('protocolo-ocupado')).not.toBeNull();
+      expect(s.q('protocolo-contador')).toBeNull();
+      answer(check);
+      await s.render();
+      expect(s.q('protocolo-ocupado')).toBeNull();
+      expect(s.text('protocolo-hoje-titulo') ?? null).toBe(titulo);
+      expect(s.text('protocolo-hoje-mensagem') ?? null).toBe(mensagem);
+      if (titulo === null) {
+        expect(s.text('protocolo-contador')).toMatch(/^(PERGUNTAS|QUESTIONS) 1\/3$/);
+        expect(s.q('protocolo-responder-novamente')).toBeNull();
+      } else {
+        // Before the questions: none of them, and no answer boxes.
+        expect(s.q('protocolo-contador')).toBeNull();
+        expect(s.q('protocolo-sim')).toBeNull();
+        expect(s.text('protocolo-unidade')).toBe('Unidade Centro');
+        expect(s.text('protocolo-responder-novamente')).toBe(
+          lang === 'en' ? 'ANSWER AGAIN' : 'RESPONDER NOVAMENTE',
+        );
+      }
+    });
+
+    it('answering again starts at the first question and sends a new declaration', async () => {
+      const check = await openChecked();
+      await carrega([41, 42]);
+      sent(1, 0)(check);
+      await s.render();
+      await s.tap('protocolo-responder-novamente');
+      expect(s.q('protocolo-hoje-titulo')).toBeNull();
+      expect(pagina()).toBe('PERGUNTAS 1/2');
+      await s.tap('protocolo-nao');
+      await s.tap('protocolo-nao');
+      await s.tap('protocolo-enviar');
+      const req = http.expectOne(Config.url('ProtSaudeRespostaInsert'));
+      expect(JSON.parse(req.request.body as string).respostaArray).toEqual(['NAO/41', 'NAO/42']);
+      req.flush({ acesso: true });
+      await s.render();
+      expect(dialogs).toEqual([['alert', 'Tudo certo', 'Acesso liberado.', 'OK']]);
+    });
+  });
 });

@@ -13,7 +13,8 @@ import { IonHeader } from '@ionic/angular/ion-header';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Modals } from '../../ui/modals';
-import { firstValueFrom } from 'rxjs';
+import { Observable, catchError, firstValueFrom, forkJoin, of } from 'rxjs';
+import { AgendaService, ProtSaudeAlunoAnswer } from '../../api/agenda.service';
 import { ProtocoloSaudeService } from '../../api/protocolo-saude.service';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
 import { openOnRouteId } from '../../foundation/route-id';
@@ -26,7 +27,14 @@ import { GlyphComponent } from '../../ui/glyph.component';
 import { injectVoltar } from '../../ui/voltar';
 import { Questionario } from '../../ui/questionario';
 import { ProtPergunta, ProtSaude, ValorRespondido, emptyProtSaude } from '../../api/prot-saude';
-import { montaDeclaracao, primeiraSemResposta, proximoIndice, responde } from './protocolo-rules';
+import {
+  DeclaracaoHoje,
+  declaracaoDeHoje,
+  montaDeclaracao,
+  primeiraSemResposta,
+  proximoIndice,
+  responde,
+} from './protocolo-rules';
 import { UnidadeComponent, UnidadeEntry, nomeDaUnidade } from './unidade.component';
 
 /** The daily health declaration of one child, for one of the child's school units. */
@@ -50,6 +58,7 @@ export class ProtocoloSaudeComponent {
   private readonly dialogs = inject(Dialogs);
   private readonly modals = inject(Modals);
   private readonly protocolos = inject(ProtocoloSaudeService);
+  private readonly agenda = inject(AgendaService);
   private readonly destroyRef = inject(DestroyRef);
   private readonly voltar = injectVoltar();
 
@@ -68,6 +77,8 @@ export class ProtocoloSaudeComponent {
   readonly _processing = this.passos.processing;
   private readonly estado = new EstadoCarga();
   protected readonly carga = this.estado.carga;
+  /** Today's declaration was already sent: the screen says so before any question. */
+  readonly _declaracaoHoje = signal<DeclaracaoHoje | undefined>(undefined);
 
   protected readonly perguntas = computed<ProtPergunta[]>(
     () => this._protSaude().protPergunta ?? [],
@@ -109,19 +120,40 @@ export class ProtocoloSaudeComponent {
     if (primeira) this.carregaProtocolo(primeira.idunidade);
   }
 
+  /**
+   * The protocol, and beside it the school's check of today's declarations: the screen opens on
+   * the questions, or on "sent today" when the check says so. A failed check asks the questions.
+   */
   private carregaProtocolo(idunidade: UnidadeEntry['idunidade']): void {
     this._processing.set(true);
+    this._declaracaoHoje.set(undefined);
     this.estado
-      .seguir(this.protocolos.retornaProtocoloSaude(idunidade))
+      .seguir(forkJoin([this.protocolos.retornaProtocoloSaude(idunidade), this.checaHoje()]))
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
-        next: (prot) => {
+        next: ([prot, hoje]) => {
           this._protSaude.set(prot);
           if (Array.isArray(prot.protPergunta)) this._totalPerguntas.set(prot.protPergunta.length);
+          this._declaracaoHoje.set(declaracaoDeHoje(hoje, prot.id));
           this._processing.set(false);
         },
         error: () => this._processing.set(false),
       });
+  }
+
+  private checaHoje(): Observable<ProtSaudeAlunoAnswer | undefined> {
+    const crianca = this._crianca();
+    const saude = isOn(this._respCrianca()?.escola?.indprotocolosaude);
+    if (!crianca || !saude) return of(undefined);
+    return this.agenda
+      .verificaRespostaProtSaudeAluno(crianca.id, crianca.idescola)
+      .pipe(catchError(() => of<ProtSaudeAlunoAnswer | undefined>(undefined)));
+  }
+
+  /** The questions from the first, as on a day with nothing sent. */
+  protected tapResponderNovamente(): void {
+    this._declaracaoHoje.set(undefined);
+    this._indiceCorrente.set(0);
   }
 
   protected tapProxima(): void {
