@@ -279,21 +279,44 @@ describe('DocsComponent', () => {
       expect(names()[0]).toBe('Tarefas');
     });
 
-    it('only a known kind reacts to a tap on its icon; an upper-case extension is inert', async () => {
+    it('a known kind is one button the whole row wide, its icon inside; an upper-case extension is inert', async () => {
       await openWith();
       await openFolder('Tarefas', TAREFAS);
-      expect(all('docs-item-icone').map((i) => [i.tagName, i.dataset['code']])).toEqual([
-        ['BUTTON', 'f1c1'],
-        ['BUTTON', 'f1c5'],
-        ['SPAN', 'f07b'],
-        ['BUTTON', 'f016'],
-        ['BUTTON', 'f114'],
+      const rows = all('docs-item');
+      expect(
+        rows.map((r) => [
+          r.querySelectorAll('button').length,
+          r.querySelector('button')?.contains(r.querySelector('[data-testid=docs-item-icone]')) ??
+            false,
+          r.querySelector<HTMLElement>('[data-testid=docs-item-icone]')?.dataset['code'],
+        ]),
+      ).toEqual([
+        [1, true, 'f1c1'],
+        [1, true, 'f1c5'],
+        [0, false, 'f07b'],
+        [1, true, 'f016'],
+        [1, true, 'f114'],
       ]);
+      // What the row does is said before its name.
+      expect(plain(rows[0].querySelector('button'))).toMatch(/^Baixar arquivo: Lista/);
+      expect(plain(rows[4].querySelector('button'))).toMatch(/^Abrir pasta: Extras/);
       await tap(icon(2));
-      await tap(all('docs-item')[0].querySelector<HTMLElement>('[data-testid=docs-item-nome]'));
+      await tap(rows[2].querySelector<HTMLElement>('[data-testid=docs-item-nome]'));
       expect(docs.downloads.fetched).toEqual([]);
       expect(diary.images.asked).toEqual([]);
       http.expectNone(Config.url('ObterFoldersAluno'));
+    });
+
+    it.each([
+      ['name', 'docs-item-nome'],
+      ['creator', 'docs-item-criador'],
+      ['icon', 'docs-item-icone'],
+    ])("a tap on a folder row's %s opens the folder", async (_, part) => {
+      await openWith();
+      await tap(all('docs-item')[0].querySelector<HTMLElement>(`[data-testid=${part}]`));
+      const asked = await answer('ObterFoldersAluno', TAREFAS);
+      expect(asked['IdFolderPai']).toBe(5001);
+      expect(q('docs-pasta-nome')?.textContent?.trim()).toBe('Tarefas');
     });
 
     it.each([
@@ -523,6 +546,50 @@ describe('DocsComponent', () => {
       expect(cmp._caminhoArquivo()).toBeNull();
       expect(q('docs-upload-painel')).toBeNull();
       expect(names()).toEqual(['image-1700.png']);
+    });
+
+    it('after the answer the folder is asked again and the file just sent stands out, until the next listing', async () => {
+      await inOpenFolder();
+      docs.picker.next = { name: 'image-1700.png', path: '/DOCUMENTS/image-1700.png' };
+      await tap(q('docs-selecionar'));
+      await tap(q('docs-enviar'));
+      docs.uploader
+        .last()
+        .events.next({ type: 'response', status: 200, body: 'Arquivo enviado com sucesso!' });
+      await settle();
+      await fixture.whenStable();
+      const novo = arquivo(9, 'image-1700.png', 'png', 'upload-1.png');
+      const relisted = await answer('ObterFoldersAluno', [...TAREFAS, novo]);
+      expect(relisted['IdFolderPai']).toBe(5001);
+      expect(names()).toEqual([
+        'Lista',
+        'Cartaz',
+        'Gabarito',
+        'Perigoso',
+        'Extras',
+        'image-1700.png',
+      ]);
+      const marked = () => all('docs-item').map((r) => r.classList.contains('novo'));
+      expect(marked()).toEqual([false, false, false, false, false, true]);
+
+      // A pull lists the folder again: nothing is new any more.
+      cmp['onRefresh'](new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+      await answer('ObterFoldersAluno', [...TAREFAS, novo]);
+      expect(marked()).toEqual([false, false, false, false, false, false]);
+    });
+
+    it('an answer that stored nothing marks nothing', async () => {
+      await inOpenFolder();
+      docs.picker.next = { name: 'image-1700.png', path: '/DOCUMENTS/image-1700.png' };
+      await tap(q('docs-selecionar'));
+      await tap(q('docs-enviar'));
+      docs.uploader
+        .last()
+        .events.next({ type: 'response', status: 413, body: 'Arquivo grande demais.' });
+      await settle();
+      await fixture.whenStable();
+      await answer('ObterFoldersAluno', TAREFAS);
+      expect(all('docs-item').some((r) => r.classList.contains('novo'))).toBe(false);
     });
 
     it.each([

@@ -2,12 +2,16 @@ import {
   ChangeDetectionStrategy,
   Component,
   DestroyRef,
+  ElementRef,
+  Injector,
+  afterNextRender,
   computed,
   inject,
   input,
   signal,
 } from '@angular/core';
 import { takeUntilDestroyed } from '@angular/core/rxjs-interop';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonFooter } from '@ionic/angular/ion-footer';
 import { IonHeader } from '@ionic/angular/ion-header';
@@ -32,7 +36,7 @@ import { Dialogs } from '../../ui/dialogs.service';
 import { GiroComponent } from '../../ui/giro.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { indicatorOf } from '../../ui/indicator';
-import { enderecoDownload, iconeItem, nomeArquivoLocal } from './docs-rules';
+import { AcaoItem, enderecoDownload, iconeItem, nomeArquivoLocal } from './docs-rules';
 import { foldersDTO } from '../../api/folders.dto';
 import { TurmaTarefasComponent } from './turma-tarefas.component';
 import { turmascomtarefas } from '../../api/turmascomtarefas';
@@ -44,6 +48,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
   styleUrl: './docs.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
   imports: [
+    NgTemplateOutlet,
     IonHeader,
     IonContent,
     IonFooter,
@@ -94,6 +99,13 @@ export class DocsComponent {
   protected readonly linhas = computed(() =>
     this._arrayFolders().map((item) => ({ item, icone: iconeItem(item.icone) })),
   );
+
+  /** Items the last upload's answer brought into the folder: shown marked, and scrolled to. */
+  readonly novos = signal<ReadonlySet<number>>(new Set());
+  /** The folder's items as an upload was answered, until the listing that follows it. */
+  private antesDoEnvio: ReadonlySet<number> | undefined;
+  private readonly host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
+  private readonly injector = inject(Injector);
 
   /** Answers for an earlier opening of the screen (another child) are dropped. */
   private abertura = 0;
@@ -209,6 +221,7 @@ export class DocsComponent {
           if (abertura !== this.abertura) return;
           this._arrayFolders.set(items);
           this.estado.respondida();
+          this.mostraNovos(items);
         },
         error: () => {
           if (abertura === this.abertura && primeira) this.estado.falhou();
@@ -318,11 +331,41 @@ export class DocsComponent {
 
   private async respostaUpload(body: string): Promise<void> {
     await this.dialogs.alert('', body, this.util.language.alertas.btn3);
+    this.antesDoEnvio = new Set(this._arrayFolders().map((i) => i.idFolder));
     this._nomearquivo.set(null);
     this._caminhoArquivo.set(null);
     this._visibilidadeUpload.set(false);
     const idTurma = this.IdTurmaSelecionada();
     if (idTurma !== null) this.ExibeFoldersAluno(idTurma, this._IdFolderSelecionada());
+  }
+
+  /**
+   * After an upload the folder is listed again; what it did not hold before is the file just
+   * sent. It is marked and brought into view, where a long folder would have kept it below.
+   */
+  private mostraNovos(items: readonly foldersDTO[]): void {
+    const antes = this.antesDoEnvio;
+    this.antesDoEnvio = undefined;
+    if (!antes) {
+      if (this.novos().size > 0) this.novos.set(new Set());
+      return;
+    }
+    this.novos.set(new Set(items.map((i) => i.idFolder).filter((id) => !antes.has(id))));
+    if (this.novos().size === 0) return;
+    afterNextRender(
+      () => {
+        const rows = this.host.querySelectorAll<HTMLElement>('[data-testid=docs-item].novo');
+        // jsdom, which runs the unit tests, cannot scroll; every browser engine can.
+        rows[rows.length - 1]?.scrollIntoView?.({ block: 'nearest' });
+      },
+      { injector: this.injector },
+    );
+  }
+
+  /** What a row does, said before its name to whoever cannot see the icon. */
+  protected acaoDe(acao: AcaoItem): string {
+    const l = this.labels();
+    return acao === 'pasta' ? l.abrir : acao === 'imagem' ? l.baixarimagem : l.baixar;
   }
 
   // --- downloads --------------------------------------------------------------------------
