@@ -254,6 +254,7 @@ export class Idioma {
       mensagem: {
         mensagem: 'Mensagem',
         enviar: 'Enviar',
+        dica: 'Escreva uma mensagem',
         visualizada: 'Visualizada',
       },
       // A list whose first page failed.
@@ -682,6 +683,7 @@ export class Idioma {
       mensagem: {
         mensagem: 'Message',
         enviar: 'Send',
+        dica: 'Write a message',
         visualizada: 'Seen',
       },
       // A list whose first page failed.

@@ -379,6 +379,16 @@ describe('MensagemComponent', () => {
       expect(textOf(q('mensagem-data'))).toBe('22/12/2026 08:00');
     });
 
+    it.each<[string, 'pt' | 'en', string]>([
+      ['Hoje 23:29', 'pt', 'Hoje 23:29'],
+      ['Hoje 23:29', 'en', 'Today 23:29'],
+      ['Ontem 09:10', 'en', 'Yesterday 09:10'],
+      ['22/12/2026 08:00', 'en', '22/12/2026 08:00'],
+    ])('the date "%s" reads in %s "%s"', async (datamensagem, lang, shown) => {
+      await openWith([msg(1, { datamensagem })], { lang });
+      expect(textOf(q('mensagem-data'))).toBe(shown);
+    });
+
     it.each<[unknown, string, boolean]>([
       [true, 'R', true],
       [true, 'C', true],
@@ -406,6 +416,16 @@ describe('MensagemComponent', () => {
       expect(q('mensagem-enviar') !== null).toBe(field !== null);
       expect(q('mensagem-iosbottom') !== null).toBe(spacer);
       expect(shownIds()).toEqual([1]);
+    });
+
+    it.each<['android' | 'ios', 'pt' | 'en', string]>([
+      ['android', 'pt', 'Escreva uma mensagem'],
+      ['ios', 'pt', 'Escreva uma mensagem'],
+      ['android', 'en', 'Write a message'],
+      ['ios', 'en', 'Write a message'],
+    ])('the %s field hints, in %s, "%s"', async (os, lang, hint) => {
+      await openWith([msg(1)], { os, lang });
+      expect(q('mensagem-campo')?.getAttribute('placeholder')).toBe(hint);
     });
   });
 
@@ -472,6 +492,23 @@ describe('MensagemComponent', () => {
       await fixture.whenStable();
       expect(shownIds()).toEqual([1, 2, 3, 4]);
       expect((q('mensagem-campo') as HTMLTextAreaElement).value).toBe('');
+    });
+
+    it.each<[string, object | null, boolean]>([
+      ['an accepted send reads the thread again', { status: true }, true],
+      ['a refused send leaves the read time', { status: false }, false],
+    ])('%s', async (_, answer, renewed) => {
+      // Only the clock is faked: the thread is opened at 08:00 and the message sent at 08:05.
+      vi.useFakeTimers({ toFake: ['Date'] });
+      vi.setSystemTime(new Date(2027, 0, 9, 8, 0, 0));
+      await openWith(page(1, 2));
+      expect(await readTime(20)).toBe('2027-01-09T08:00:00');
+      vi.setSystemTime(new Date(2027, 0, 9, 8, 5, 30));
+      await type('Até amanhã');
+      cmp.tapEnviarMsg();
+      await reply(ENVIO, answer);
+      if (renewed) await reply(MSGS, [msg(3), ...page(1, 2)]);
+      expect(await readTime(20)).toBe(renewed ? '2027-01-09T08:05:30' : '2027-01-09T08:00:00');
     });
 
     it('asks page 2 again on the next pull after a send', async () => {

@@ -22,6 +22,7 @@ import { AgendaService } from '../../api/agenda.service';
 import { Cabecalho } from '../../api/cabecalho';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
 import { parseId } from '../../foundation/route-id';
+import { dataNaLingua } from '../../foundation/palavras-de-data';
 import { Util } from '../../foundation/util';
 import { Announcer } from '../../ui/announcer';
 import { QuilloIOSKeyboardService } from '../../platform/ios-keyboard';
@@ -167,6 +168,11 @@ export class MensagemComponent implements QuietReload {
     );
   }
 
+  private marcaLida(): void {
+    const link = this._respCrianca();
+    if (link) this.util.setDataLeituraCabecalhoMsg(link.id, this._cabecalhoSelecionado().id);
+  }
+
   private mostrar(thread: Cabecalho, link: RespCrianca, crianca: Crianca): void {
     this._cabecalhoSelecionado.set(thread);
     this.util.setDataLeituraCabecalhoMsg(link.id, thread.id);
@@ -239,7 +245,10 @@ export class MensagemComponent implements QuietReload {
         next: (answer) => {
           this._btnEnviarAtivo.set(true);
           // Anything but `status` true is a refusal: nothing is shown and the text stays.
-          if (answer?.status === true) this.recarregar(crianca, texto);
+          if (answer?.status !== true) return;
+          // The family's own message is read: it must not mark the thread new in the list.
+          this.marcaLida();
+          this.recarregar(crianca, texto);
         },
         error: () => this._btnEnviarAtivo.set(true),
       }),
@@ -337,6 +346,11 @@ export class MensagemComponent implements QuietReload {
           ? `(${t.envioturma})`
           : '';
     return [nome, marca].filter((part) => part !== '').join(' ');
+  }
+
+  /** The server's date of the message, its words in the app's language. */
+  protected data(m: Mensagem): string {
+    return dataNaLingua(m.datamensagem, this.util.lang());
   }
 
   protected visto(m: Mensagem): boolean {

@@ -141,6 +141,22 @@ describe('GrupoMensagemComponent', () => {
   });
 
   it.each([
+    ['pt', ['Hoje 23:29', 'Ontem 09:10', '12/03/2026']],
+    ['en', ['Today 23:29', 'Yesterday 09:10', '12/03/2026']],
+  ] as const)('in %s the dates of the threads read %j', async (lang, shown) => {
+    p.settings.data.set('idioma', lang);
+    await open();
+    await reply([
+      header(1, { dataultimamsg: '2026-03-14T23:29:00', dataultimamsginfo: 'Hoje 23:29' }),
+      header(2, { dataultimamsg: '2026-03-13T09:10:00', dataultimamsginfo: 'Ontem 09:10' }),
+      header(3, { dataultimamsg: '2026-03-12T09:10:00', dataultimamsginfo: '12/03/2026' }),
+    ]);
+    expect(
+      items().map((i) => textOf(i.querySelector('[data-testid=grupo-mensagem-data]'))),
+    ).toEqual(shown);
+  });
+
+  it.each([
     ['an error', 'fail' as const],
     ['an answer that is not a list', { erro: true }],
   ])('shows the failure line after %s; its retry loads the threads', async (_name, body) => {

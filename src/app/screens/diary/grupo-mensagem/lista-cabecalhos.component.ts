@@ -3,6 +3,7 @@ import { IonContent } from '@ionic/angular/ion-content';
 import { IonRefresher } from '@ionic/angular/ion-refresher';
 import { IonRefresherContent } from '@ionic/angular/ion-refresher-content';
 import { Crianca } from '../../../foundation/records';
+import { dataNaLingua } from '../../../foundation/palavras-de-data';
 import { Util } from '../../../foundation/util';
 import { ChildTopBarComponent } from '../../../ui/child-top-bar.component';
 import { FallbackImgComponent } from '../../../ui/fallback-img.component';
@@ -60,6 +61,11 @@ export class ListaCabecalhosComponent {
   readonly abrir = output<Cabecalho>();
   /** The retry after a failed load. */
   readonly tentar = output<void>();
+
+  /** The server's "Hoje 23:29" in the app's language. */
+  protected data(c: Cabecalho): string {
+    return dataNaLingua(c.dataultimamsginfo, this.util.lang());
+  }
 
   protected titulo(c: Cabecalho): string {
     return `${c.nome ?? ''} ${c.nomeultimo ?? ''}`;
