@@ -37,4 +37,28 @@ describe('focusEachNewScreen', () => {
     enter();
     expect(document.activeElement).toBe(campo);
   });
+
+  it('names the screen in view again, in the new language, as soon as the language changes', async () => {
+    const util = TestBed.inject(Util);
+    const doc = TestBed.inject(DOCUMENT);
+    // A screen whose design shows no heading: the hidden one names it.
+    page.querySelector('h1')?.remove();
+    enter();
+    const hidden = () => page.querySelector('[data-testid=screen-title]')?.textContent;
+    expect(doc.title).toBe('Entrar - Quillo');
+    expect(hidden()).toBe('Entrar');
+    const campo = page.querySelector<HTMLInputElement>('[data-testid=campo]')!;
+    campo.focus();
+
+    util.setLangEN();
+    TestBed.tick();
+    expect(doc.title).toBe('Sign in - Quillo');
+    expect(hidden()).toBe('Sign in');
+    // Only the names change: whoever was typing keeps the focus.
+    expect(document.activeElement).toBe(campo);
+
+    util.setLangPT();
+    TestBed.tick();
+    expect(doc.title).toBe('Entrar - Quillo');
+  });
 });

@@ -1,4 +1,4 @@
-import { DOCUMENT, inject } from '@angular/core';
+import { DOCUMENT, effect, inject, untracked } from '@angular/core';
 import { Router } from '@angular/router';
 import { Util } from '../foundation/util';
 import { screenTitle } from './screen-titles';
@@ -14,20 +14,32 @@ export function focusEachNewScreen(): void {
   const doc = inject(DOCUMENT);
   const router = inject(Router);
   const util = inject(Util);
+  /** The screen in view, so that a language switch can name it again. */
+  let atual: HTMLElement | undefined;
+  const nomeia = (page: HTMLElement): HTMLElement => {
+    const title = screenTitle(router.url, util.lang());
+    doc.title = `${title} - ${APP_NAME}`;
+    return headingOf(page, title);
+  };
   // Ionic's page events do not bubble: caught on the way down.
   doc.addEventListener(
     'ionViewDidEnter',
     (event) => {
       const page = event.target as HTMLElement | null;
       if (!page || page.closest('ion-modal')) return;
-      const title = screenTitle(router.url, util.lang());
-      doc.title = `${title} - ${APP_NAME}`;
-      const heading = headingOf(page, title);
+      atual = page;
+      const heading = untracked(() => nomeia(page));
       // Someone who already moved into the new screen (Tab during its slide-in) keeps their place.
       if (!page.contains(doc.activeElement)) heading.focus({ preventScroll: true });
     },
     true,
   );
+  // A language switch names the screen in view at once; the focus stays where it is.
+  effect(() => {
+    util.lang();
+    const page = atual;
+    if (page?.isConnected) untracked(() => nomeia(page));
+  });
 }
 
 function headingOf(page: HTMLElement, title: string): HTMLElement {

@@ -724,6 +724,25 @@ describe('HomeComponent', () => {
       expect(calm()?.querySelector('span:not(.fa)')?.textContent?.trim()).toBe('Tudo em dia');
     });
 
+    it('keeps room for the rows only until its first answers are in, then holds what it lists', async () => {
+      await open(link(), undefined, readTimes(701));
+      expect(region().classList).toContain('reservando');
+      // One answer in, others still on their way: the room stays.
+      const [counts] = counterRequests();
+      counts.flush({ feed: 1 });
+      await settle();
+      await fixture.whenStable();
+      expect(region().classList).toContain('reservando');
+      await answerAll({}, {}, {}, []);
+      expect(rows()).toEqual(['1 publicação não lida · Ana']);
+      expect(region().classList).not.toContain('reservando');
+      // Coming back after the row was done: no room is kept for it.
+      cmp.ionViewWillLeave();
+      await enter();
+      await fixture.whenStable();
+      expect(region().classList).not.toContain('reservando');
+    });
+
     it('says nothing of being caught up while Home waits to show before asking', async () => {
       document.body.classList.add('ion-page-invisible');
       try {

@@ -147,6 +147,13 @@ export class HomeComponent {
   );
   /** Whether the answers of a visit were asked for: before, nothing is known to be caught up. */
   private readonly perguntou = signal(false);
+  /**
+   * Room for the rows is kept until the first visit's answers are all in, so the tiles do not
+   * move while they come; from then on the list is as tall as what it holds, and a row that was
+   * done leaves no gap.
+   */
+  private readonly respondeuUmaVez = signal(false);
+  protected readonly reservando = computed(() => !this.respondeuUmaVez());
   /** Said only when every answer is in and none failed: a failure is no reason to reassure. */
   protected readonly emDia = computed(
     () =>
@@ -288,6 +295,11 @@ export class HomeComponent {
 
   private terminou(visita: number): void {
     if (visita === this.visita) this.emCurso.update((n) => Math.max(0, n - 1));
+    this.confereRespostas();
+  }
+
+  private confereRespostas(): void {
+    if (this.perguntou() && this.emCurso() === 0) this.respondeuUmaVez.set(true);
   }
 
   /** The payload already followed, so that coming back to Home does not follow it again. */
@@ -333,6 +345,8 @@ export class HomeComponent {
       this.perguntou.set(true);
       this.carregaParaVoce(link);
       this.checkQuiz();
+      // A family with nothing to ask about has all its answers already.
+      this.confereRespostas();
     });
   }
 
