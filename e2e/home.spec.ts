@@ -395,6 +395,43 @@ test.describe('Home', () => {
     await expect(shown(page).getByTestId('classroom-abrir')).toBeVisible();
   });
 
+  test.describe('every child screen says what it is, in the words of the tile that opened it', () => {
+    const TILES: [action: string, url: RegExp][] = [
+      ['agenda', /\/agenda\/701/],
+      ['protocolosaude', /\/protocolosaude\/701$/],
+      ['financeiro', /\/financeiro\/701$/],
+      ['calendario', /\/calendario\/701$/],
+      ['conteudo', /\/conteudo\/701$/],
+      ['classroom', /\/classroom\/701$/],
+      ['docs', /\/docs\/701$/],
+      ['notas', /\/notasacademic\/701$/],
+      ['dicas', /\/dicas\/701$/],
+      ['seguranca', /\/seguranca\/701$/],
+    ];
+
+    for (const lang of ['pt', 'en'] as const) {
+      test(`in ${lang}`, async ({ page, standin }) => {
+        if (lang === 'en') {
+          await page.addInitScript(() => localStorage.setItem('CapacitorStorage.idioma', '"en"'));
+        }
+        await openHome(page, standin);
+        for (const [action, url] of TILES) {
+          // The tile's own caption, without the unread count the diary's tile carries.
+          const texto = (await tile(page, 'Beatriz', action).locator('.texto').innerText()).trim();
+          await tile(page, 'Beatriz', action).click();
+          await expect(page).toHaveURL(url);
+          const bar = shown(page).getByTestId('child-top-bar');
+          await expect(bar.getByTestId('child-top-bar-tela')).toHaveText(texto);
+          await expect(bar.getByTestId('child-top-bar-nome')).toHaveText('Beatriz Souza Martins');
+          // What is read names what is seen.
+          await expect(bar).toHaveAttribute('aria-label', new RegExp(`${texto}, Beatriz`, 'i'));
+          await bar.click();
+          await expect(page).toHaveURL(/\/home$/);
+        }
+      });
+    }
+  });
+
   test('an address no screen serves shows the calm page with a way back', async ({
     page,
     standin,

@@ -186,6 +186,29 @@ test.describe('login', () => {
     await expect(page).toHaveURL(/\/aceitetermo\?/);
   });
 
+  test('CONECTAR turns a ring inside itself and takes no second tap while a slow login waits', async ({
+    page,
+    standin,
+  }) => {
+    await standin.fault(LOGIN_PATH, 'slow', { ms: 2500, times: 1 });
+    await page.goto('/');
+    await loginByHand(page, 'ana.souza', 'Ana@2026');
+    const conectar = page.getByTestId('login-conectar');
+    await expect(conectar).toBeDisabled();
+    await expect(conectar).toHaveAttribute('aria-busy', 'true');
+    await expect(conectar.getByTestId('login-busy')).toBeVisible();
+    await expect(conectar).toHaveText('CONECTAR');
+    await expect(page.getByTestId('login-usuario')).toBeDisabled();
+    await expect(page.getByTestId('login-senha')).toBeDisabled();
+    // Enter in the field is no way round it either.
+    await page
+      .getByTestId('login-senha')
+      .press('Enter')
+      .catch(() => undefined);
+    await expect(page).toHaveURL(/\/home$/, { timeout: 10000 });
+    expect(await standin.requests(LOGIN_PATH)).toHaveLength(1);
+  });
+
   for (const kind of ['500', 'drop', 'malformed'] as const) {
     test(`a login request that fails (${kind}) leaves the form enabled, no alert`, async ({
       page,
@@ -199,6 +222,7 @@ test.describe('login', () => {
         .poll(async () => (await standin.requests(LOGIN_PATH)).length)
         .toBeGreaterThanOrEqual(1);
       await expect(page.getByTestId('login-conectar')).toBeEnabled();
+      await expect(page.getByTestId('login-busy')).toHaveCount(0);
       await expect(page.getByTestId('login-usuario')).toBeEnabled();
       await page.waitForTimeout(300);
       await expect(page.locator('ion-alert')).toHaveCount(0);

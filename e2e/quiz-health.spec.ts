@@ -241,6 +241,87 @@ test.describe('health declaration', () => {
     });
   });
 
+  test('a declaration already sent today opens as such, and answering again sends a new one', async ({
+    page,
+    standin,
+  }) => {
+    await openSofiaProtocol(page, standin);
+    const answerAll = async (first: 'protocolo-sim' | 'protocolo-nao') => {
+      const prot = shown(page);
+      await expect(prot.getByTestId('protocolo-contador')).toHaveText('PERGUNTAS 1/3');
+      for (const answer of [first, 'protocolo-nao', 'protocolo-nao']) {
+        await prot.getByTestId(answer).click();
+      }
+      await prot.getByTestId('protocolo-enviar').click();
+    };
+    const reopen = async () => {
+      await expect(page).toHaveURL(/\/home$/);
+      await tile(page, 'Sofia', 'protocolosaude').click();
+      await expect(page).toHaveURL(/\/protocolosaude\/10501$/);
+    };
+    await answerAll('protocolo-sim');
+    await closeAlert(page, { title: 'Atenção', button: 'OK' });
+
+    await reopen();
+    let prot = shown(page);
+    await expect(prot.getByTestId('protocolo-hoje-titulo')).toHaveText(
+      'Declaração de hoje enviada · acesso não liberado',
+    );
+    await expect(prot.getByTestId('protocolo-hoje-mensagem')).toHaveText(
+      'Acesso não liberado. Por favor, mantenha o aluno em casa e procure orientação médica.',
+    );
+    await expect(prot.getByTestId('protocolo-unidade')).toHaveText('Campus Lagoa');
+    await expect(prot.getByTestId('protocolo-sim')).toHaveCount(0);
+    await prot.getByTestId('protocolo-responder-novamente').click();
+    await answerAll('protocolo-nao');
+    await closeAlert(page, { title: 'Tudo certo', button: 'OK' });
+    expect((await bodies(standin, DECLARACAO)).map((b) => b['respostaArray'])).toEqual([
+      ['SIM/4021', 'NAO/4022', 'NAO/4023'],
+      ['NAO/4021', 'NAO/4022', 'NAO/4023'],
+    ]);
+
+    await reopen();
+    prot = shown(page);
+    await expect(prot.getByTestId('protocolo-hoje-titulo')).toHaveText(
+      'Declaração de hoje enviada · acesso liberado',
+    );
+    await expect(prot.getByTestId('protocolo-hoje-mensagem')).toHaveCount(0);
+    await expect(prot.getByTestId('protocolo-responder-novamente')).toHaveText(
+      'RESPONDER NOVAMENTE',
+    );
+  });
+
+  test("in English, the demo's declaration of today reads as sent, with ANSWER AGAIN", async ({
+    page,
+    standin,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.idioma', '"en"'));
+    await standin.fault(QUIZ, '500');
+    await page.goto('/');
+    await loginByHand(page, 'ana.souza', 'Ana@2026');
+    await tile(page, 'Beatriz', 'protocolosaude').click();
+    const prot = shown(page);
+    await expect(prot.getByTestId('protocolo-hoje-titulo')).toHaveText(
+      "Today's declaration sent · access granted",
+    );
+    await prot.getByTestId('protocolo-responder-novamente').click();
+    await expect(prot.getByTestId('protocolo-contador')).toHaveText('QUESTIONS 1/5');
+  });
+
+  test('when the check of today cannot be had, the questions are asked', async ({
+    page,
+    standin,
+  }) => {
+    await standin.fault(QUIZ, '500');
+    await page.goto('/');
+    await loginByHand(page, 'ana.souza', 'Ana@2026');
+    await expect(page).toHaveURL(/\/home$/);
+    await standin.fault(endpoints.VerificaRespostaProtSaudeAluno, '500');
+    await tile(page, 'Beatriz', 'protocolosaude').click();
+    await expect(shown(page).getByTestId('protocolo-contador')).toHaveText('PERGUNTAS 1/5');
+    await expect(shown(page).getByTestId('protocolo-hoje-titulo')).toHaveCount(0);
+  });
+
   test('switching the unit keeps the protocol and the answers, and the unit is sent', async ({
     page,
     standin,

@@ -93,6 +93,56 @@ test.describe('finance', () => {
     await expect(page).toHaveURL(/\/financeiro\/701$/);
   });
 
+  // An amount the school sends as a number is money in the app's language; a text stays as sent.
+  for (const [lang, passeio, valor, vencido] of [
+    ['pt', 'VALOR: R$\u00a085,50', 'VALOR: ', 'Vencido'],
+    ['en', 'VALUE: R$85.50', 'VALUE: ', 'Overdue'],
+  ] as const) {
+    test(`in ${lang}: amounts as money, overdue slips marked, the school's order kept`, async ({
+      page,
+      standin,
+    }) => {
+      if (lang === 'en') {
+        await page.addInitScript(() => localStorage.setItem('CapacitorStorage.idioma', '"en"'));
+      }
+      await openHome(page, standin);
+      const answer = page.waitForResponse((r) => r.url().endsWith(FINANCEIRO));
+      await tile(page, 'Beatriz', 'financeiro').click();
+      const slips = (await (await answer).json()) as {
+        descricao: string;
+        valor: unknown;
+        situacao: string;
+      }[];
+      const items = shown(page).getByTestId('financeiro-item');
+      await expect(items).toHaveCount(slips.length);
+      await expect(shown(page).getByTestId('financeiro-descricao')).toHaveText(
+        slips.map((s) => s.descricao),
+      );
+
+      // The one amount sent as a number, and a text amount as the school wrote it.
+      const numero = slips.find((s) => typeof s.valor === 'number')!;
+      expect(numero.valor).toBe(85.5);
+      const passeioItem = items.filter({ hasText: numero.descricao });
+      await expect(passeioItem.getByTestId('financeiro-valor')).toHaveText(passeio);
+      const texto = slips.find((s) => typeof s.valor === 'string')!;
+      await expect(
+        items.filter({ hasText: texto.descricao }).first().getByTestId('financeiro-valor'),
+      ).toHaveText(valor + String(texto.valor));
+
+      // Only the unpaid slip past its day stands out, with its word and icon.
+      const atrasado = items.filter({ has: page.getByTestId('financeiro-vencido') });
+      await expect(atrasado).toHaveCount(1);
+      await expect(atrasado.getByTestId('financeiro-situacao')).toContainText('Vencido');
+      await expect(atrasado.getByTestId('financeiro-vencido')).toContainText(vencido);
+      await expect(atrasado.getByTestId('financeiro-vencido').locator('app-glyph')).toHaveCount(1);
+      await expect(atrasado).toHaveCSS('border-left-style', 'solid');
+      await expect(
+        items.filter({ hasText: 'Pago' }).first().getByTestId('financeiro-vencido'),
+      ).toHaveCount(0);
+      await expect(passeioItem.getByTestId('financeiro-vencido')).toHaveCount(0);
+    });
+  }
+
   test('a failed call shows the failure line and no message', async ({ page, standin }) => {
     await openHome(page, standin);
     await standin.fault(FINANCEIRO, '500');
