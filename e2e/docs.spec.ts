@@ -219,6 +219,64 @@ test.describe('documents', () => {
     await closeAlert(page, { message: 'Error!', button: 'OK' });
   });
 
+  test('the whole row opens: a folder by its name, a file by its dates, one target a row', async ({
+    page,
+    standin,
+  }) => {
+    await openDocs(page, standin);
+    const docs = shown(page);
+    // One back arrow on the screen: the top bar's.
+    await expect(docs.locator('app-glyph[code=f104]')).toHaveCount(1);
+    await item(page, 'Tarefas de Matemática').getByTestId('docs-item-nome').click();
+    await expect(docs.getByTestId('docs-pasta-nome')).toHaveText('Tarefas de Matemática');
+    await expect(docs.getByTestId('docs-processing')).toHaveCount(0);
+    await expect(docs.locator('app-glyph[code=f104]')).toHaveCount(1);
+    for (const row of await docs.getByTestId('docs-item').all()) {
+      const buttons = await row.locator('button').count();
+      expect(buttons).toBeLessThanOrEqual(1);
+    }
+    await expect(item(page, 'Gabarito antigo').locator('button')).toHaveCount(0);
+
+    const pdf = page.waitForEvent('download');
+    await item(page, 'Lista de exercícios - Frações').getByTestId('docs-item-publicado').click();
+    expect((await pdf).suggestedFilename()).toBe('lista-exercicios-fracoes.pdf');
+    await closeAlert(page, { message: 'Download efetuado com sucesso!', button: 'OK' });
+
+    // The class's name leads back to its folders.
+    await docs.getByTestId('docs-voltar-turma').click();
+    await expect(names(page)).toHaveText(TOPO_7101);
+    await expect(docs.getByTestId('docs-voltar-turma')).toHaveCount(0);
+  });
+
+  test('a picture sent into a long folder is listed after the answer, in view and marked', async ({
+    page,
+    standin,
+  }) => {
+    await openDocs(page, standin);
+    const docs = shown(page);
+    await openFolder(page, 'Tarefas de Matemática');
+    const before = await names(page).allTextContents();
+    await docs.getByTestId('docs-toggle-upload').click();
+    const chooser = page.waitForEvent('filechooser');
+    await docs.getByTestId('docs-selecionar').click();
+    await (
+      await chooser
+    ).setFiles({ name: 'quadro.png', mimeType: 'image/png', buffer: checkerboardPng() });
+    const nome = (await docs.getByTestId('docs-arquivo-nome').textContent())!.trim();
+    const asked = (await bodies(standin, FOLDERS)).length;
+    await docs.getByTestId('docs-enviar').click();
+    await closeAlert(page, { message: 'Arquivo enviado com sucesso!', button: 'OK' });
+
+    await expect(names(page)).toHaveText([...before.map((n) => n.trim()), nome]);
+    expect((await bodies(standin, FOLDERS)).slice(asked).map((b) => b['IdFolderPai'])).toEqual([
+      5001,
+    ]);
+    const novo = item(page, nome);
+    await expect(novo).toHaveClass(/novo/);
+    await expect(novo).toBeInViewport();
+    await expect(docs.locator('[data-testid=docs-item].novo')).toHaveCount(1);
+  });
+
   test('a failed listing keeps the previous items', async ({ page, standin }) => {
     await openDocs(page, standin);
     await standin.fault(FOLDERS, '500');
