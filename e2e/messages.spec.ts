@@ -218,6 +218,51 @@ test.describe('conversation', () => {
     const first = page.getByTestId('grupo-mensagem-item').first();
     await expect(first.getByTestId('grupo-mensagem-data')).toHaveText(/^Hoje \d\d:\d\d$/);
     await expect(first.getByTestId('grupo-mensagem-titulo')).toHaveText('Mariana Teixeira');
+    // The family's own message is no news to the family.
+    await expect(first.getByTestId('grupo-mensagem-nova')).toHaveCount(0);
+    expect(await weight(first)).toBe('400');
+  });
+
+  test('the field hints what to write, and the send button turns while the school answers', async ({
+    page,
+    standin,
+  }) => {
+    const bubbles = await openConversation(page, standin);
+    const campo = page.getByTestId('mensagem-campo');
+    await expect(campo).toHaveAttribute('placeholder', 'Escreva uma mensagem');
+    await standin.fault(ENVIO, 'slow', { ms: 2000, times: 1 });
+    await campo.fill('Bom dia!');
+    const send = page.getByTestId('mensagem-enviar');
+    await send.click();
+    await expect(send).toBeDisabled();
+    await expect(send.getByTestId('mensagem-enviando')).toBeVisible();
+    await expect(bubbles).toHaveCount(21, { timeout: 10000 });
+    await expect(send).toBeEnabled();
+    await expect(send.getByTestId('mensagem-enviando')).toHaveCount(0);
+    expect(await standin.requests(ENVIO)).toHaveLength(1);
+  });
+
+  test('in English the hint, and the date words of the thread list, are English', async ({
+    page,
+    standin,
+  }) => {
+    await page.addInitScript(() => localStorage.setItem('CapacitorStorage.idioma', '"en"'));
+    const bubbles = await openConversation(page, standin);
+    await expect(page.getByTestId('mensagem-campo')).toHaveAttribute(
+      'placeholder',
+      'Write a message',
+    );
+    await page.getByTestId('mensagem-campo').fill('Good morning!');
+    await page.getByTestId('mensagem-enviar').click();
+    await expect(bubbles).toHaveCount(21);
+    await page.getByTestId('mensagem-voltar').click();
+    await page.getByTestId('agenda-aba-mensagens').click();
+    const first = page.getByTestId('grupo-mensagem-item').first();
+    await expect(first.getByTestId('grupo-mensagem-data')).toHaveText(/^Today \d\d:\d\d$/);
+    // No date of the list keeps a Portuguese word.
+    for (const data of await page.getByTestId('grupo-mensagem-data').allTextContents()) {
+      expect(data).not.toMatch(/Hoje|Ontem/);
+    }
   });
 
   for (const [name, arrange, text] of [
