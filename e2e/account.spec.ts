@@ -363,10 +363,14 @@ test.describe('profile', () => {
     await openProfile(page);
     await expect.poll(() => texts(page)).toEqual(PT);
     await expect(page.getByTestId('perfil-pt').getByTestId('perfil-check')).toHaveCount(1);
+    await expect(page).toHaveTitle('Perfil - Quillo');
 
     await page.getByTestId('perfil-en').click();
     await expect(page.getByTestId('perfil-idioma-busy')).toBeVisible();
     await expect.poll(() => texts(page)).toEqual(EN);
+    // The page's title follows at once, with no other screen in between.
+    await expect(page).toHaveTitle('Profile - Quillo');
+    await expect(page).toHaveURL(/\/perfil$/);
     await expect(page.getByTestId('perfil-idioma-busy')).toHaveCount(0);
     await expect(page.getByTestId('perfil-en').getByTestId('perfil-check')).toHaveCount(1);
     await expect.poll(() => setting(page, 'idioma')).toBe('en');
@@ -376,6 +380,7 @@ test.describe('profile', () => {
     await page.getByTestId('perfil-pt').click();
     await expect.poll(() => setting(page, 'idioma')).toBe('pt');
     await expect.poll(() => texts(page)).toEqual(PT);
+    await expect(page).toHaveTitle('Perfil - Quillo');
 
     await page.getByTestId('perfil-en').click();
     await expect.poll(() => texts(page)).toEqual(EN);

@@ -237,6 +237,26 @@ test.describe('"For you" on Home', () => {
     expect(await at()).toBe(before);
   });
 
+  test('keeps room for its rows only until its first answers, then holds what it says', async ({
+    page,
+    standin,
+  }) => {
+    await standin.fault(P.QuizByEscolaSemResposta, 'slow', { ms: 1500 });
+    await openHome(page, standin, CARLOS_PRINCIPE, { quizPrompt: true });
+    const height = async () => (await region(page).boundingBox())!.height;
+    const waiting = await height();
+    const calm = region(page).getByTestId('para-voce-emdia');
+    await expect(calm).toBeVisible({ timeout: 10000 });
+    // Nothing but its heading and the calm line: no room left for rows that never came.
+    const parts = await region(page).evaluate((el) => {
+      const cs = getComputedStyle(el);
+      const inner = [...el.children].reduce((h, c) => h + c.getBoundingClientRect().height, 0);
+      return inner + parseFloat(cs.paddingTop) + parseFloat(cs.paddingBottom);
+    });
+    expect(Math.abs((await height()) - parts)).toBeLessThan(2);
+    expect(await height()).toBeLessThan(waiting);
+  });
+
   test("a student's own login sees only that student's rows", async ({ page, standin }) => {
     await storeReadTimes(page, 1005, 703, LONG_AGO);
     await openHome(page, standin, PEDRO, { quizPrompt: true });
