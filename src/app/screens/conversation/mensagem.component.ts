@@ -27,7 +27,7 @@ import { Util } from '../../foundation/util';
 import { Announcer } from '../../ui/announcer';
 import { QuilloIOSKeyboardService } from '../../platform/ios-keyboard';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
-import { GiroComponent } from '../../ui/giro.component';
+import { BotaoEnvioComponent } from '../../ui/botao-envio.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { indicatorOf } from '../../ui/indicator';
 import { HtmlViewComponent } from '../../ui/html-view.component';
@@ -49,7 +49,7 @@ import { margemSegura, novasMensagens, paginaAnterior, primeiraPagina } from './
     IonRefresher,
     IonRefresherContent,
     FallbackImgComponent,
-    GiroComponent,
+    BotaoEnvioComponent,
     GlyphComponent,
     HtmlViewComponent,
   ],

@@ -33,7 +33,7 @@ import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { EstadoCarga } from '../../ui/estado-carga';
 import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { Dialogs } from '../../ui/dialogs.service';
-import { GiroComponent } from '../../ui/giro.component';
+import { BotaoEnvioComponent } from '../../ui/botao-envio.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { indicatorOf } from '../../ui/indicator';
 import { AcaoItem, enderecoDownload, iconeItem, nomeArquivoLocal } from './docs-rules';
@@ -56,7 +56,7 @@ import { turmascomtarefas } from '../../api/turmascomtarefas';
     IonRefresherContent,
     IonSpinner,
     ChildTopBarComponent,
-    GiroComponent,
+    BotaoEnvioComponent,
     GlyphComponent,
     EstadoListaComponent,
   ],

@@ -13,7 +13,7 @@ import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
 import { Dialogs } from '../../ui/dialogs.service';
 import { EstadoCarga } from '../../ui/estado-carga';
 import { EstadoListaComponent } from '../../ui/estado-lista.component';
-import { GiroComponent } from '../../ui/giro.component';
+import { BotaoEnvioComponent } from '../../ui/botao-envio.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 
 /** Reports a security incident to the school of the selected link. */
@@ -27,7 +27,7 @@ import { GlyphComponent } from '../../ui/glyph.component';
     IonContent,
     ChildTopBarComponent,
     GlyphComponent,
-    GiroComponent,
+    BotaoEnvioComponent,
     EstadoListaComponent,
   ],
 })

@@ -13,14 +13,14 @@ import { isChangeMade, keptSession, saveNewCredentials } from './password-change
 import { passwordRuleAlert, passwordRuleFailure } from './password-rules';
 import { noLinkMessage, usableLinks } from './session-links';
 import { PasswordFieldsComponent } from './password-fields.component';
-import { GiroComponent } from '../../../ui/giro.component';
+import { BotaoEnvioComponent } from '../../../ui/botao-envio.component';
 
 @Component({
   selector: 'app-alterar-senha',
   templateUrl: './alterar-senha.component.html',
   styleUrl: './alterar-senha.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, GiroComponent, HtmlViewComponent, PasswordFieldsComponent],
+  imports: [IonContent, BotaoEnvioComponent, HtmlViewComponent, PasswordFieldsComponent],
 })
 export class AlterarSenhaComponent {
   protected readonly util = inject(Util);

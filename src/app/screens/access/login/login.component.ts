@@ -10,7 +10,7 @@ import { RespCrianca, User } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
 import { PushHandover } from '../../../foundation/push-handover';
 import { Dialogs } from '../../../ui/dialogs.service';
-import { GiroComponent } from '../../../ui/giro.component';
+import { BotaoEnvioComponent } from '../../../ui/botao-envio.component';
 import { LogoutFlow } from '../logout-flow.service';
 import { abrirPush } from '../push-road';
 import { AppLockService } from '../bloqueio/app-lock.service';
@@ -23,7 +23,7 @@ import { PushServiceIOS } from './push-service-ios';
   templateUrl: './login.component.html',
   styleUrl: './login.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, GiroComponent],
+  imports: [IonContent, BotaoEnvioComponent],
 })
 export class LoginComponent implements OnInit {
   protected readonly inputText = inputText;

@@ -8,7 +8,7 @@ import { UserService } from '../../../api/user.service';
 import { Tema, Util } from '../../../foundation/util';
 import { Theme } from '../../../ui/theme';
 import { Dialogs } from '../../../ui/dialogs.service';
-import { GiroComponent } from '../../../ui/giro.component';
+import { BotaoEnvioComponent } from '../../../ui/botao-envio.component';
 import { GlyphComponent } from '../../../ui/glyph.component';
 import { isChangeMade, keptSession, saveNewCredentials } from '../alterar-senha/password-change';
 import { passwordRuleAlert, passwordRuleFailure } from '../alterar-senha/password-rules';
@@ -25,7 +25,7 @@ export const LANGUAGE_DELAY_MS = 1000;
   templateUrl: './perfil.component.html',
   styleUrl: './perfil.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonSpinner, GiroComponent, GlyphComponent, PasswordFieldsComponent],
+  imports: [IonContent, IonSpinner, BotaoEnvioComponent, GlyphComponent, PasswordFieldsComponent],
 })
 export class PerfilComponent {
   protected readonly util = inject(Util);

@@ -11,7 +11,7 @@ import { Util } from '../../../foundation/util';
 import { parseObject } from '../../../foundation/json-object';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { HtmlViewComponent } from '../../../ui/html-view.component';
-import { GiroComponent } from '../../../ui/giro.component';
+import { BotaoEnvioComponent } from '../../../ui/botao-envio.component';
 
 /** The server's own words for a refused recovery: `mensagem` of a 500 answer's body. */
 export function serverMessage(error: unknown): string | undefined {
@@ -27,7 +27,7 @@ export function serverMessage(error: unknown): string | undefined {
   templateUrl: './recuperar-senha.component.html',
   styleUrl: './recuperar-senha.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, GiroComponent, HtmlViewComponent],
+  imports: [IonContent, BotaoEnvioComponent, HtmlViewComponent],
 })
 export class RecuperarSenhaComponent {
   protected readonly inputText = inputText;

@@ -19,7 +19,7 @@ import { Util } from '../../../foundation/util';
 import { DEVICE_CALENDAR } from '../../../platform/device-calendar';
 import { Dialogs } from '../../../ui/dialogs.service';
 import { FallbackImgComponent } from '../../../ui/fallback-img.component';
-import { GiroComponent } from '../../../ui/giro.component';
+import { BotaoEnvioComponent } from '../../../ui/botao-envio.component';
 import { Comunicado, EventoConfirmado } from '../../../api/comunicado';
 import { respostaEvento } from '../comunicado-evento/estado-evento';
 import { parseLocalDateTime } from '../local-date';
@@ -40,7 +40,7 @@ let filaCalendario: Promise<unknown> = Promise.resolve();
   templateUrl: './modal-evento.component.html',
   styleUrl: './modal-evento.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonHeader, IonContent, IonFooter, FallbackImgComponent, GiroComponent],
+  imports: [IonHeader, IonContent, IonFooter, FallbackImgComponent, BotaoEnvioComponent],
 })
 export class ModalEventoComponent extends ModalContext implements OnInit {
   protected readonly util = inject(Util);
