@@ -42,6 +42,18 @@ async function openFolder(page: Page, nome: string): Promise<void> {
   await expect(shown(page).getByTestId('docs-processing')).toHaveCount(0);
 }
 
+/** Chooses a small picture in the open upload panel; the app names it, and that name is given. */
+async function choosePicture(page: Page): Promise<string> {
+  const chooser = page.waitForEvent('filechooser');
+  await shown(page).getByTestId('docs-selecionar').click();
+  await (
+    await chooser
+  ).setFiles({ name: 'quadro.png', mimeType: 'image/png', buffer: checkerboardPng() });
+  const chosen = shown(page).getByTestId('docs-arquivo-nome');
+  await expect(chosen).toHaveText(/^image-\d{13}\.png$/);
+  return (await chosen.textContent())!.trim();
+}
+
 async function bodies(standin: StandIn, path: string): Promise<Record<string, unknown>[]> {
   return (await standin.requests(path)).map((r) => JSON.parse(r.body));
 }
@@ -141,14 +153,8 @@ test.describe('documents', () => {
     await expect(docs.getByTestId('docs-lista')).toHaveCount(0);
     await expect(docs.getByTestId('docs-enviar')).toHaveCount(0);
 
-    const chooser = page.waitForEvent('filechooser');
-    await docs.getByTestId('docs-selecionar').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'quadro.png', mimeType: 'image/png', buffer: checkerboardPng() });
+    const nome = await choosePicture(page);
     const chosen = docs.getByTestId('docs-arquivo-nome');
-    await expect(chosen).toHaveText(/^image-\d{13}\.png$/);
-    const nome = (await chosen.textContent())!.trim();
 
     // The choice survives a move to another open folder, and goes there.
     await docs.getByTestId('docs-voltar-turma').click();
@@ -257,12 +263,7 @@ test.describe('documents', () => {
     await openFolder(page, 'Tarefas de Matemática');
     const before = await names(page).allTextContents();
     await docs.getByTestId('docs-toggle-upload').click();
-    const chooser = page.waitForEvent('filechooser');
-    await docs.getByTestId('docs-selecionar').click();
-    await (
-      await chooser
-    ).setFiles({ name: 'quadro.png', mimeType: 'image/png', buffer: checkerboardPng() });
-    const nome = (await docs.getByTestId('docs-arquivo-nome').textContent())!.trim();
+    const nome = await choosePicture(page);
     const asked = (await bodies(standin, FOLDERS)).length;
     await docs.getByTestId('docs-enviar').click();
     await closeAlert(page, { message: 'Arquivo enviado com sucesso!', button: 'OK' });

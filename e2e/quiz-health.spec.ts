@@ -1,6 +1,6 @@
 import type { Page } from '@playwright/test';
 import { type StandIn, expect, loginByHand, test } from './fixtures';
-import { closeAlert } from './roads';
+import { closeAlert, openHome } from './roads';
 import { endpoints } from '../src/app/foundation/config';
 
 const QUIZ = endpoints.QuizByEscolaSemResposta;
@@ -296,9 +296,7 @@ test.describe('health declaration', () => {
     standin,
   }) => {
     await page.addInitScript(() => localStorage.setItem('CapacitorStorage.idioma', '"en"'));
-    await standin.fault(QUIZ, '500');
-    await page.goto('/');
-    await loginByHand(page, 'ana.souza', 'Ana@2026');
+    await openHome(page, standin);
     await tile(page, 'Beatriz', 'protocolosaude').click();
     const prot = shown(page);
     await expect(prot.getByTestId('protocolo-hoje-titulo')).toHaveText(
@@ -312,10 +310,7 @@ test.describe('health declaration', () => {
     page,
     standin,
   }) => {
-    await standin.fault(QUIZ, '500');
-    await page.goto('/');
-    await loginByHand(page, 'ana.souza', 'Ana@2026');
-    await expect(page).toHaveURL(/\/home$/);
+    await openHome(page, standin);
     await standin.fault(endpoints.VerificaRespostaProtSaudeAluno, '500');
     await tile(page, 'Beatriz', 'protocolosaude').click();
     await expect(shown(page).getByTestId('protocolo-contador')).toHaveText('PERGUNTAS 1/5');

@@ -548,49 +548,44 @@ describe('DocsComponent', () => {
       expect(names()).toEqual(['image-1700.png']);
     });
 
-    it('after the answer the folder is asked again and the file just sent stands out, until the next listing', async () => {
-      await inOpenFolder();
-      docs.picker.next = { name: 'image-1700.png', path: '/DOCUMENTS/image-1700.png' };
-      await tap(q('docs-selecionar'));
-      await tap(q('docs-enviar'));
-      docs.uploader
-        .last()
-        .events.next({ type: 'response', status: 200, body: 'Arquivo enviado com sucesso!' });
-      await settle();
-      await fixture.whenStable();
-      const novo = arquivo(9, 'image-1700.png', 'png', 'upload-1.png');
-      const relisted = await answer('ObterFoldersAluno', [...TAREFAS, novo]);
-      expect(relisted['IdFolderPai']).toBe(5001);
-      expect(names()).toEqual([
-        'Lista',
-        'Cartaz',
-        'Gabarito',
-        'Perigoso',
-        'Extras',
-        'image-1700.png',
-      ]);
-      const marked = () => all('docs-item').map((r) => r.classList.contains('novo'));
-      expect(marked()).toEqual([false, false, false, false, false, true]);
+    const NOVO = arquivo(9, 'image-1700.png', 'png', 'upload-1.png');
+    it.each<[string, number, string, Json[], boolean[]]>([
+      [
+        'a stored file stands out',
+        200,
+        'Arquivo enviado com sucesso!',
+        [...TAREFAS, NOVO],
+        [false, false, false, false, false, true],
+      ],
+      [
+        'an answer that stored nothing marks nothing',
+        413,
+        'Arquivo grande demais.',
+        TAREFAS,
+        [false, false, false, false, false],
+      ],
+    ])(
+      'after the answer the folder is asked again: %s, until the next listing',
+      async (_, status, body, relist, marks) => {
+        await inOpenFolder();
+        docs.picker.next = { name: 'image-1700.png', path: '/DOCUMENTS/image-1700.png' };
+        await tap(q('docs-selecionar'));
+        await tap(q('docs-enviar'));
+        docs.uploader.last().events.next({ type: 'response', status, body });
+        await settle();
+        await fixture.whenStable();
+        const relisted = await answer('ObterFoldersAluno', relist);
+        expect(relisted['IdFolderPai']).toBe(5001);
+        expect(names()).toEqual(relist.map((i) => i['nome']));
+        const marked = () => all('docs-item').map((r) => r.classList.contains('novo'));
+        expect(marked()).toEqual(marks);
 
-      // A pull lists the folder again: nothing is new any more.
-      cmp['onRefresh'](new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
-      await answer('ObterFoldersAluno', [...TAREFAS, novo]);
-      expect(marked()).toEqual([false, false, false, false, false, false]);
-    });
-
-    it('an answer that stored nothing marks nothing', async () => {
-      await inOpenFolder();
-      docs.picker.next = { name: 'image-1700.png', path: '/DOCUMENTS/image-1700.png' };
-      await tap(q('docs-selecionar'));
-      await tap(q('docs-enviar'));
-      docs.uploader
-        .last()
-        .events.next({ type: 'response', status: 413, body: 'Arquivo grande demais.' });
-      await settle();
-      await fixture.whenStable();
-      await answer('ObterFoldersAluno', TAREFAS);
-      expect(all('docs-item').some((r) => r.classList.contains('novo'))).toBe(false);
-    });
+        // A pull lists the folder again: nothing is new any more.
+        cmp['onRefresh'](new CustomEvent('ionRefresh', { detail: { complete: () => undefined } }));
+        await answer('ObterFoldersAluno', relist);
+        expect(marked()).toEqual(marks.map(() => false));
+      },
+    );
 
     it.each([
       ['fails', (e: { error(err: unknown): void }) => e.error(new Error('offline'))],
