@@ -47,7 +47,14 @@ import { injectVoltar } from './voltar';
     }
     @include top-bar.voltar('.barra', '.nome');
 
+    /* With large text on a narrow phone the words take a row of their own under the photo,
+       rather than break inside a word beside it. */
+    .barra {
+      flex-wrap: wrap;
+    }
+
     .textos {
+      flex: 1 1 8em;
       display: flex;
       flex-direction: column;
       min-width: 0;
