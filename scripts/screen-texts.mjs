@@ -14,9 +14,9 @@ const viewCode = (name) => /\.(ts|html)$/.test(name) && notSpec(name);
 // value the server sends ('Ativo') than a text, so templates are checked more strictly.
 const WORDS = /[À-ÿ]|[A-Za-z]{2,}[ ,.!?:]+[A-Za-z]{2,}/;
 const WORD = /[À-ÿ]|[A-Za-z]{2,}/;
-// Paths, addresses, CSS and class lists are not texts.
+// Paths, addresses, CSS, class lists and host binding names ('[attr.aria-busy]') are not texts.
 const NOT_TEXT =
-  /^(\.{1,2}\/|images\/|https?:|[\w-]+\.(png|svg|jpg|pdf|html|scss)$)|[{};]|^[a-z0-9]+(-[a-z0-9]+)*( [a-z0-9]+(-[a-z0-9]+)*)*$/;
+  /^(\.{1,2}\/|images\/|https?:|[\w-]+\.(png|svg|jpg|pdf|html|scss)$)|[{};]|^[a-z0-9]+(-[a-z0-9]+)*( [a-z0-9]+(-[a-z0-9]+)*)*$|^\[(attr|class|style)\.[\w-]+\]$/;
 
 const isText = (s, pattern) => pattern.test(s) && !NOT_TEXT.test(s.trim());
 const LABEL_ATTRS =

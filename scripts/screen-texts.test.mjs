@@ -35,6 +35,8 @@ test('texts written into code are found', async (t) => {
       0,
     ],
     ['a comment', '// Shown when nothing is linked to this login.\n/* A block. */', 0],
+    ['host binding names', "host: { '[attr.aria-busy]': 'busy()', '[class.so]': 'so()' }", 0],
+    ['a sentence beside a binding', "host: { '[attr.title]': 'x' }, t = 'Envie o arquivo agora.'", 1],
   ];
   for (const [name, ts, count] of cases) {
     await t.test(name, () => assert.equal(codeTexts(ts).length, count));
