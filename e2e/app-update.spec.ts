@@ -4,6 +4,7 @@ import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:f
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Idioma } from '../src/app/foundation/idioma';
+import { stringsEN } from '../src/app/foundation/idioma-en';
 import { expect, startStandIn, test } from './fixtures';
 import { shellKept } from './roads';
 
@@ -70,7 +71,7 @@ const own = test.extend<{ site: { url: string; www: string } }>({
 
 const ROADS = [
   { lang: 'pt', texts: Idioma.stringsPT, accept: true },
-  { lang: 'en', texts: Idioma.stringsEN, accept: false },
+  { lang: 'en', texts: stringsEN, accept: false },
 ] as const;
 
 own.describe('a new version of the app', () => {

@@ -1,5 +1,6 @@
 import type { Page } from '@playwright/test';
 import { Idioma } from '../src/app/foundation/idioma';
+import { stringsEN } from '../src/app/foundation/idioma-en';
 import { test, expect } from './fixtures';
 import { ANA, openHome, shown } from './roads';
 
@@ -13,7 +14,7 @@ function leaves(node: unknown): string[] {
   return node !== null && typeof node === 'object' ? Object.values(node).flatMap(leaves) : [];
 }
 
-const english = new Set(leaves(Idioma.stringsEN).map((t) => t.trim()));
+const english = new Set(leaves(stringsEN).map((t) => t.trim()));
 // Markup texts are not shown as written, and one-letter words match anything.
 const PORTUGUESE_ONLY = [...new Set(leaves(Idioma.stringsPT).map((t) => t.trim()))].filter(
   (t) => t.length > 2 && !t.includes('<') && !english.has(t),

@@ -1,11 +1,12 @@
 import { Idioma } from '../../src/app/foundation/idioma';
+import { stringsEN } from '../../src/app/foundation/idioma-en';
 import { reflowOnScreen, tabBarOnScreen } from '../measure';
 import { expect, test } from './fixtures';
 import type { Phone } from './phone';
 import { openDiaryTab, openHome, tapTile } from './roads';
 
 const PT = Idioma.stringsPT;
-const EN = Idioma.stringsEN;
+const EN = stringsEN;
 const TABS = ['titdiadia', 'titcomunicado', 'titmensagem', 'titmais'] as const;
 
 const isDark = (phone: Phone) =>

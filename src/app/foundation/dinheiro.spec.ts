@@ -1,5 +1,6 @@
 import { emReais, localeDe } from './dinheiro';
 import { Idioma } from './idioma';
+import { stringsEN } from './idioma-en';
 
 // Intl writes a no-break space between the sign and the amount in Portuguese.
 const nb = (s: string) => s.replace(/ /g, '\u00a0');
@@ -24,11 +25,11 @@ describe('emReais', () => {
     [{ valor: 1 }, '', ''],
   ])('%s reads "%s" in Portuguese and "%s" in English', (valor, pt, en) => {
     expect(emReais(valor, Idioma.stringsPT)).toBe(pt);
-    expect(emReais(valor, Idioma.stringsEN)).toBe(en);
+    expect(emReais(valor, stringsEN)).toBe(en);
   });
 
   it('names the locale of each table', () => {
     expect(localeDe(Idioma.stringsPT)).toBe('pt-BR');
-    expect(localeDe(Idioma.stringsEN)).toBe('en-US');
+    expect(localeDe(stringsEN)).toBe('en-US');
   });
 });

@@ -1,4 +1,5 @@
 import { Idioma } from './idioma';
+import { stringsEN } from './idioma-en';
 
 /** Every text's path ("login.conectar", "app.comum.fechar") with its kind. */
 function shape(table: object, prefix = ''): string[] {
@@ -12,13 +13,13 @@ function shape(table: object, prefix = ''): string[] {
 describe('Idioma', () => {
   it('has the same sections and keys in both languages, each a text', () => {
     const pt = shape(Idioma.stringsPT);
-    expect(shape(Idioma.stringsEN).sort()).toEqual([...pt].sort());
+    expect(shape(stringsEN).sort()).toEqual([...pt].sort());
     expect(pt.filter((path) => !path.endsWith(': string'))).toEqual([]);
     expect(pt).toContain('app.comum.fechar: string');
   });
 
   it('keeps the fixed captions the same in both languages', () => {
-    expect(Idioma.stringsEN.app.fixos).toEqual(Idioma.stringsPT.app.fixos);
+    expect(stringsEN.app.fixos).toEqual(Idioma.stringsPT.app.fixos);
   });
 
   it('says one thing one way: no two translated app texts are the same Portuguese words', () => {
@@ -47,6 +48,6 @@ describe('Idioma', () => {
   ])('keeps %s.%s exactly, trailing blanks included', (section, key, pt, en) => {
     const get = (t: object) => (t as Record<string, Record<string, string>>)[section][key];
     expect(get(Idioma.stringsPT)).toBe(pt);
-    expect(get(Idioma.stringsEN)).toBe(en);
+    expect(get(stringsEN)).toBe(en);
   });
 });

@@ -1,4 +1,5 @@
 import { Idioma } from './idioma';
+import { stringsEN } from './idioma-en';
 import { dataNaLingua } from './palavras-de-data';
 
 describe('dataNaLingua', () => {
@@ -24,7 +25,7 @@ describe('dataNaLingua', () => {
     ['Hojeh 10:00', 'Hojeh 10:00'],
     ['', ''],
   ])('"%s" reads "%s" in English', (texto, ingles) => {
-    expect(dataNaLingua(texto, Idioma.stringsEN)).toBe(ingles);
+    expect(dataNaLingua(texto, stringsEN)).toBe(ingles);
   });
 
   it.each(['Hoje 23:29', 'Ontem 09:10', '5 de março de 2026', '25/12/2026 23:29'])(
@@ -35,7 +36,7 @@ describe('dataNaLingua', () => {
   );
 
   it.each([null, undefined, 42])('%s is no text: nothing is shown', (valor) => {
-    expect(dataNaLingua(valor, Idioma.stringsEN)).toBe('');
+    expect(dataNaLingua(valor, stringsEN)).toBe('');
     expect(dataNaLingua(valor, Idioma.stringsPT)).toBe('');
   });
 });

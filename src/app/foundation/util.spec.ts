@@ -1,6 +1,7 @@
 import { TestBed } from '@angular/core/testing';
 import { FakePlatform, fakePlatform, provideFakePlatform } from '../testing/fake-platform';
 import { Idioma } from './idioma';
+import { stringsEN } from './idioma-en';
 import { LoginQuilloDTO, RespCrianca } from './records';
 import { Util, displayDateTime, serverDateTime } from './util';
 
@@ -307,7 +308,7 @@ describe('Util', () => {
       util.setDadosLogin({ Os: 'ANDROID', App: 'QVR', Usuario: 'ana', Senha: 'pw', VersaoApp: '' });
       util.setLoginQuilloDTO(session);
       util.setRespCriancaSelecionado(session.respcrianca[0]);
-      util.setLangEN();
+      await util.setLangEN();
       util.setBloquearApp(true);
       util.esquecerSessao();
       await util.flush();
@@ -363,7 +364,7 @@ describe('Util', () => {
 
   describe('language', () => {
     it.each([
-      ['en', Idioma.stringsEN, 'en'],
+      ['en', stringsEN, 'en'],
       ['en-US', Idioma.stringsPT, 'pt'],
       ['pt', Idioma.stringsPT, 'pt'],
       ['fr', Idioma.stringsPT, 'pt'],
@@ -380,6 +381,18 @@ describe('Util', () => {
       p.settings.data.set('idioma', 'en');
       const util = await makeUtil(p);
       expect(util.language.idioma.valor).toBe('EN');
+    });
+
+    it('switches to English only once its table is here, and a later choice wins', async () => {
+      const util = await makeUtil(p);
+      const english = util.setLangEN();
+      util.setLangPT();
+      await english;
+      expect(util.language).toBe(Idioma.stringsPT);
+      await util.setLangEN();
+      expect(util.language).toBe(stringsEN);
+      await util.flush();
+      expect(p.settings.data.get('idioma')).toBe('en');
     });
 
     it('prefers the stored choice over the device language', async () => {
@@ -455,7 +468,7 @@ describe('Util', () => {
       const util = await makeUtil(p);
       util.setDadosLogin({ Os: 'ANDROID', App: 'QVR', Usuario: 'ana', Senha: 'pw', VersaoApp: '' });
       util.setLoginQuilloDTO(session);
-      util.setLangEN();
+      await util.setLangEN();
       util.setIndRegistradoPush(true);
       util.setDeviceIdPushToken('tok');
       util.getDataNotificacaoFeed(1, 2);

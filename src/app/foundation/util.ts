@@ -4,7 +4,7 @@ import { SECURE_STORE } from '../platform/secure-store';
 import { SETTINGS_STORE, SettingValue } from '../platform/settings-store';
 import { SYSTEM_BROWSER, isWebAddress } from '../platform/system-browser';
 import { Config } from './config';
-import { Idioma, TextTable } from './idioma';
+import { Idioma, TextTable, carregarIngles, inglesCarregado } from './idioma';
 import { parseId } from './route-id';
 import {
   CarteirinhaEstudantil,
@@ -121,6 +121,7 @@ export class Util {
 
   /** The current text table; screens read their texts through it. */
   readonly lang = signal<TextTable>(Idioma.stringsPT);
+  private langSwitches = 0;
 
   get language(): TextTable {
     return this.lang();
@@ -141,8 +142,16 @@ export class Util {
     this.deviceInfo = info;
     // Not staying connected: a new start knows nothing of the family, whatever was left stored.
     if (!this.getManterConectado()) this.dropStoredSession(true);
+    await this.englishBeforeFirstScreen();
+  }
+
+  /** English is fetched before the first screen when it is the stored or the device's language. */
+  private async englishBeforeFirstScreen(): Promise<void> {
+    const stored = this.getText(Keys.idioma);
+    if ((stored ?? this.deviceInfo.languageCode) !== 'en') return;
+    const en = await carregarIngles().catch(() => undefined);
     // A start on another route than the login (a reload in a browser) keeps the chosen language.
-    if (this.values.get(Keys.idioma) === 'en') this.lang.set(Idioma.stringsEN);
+    if (en && stored === 'en') this.lang.set(en);
   }
 
   /** Resolves when every write so far has reached the stores. */
@@ -386,18 +395,34 @@ export class Util {
       idioma = this.deviceInfo.languageCode;
       this.put(Keys.idioma, idioma);
     }
-    if (idioma === 'en') this.setLangEN();
+    if (idioma === 'en') this.setLangEN().catch(() => undefined);
     else this.setLangPT();
   }
 
   setLangPT(): void {
+    this.langSwitches++;
     this.lang.set(Idioma.stringsPT);
     this.put(Keys.idioma, 'pt');
   }
 
-  setLangEN(): void {
-    this.lang.set(Idioma.stringsEN);
-    this.put(Keys.idioma, 'en');
+  /**
+   * Switches to English once its table is here (at once when it is), so no screen shows keys or
+   * half a language. Rejects, leaving the language as it was, when the table cannot be fetched.
+   */
+  setLangEN(): Promise<void> {
+    const turn = ++this.langSwitches;
+    const use = (en: TextTable): void => {
+      // A later switch decided while this one waited for its table wins.
+      if (turn !== this.langSwitches) return;
+      this.lang.set(en);
+      this.put(Keys.idioma, 'en');
+    };
+    const ready = inglesCarregado();
+    if (ready) {
+      use(ready);
+      return Promise.resolve();
+    }
+    return carregarIngles().then(use);
   }
 
   // --- device and app facts -----------------------------------------------------------------

@@ -77,7 +77,7 @@ describe('NavigationProgressComponent', () => {
 
   it('names the line in English when English is chosen', async () => {
     await mount();
-    util.setLangEN();
+    await util.setLangEN();
     await emit(new NavigationStart(1, '/x'));
     expect(line()?.getAttribute('aria-label')).toBe('Loading');
   });

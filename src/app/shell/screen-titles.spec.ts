@@ -1,4 +1,5 @@
 import { Idioma } from '../foundation/idioma';
+import { stringsEN } from '../foundation/idioma-en';
 import { screenName } from '../foundation/screen-names';
 import { routes } from './app.routes';
 import { screenTitle } from './screen-titles';
@@ -11,7 +12,7 @@ describe('screen names', () => {
 
   it.each(parts)('"%s" has a name in both languages', (part) => {
     expect(screenName(part, Idioma.stringsPT)).toBeTruthy();
-    expect(screenName(part, Idioma.stringsEN)).toBeTruthy();
+    expect(screenName(part, stringsEN)).toBeTruthy();
   });
 
   it.each([

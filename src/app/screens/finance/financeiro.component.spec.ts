@@ -252,7 +252,7 @@ describe('FinanceiroComponent', () => {
 
   it('uses the English texts of the same keys', async () => {
     const { el, util, answer } = await open();
-    util.setLangEN();
+    await util.setLangEN();
     await answer([
       { descricao: 'x', datavencimento: 'd', linhadigitavel: LINHA, linkboleto: 'https://b' },
     ]);

@@ -1,4 +1,5 @@
 import { Idioma } from '../../foundation/idioma';
+import { stringsEN } from '../../foundation/idioma-en';
 import { Crianca } from '../../foundation/records';
 import {
   Fatos,
@@ -126,7 +127,7 @@ describe('"For you" texts', () => {
     ],
   ])('%j reads "%s" / "%s"', (fatos: Fatos, pt, en) => {
     expect(textoLinha(Idioma.stringsPT.paraVoce, one(fatos))).toBe(pt);
-    expect(textoLinha(Idioma.stringsEN.paraVoce, one(fatos))).toBe(en);
+    expect(textoLinha(stringsEN.paraVoce, one(fatos))).toBe(en);
   });
 
   it.each([

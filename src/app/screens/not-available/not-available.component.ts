@@ -1,6 +1,7 @@
 import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
 import { Idioma } from '../../foundation/idioma';
+import { stringsEN } from '../../foundation/idioma-en';
 import { Util } from '../../foundation/util';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { injectVoltar } from '../../ui/voltar';
@@ -46,5 +47,5 @@ export class NotAvailableComponent {
   );
   // Shown in both languages at once: the address may come from before any language was chosen.
   protected readonly pt = Idioma.stringsPT.app.comum;
-  protected readonly en = Idioma.stringsEN.app.comum;
+  protected readonly en = stringsEN.app.comum;
 }

@@ -1,4 +1,5 @@
 import { Idioma } from '../../../foundation/idioma';
+import { stringsEN } from '../../../foundation/idioma-en';
 import { passwordRuleAlert, passwordRuleFailure } from './password-rules';
 
 describe('password rules', () => {
@@ -38,7 +39,7 @@ describe('password rules', () => {
       'A senha deve conter ao menos 1 caractere especial (!@#$%*).',
       'OK',
     ]);
-    expect(passwordRuleAlert(Idioma.stringsEN, 'msg9')).toEqual([
+    expect(passwordRuleAlert(stringsEN, 'msg9')).toEqual([
       'Reset Password',
       'Confirm your password.',
       'OK',

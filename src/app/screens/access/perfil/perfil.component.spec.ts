@@ -2,6 +2,7 @@ import { HttpTestingController, TestRequest } from '@angular/common/http/testing
 import { ComponentFixture, TestBed } from '@angular/core/testing';
 import { UserService } from '../../../api/user.service';
 import { Config } from '../../../foundation/config';
+import { Idioma, carregarIngles } from '../../../foundation/idioma';
 import { Util } from '../../../foundation/util';
 import { FakeAppLock, FakePlatform, fakePlatform, settle } from '../../../testing/fake-platform';
 import { Dialogs } from '../../../ui/dialogs.service';
@@ -71,12 +72,14 @@ describe('PerfilComponent', () => {
       byId<HTMLButtonElement>('perfil-en').click();
       render();
       expect(byId('perfil-idioma-busy')).not.toBeNull();
+      // the tap fetches the English table while the delay runs
+      await carregarIngles();
       vi.advanceTimersByTime(999);
       render();
       expect(util.language.idioma.valor).toBe('PT');
       expect(byId('perfil-titalterarsenha').textContent).toBe('Alterar senha');
 
-      vi.advanceTimersByTime(1);
+      await vi.advanceTimersByTimeAsync(1);
       render();
       expect(byId('perfil-titalterarsenha').textContent).toBe('Change password');
       expect(byId('perfil-titlanguage').textContent).toBe('Language');
@@ -93,13 +96,14 @@ describe('PerfilComponent', () => {
       const { cmp, util, byId, render } = await open();
       vi.useFakeTimers();
       cmp.onTapEN();
+      await carregarIngles();
       vi.advanceTimersByTime(400);
       cmp.onTapPT();
-      vi.advanceTimersByTime(600);
+      await vi.advanceTimersByTimeAsync(600);
       render();
       expect(util.language.idioma.valor).toBe('EN');
       expect(byId('perfil-idioma-busy')).not.toBeNull();
-      vi.advanceTimersByTime(400);
+      await vi.advanceTimersByTimeAsync(400);
       render();
       expect(util.language.idioma.valor).toBe('PT');
       vi.useRealTimers();
@@ -183,6 +187,18 @@ describe('PerfilComponent', () => {
       expect(alerts).toEqual([['Alterar Senha', message, 'OK']]);
       expect(p.secure.data.get('senha')).toBe('Ana@2026');
     });
+  });
+
+  it('English that cannot be fetched leaves Portuguese in place and says so', async () => {
+    const { cmp, util, byId, render } = await open();
+    vi.spyOn(util, 'setLangEN').mockRejectedValue(new TypeError('Failed to fetch'));
+    vi.useFakeTimers();
+    cmp.onTapEN();
+    await vi.advanceTimersByTimeAsync(1000);
+    render();
+    expect(util.language.idioma.valor).toBe('PT');
+    expect(byId('perfil-idioma-busy')).toBeNull();
+    expect(alerts).toEqual([['', Idioma.stringsPT.perfil.semIngles, 'OK']]);
   });
 
   it('logout removes everything, drops a pending language switch and opens the login', async () => {

@@ -5,6 +5,7 @@ import { IonSpinner } from '@ionic/angular/ion-spinner';
 import { Subscription, finalize } from 'rxjs';
 import { isOfflineRefusal } from '../../../api/offline.interceptor';
 import { UserService } from '../../../api/user.service';
+import { carregarIngles } from '../../../foundation/idioma';
 import { Tema, Util } from '../../../foundation/util';
 import { Theme } from '../../../ui/theme';
 import { Dialogs } from '../../../ui/dialogs.service';
@@ -110,16 +111,22 @@ export class PerfilComponent {
   }
 
   onTapEN(): void {
-    this.later(() => this.util.setLangEN());
+    // The English table is fetched during the delay, so the switch is whole when it shows.
+    carregarIngles().catch(() => undefined);
+    this.later(() =>
+      this.util.setLangEN().catch(() => {
+        const t = this.util.language;
+        void this.dialogs.alert('', t.perfil.semIngles, t.alertas.btn3);
+      }),
+    );
   }
 
   /** Each tap gets its own delayed switch; they run in the order of the taps. */
-  private later(change: () => void): void {
+  private later(change: () => void | Promise<void>): void {
     this._languagePending.update((n) => n + 1);
     const timer = setTimeout(() => {
       this.pendingSwitches.delete(timer);
-      change();
-      this._languagePending.update((n) => n - 1);
+      void Promise.resolve(change()).finally(() => this._languagePending.update((n) => n - 1));
     }, LANGUAGE_DELAY_MS);
     this.pendingSwitches.add(timer);
   }
