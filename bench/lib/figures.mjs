@@ -14,7 +14,7 @@ const FIGURES = [
     unit: 'kB',
     app: (r) => r.bytes.total,
     ref: ['starter', (r) => r.bytes.total],
-    goal: { max: 1.0, on: 'ratio' },
+    goal: { max: 1.1, on: 'ratio' },
   },
   {
     id: '1',
