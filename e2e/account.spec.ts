@@ -2,6 +2,7 @@ import { type Page } from '@playwright/test';
 import { LOGIN_PATH, expect, loginByHand, setting, stubOutsideWorld, test } from './fixtures';
 import { closeAlert } from './roads';
 import { endpoints } from '../src/app/foundation/config';
+import { Idioma } from '../src/app/foundation/idioma';
 
 const TERMO_PATH = endpoints.TermoDeUsoAceite;
 const POLITICA_PATH = endpoints.PoliticaPrivacidadeAceite;
@@ -392,6 +393,42 @@ test.describe('profile', () => {
     await expect.poll(() => setting(page, 'idioma')).toBe('pt');
     await page.goto('/');
     await expectEmptyLoginForm(page);
+  });
+
+  test('English is fetched only when chosen; the switch waits for it, and a failed fetch keeps Portuguese', async ({
+    page,
+  }) => {
+    const english: string[] = [];
+    let hold: 'fail' | 'slow' = 'fail';
+    await page.route('**/*.js', async (route) => {
+      const response = await route.fetch();
+      const body = await response.text();
+      if (!body.includes('Change password')) return route.fulfill({ response, body });
+      english.push(new URL(route.request().url()).pathname);
+      if (hold === 'fail') return route.abort('internetdisconnected');
+      await new Promise((done) => setTimeout(done, 1500));
+      return route.fulfill({ response, body });
+    });
+    await openProfile(page);
+    expect(english).toEqual([]);
+
+    await page.getByTestId('perfil-en').click();
+    await closeAlert(page, { message: Idioma.stringsPT.perfil.semIngles, button: 'OK' });
+    await expect(page.getByTestId('perfil-idioma-busy')).toHaveCount(0);
+    expect(await texts(page)).toEqual(PT);
+    expect(await setting(page, 'idioma')).not.toBe('en');
+
+    // Tried again, and slow: Portuguese stays whole until English is here, then all of it at once.
+    hold = 'slow';
+    await page.getByTestId('perfil-en').click();
+    await page.waitForTimeout(1200);
+    await expect(page.getByTestId('perfil-idioma-busy')).toBeVisible();
+    expect(await texts(page)).toEqual(PT);
+    await expect.poll(() => texts(page)).toEqual(EN);
+    await expect(page.getByTestId('perfil-idioma-busy')).toHaveCount(0);
+    // one chunk of its own, asked again after the failure
+    expect(new Set(english).size).toBe(1);
+    expect(english[0]).toMatch(/^\/chunk-/);
   });
 
   test('a password change stays here and the next automatic login uses it', async ({

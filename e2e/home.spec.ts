@@ -2,6 +2,8 @@ import type { Locator, Page } from '@playwright/test';
 import { type StandIn, expect, loginByHand, test } from './fixtures';
 import { closeAlert, openHome, PEDRO } from './roads';
 import { endpoints } from '../src/app/foundation/config';
+import { Idioma } from '../src/app/foundation/idioma';
+import { stringsEN } from '../src/app/foundation/idioma-en';
 
 const QUIZ = endpoints.QuizByEscolaSemResposta;
 const SEGUROS = endpoints.CarteirinhaSeguro;
@@ -439,6 +441,11 @@ test.describe('Home', () => {
     await openHome(page, standin);
     await page.goto('/naoexiste/701');
     await expect(page.getByTestId('not-available')).toBeVisible();
+    // both languages at once, the English line from its own table
+    await expect(page.getByTestId('not-available').locator('p')).toHaveText([
+      Idioma.stringsPT.app.comum.indisponivel,
+      stringsEN.app.comum.indisponivel,
+    ]);
     await page.getByRole('button', { name: 'Voltar' }).click();
     await expect(page).toHaveURL(/\/home$/);
     await expect(page.getByTestId('home-crianca')).toHaveCount(3);

@@ -1,7 +1,6 @@
-import { ChangeDetectionStrategy, Component, inject } from '@angular/core';
+import { ChangeDetectionStrategy, Component, inject, signal } from '@angular/core';
 import { IonContent } from '@ionic/angular/ion-content';
-import { Idioma } from '../../foundation/idioma';
-import { stringsEN } from '../../foundation/idioma-en';
+import { Idioma, TextTable, carregarIngles } from '../../foundation/idioma';
 import { Util } from '../../foundation/util';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { injectVoltar } from '../../ui/voltar';
@@ -16,7 +15,9 @@ import { injectVoltar } from '../../ui/voltar';
           <app-glyph code="f104"></app-glyph>
         </button>
         <p>{{ pt.indisponivel }}</p>
-        <p lang="en">{{ en.indisponivel }}</p>
+        @if (en(); as en) {
+          <p lang="en">{{ en.indisponivel }}</p>
+        }
       </div>
     </ion-content>
   `,
@@ -47,5 +48,13 @@ export class NotAvailableComponent {
   );
   // Shown in both languages at once: the address may come from before any language was chosen.
   protected readonly pt = Idioma.stringsPT.app.comum;
-  protected readonly en = stringsEN.app.comum;
+  protected readonly en = signal<TextTable['app']['comum'] | undefined>(undefined);
+
+  constructor() {
+    // The English line follows when its table is here (it is not in the first download).
+    carregarIngles().then(
+      (t) => this.en.set(t.app.comum),
+      () => undefined,
+    );
+  }
 }
