@@ -50,7 +50,7 @@ describe('focusEachNewScreen', () => {
     const campo = page.querySelector<HTMLInputElement>('[data-testid=campo]')!;
     campo.focus();
 
-    util.setLangEN();
+    await util.setLangEN();
     TestBed.tick();
     expect(doc.title).toBe('Sign in - Quillo');
     expect(hidden()).toBe('Sign in');
