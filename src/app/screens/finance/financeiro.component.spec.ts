@@ -118,7 +118,7 @@ describe('FinanceiroComponent', () => {
     [undefined, 'pt', 'VALOR:'],
   ])('the amount %s reads, in %s, "%s"', async (valor, lang, shown) => {
     const { el, util, answer } = await open();
-    if (lang === 'en') util.setLangEN();
+    if (lang === 'en') await util.setLangEN();
     await answer([{ descricao: 'x', valor }]);
     expect(text(items(el)[0], 'financeiro-valor')).toBe(shown);
   });
@@ -145,7 +145,7 @@ describe('FinanceiroComponent', () => {
       'in %s marks only the unpaid slips past due, with "%s", in the answer order',
       async (lang, word) => {
         const { el, util, answer } = await open();
-        if (lang === 'en') util.setLangEN();
+        if (lang === 'en') await util.setLangEN();
         await answer(SLIPS);
         const cards = items(el);
         expect(cards.map((c) => text(c, 'financeiro-descricao'))).toEqual(

@@ -215,7 +215,7 @@ describe('ProtocoloSaudeComponent', () => {
       s = await openQuestionario(ProtocoloSaudeComponent, link);
       http = s.http;
       dialogs = s.dialogs.shown;
-      if (lang === 'en') s.util.setLangEN();
+      if (lang === 'en') await s.util.setLangEN();
       const check = http.expectOne(CHECK);
       const body = JSON.parse(check.request.body as string);
       expect([body.IdAluno, body.IdEscola]).toEqual([701, 7]);

@@ -32,7 +32,7 @@ describe('UnidadeComponent', () => {
     ['EN', 'Units', 'Close'],
   ])('in %s its top reads %s and names the X %s', async (idioma, titulo, fechar) => {
     const { fixture, el } = await open([]);
-    if (idioma === 'EN') TestBed.inject(Util).setLangEN();
+    if (idioma === 'EN') await TestBed.inject(Util).setLangEN();
     await fixture.whenStable();
     expect(visible(el.querySelector('ion-header h2'))).toBe(titulo);
     const x = el.querySelector('[data-testid=unidade-fechar]');

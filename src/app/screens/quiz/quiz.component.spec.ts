@@ -161,7 +161,7 @@ describe('QuizComponent', () => {
   describe('answering', () => {
     it('keeps SIM and NÃO exclusive, and a box unticked by the guardian stays as answered', async () => {
       const util = await open();
-      util.setLangEN();
+      await util.setLangEN();
       await pendentes([301]);
       await perguntas(301, [simNao(1)]);
       const [sim, nao] = [s.q('quiz-sim')!, s.q('quiz-nao')!];
