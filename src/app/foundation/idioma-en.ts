@@ -341,6 +341,33 @@ export const stringsEN: TextTable = {
       falhaEnvio:
         'Your location could not be sent to the school, so sharing stopped. Check your connection and tap {iniciar} again.',
     },
+    fotos: {
+      baixar: 'DOWNLOAD ALL PHOTOS',
+      procurando: "Looking for the diary's photos (page {n})...",
+      progresso: '{n} of {total}',
+      rotulo: 'Photos downloaded',
+      pausado: 'No connection: the download goes on when the connection is back.',
+      salvando: 'Saving the photos...',
+      cancelar: 'CANCEL',
+      semconexao: 'No connection. Connect to the internet to download the photos.',
+      salvas1: '1 photo saved.',
+      salvasN: '{n} photos saved.',
+      falhou1: 'Could not download 1 photo: {nomes}.',
+      falhouN: 'Could not download {n} photos: {nomes}.',
+      semfotos: 'The diary has no photos yet.',
+      falhadiario: 'The diary could not be read. Check your connection and try again.',
+      falhagaleria:
+        'The photos could not be saved in the photo gallery. Allow access to photos in the device settings and try again.',
+      falhaarquivo:
+        'The photo archive could not be made. Check the free space on the device and try again.',
+      cancelado: 'Download cancelled. Nothing was saved.',
+      sairtitulo: 'Stop the download?',
+      sairmensagem: 'The photos are still downloading. If you leave now, nothing will be saved.',
+      parar: 'STOP',
+      continuar: 'KEEP GOING',
+      arquivo: 'Photos of {nome}',
+      legenda: '{titulo}, photo {n}',
+    },
   },
   // Home's "For you" list: {n} is the count; singular and plural texts apart.
   paraVoce: {

@@ -346,6 +346,35 @@ export class Idioma {
         falhaEnvio:
           'Não foi possível enviar a sua localização à escola, e o compartilhamento foi interrompido. Verifique a sua conexão e toque em {iniciar} de novo.',
       },
+      // Downloading all of a child's photos: {n} and {total} are counts, {nomes} the photos that
+      // could not be fetched, {nome} the child; singular and plural texts apart.
+      fotos: {
+        baixar: 'BAIXAR TODAS AS FOTOS',
+        procurando: 'Procurando as fotos do diário (página {n})...',
+        progresso: '{n} de {total}',
+        rotulo: 'Fotos baixadas',
+        pausado: 'Sem conexão: o download continua quando a conexão voltar.',
+        salvando: 'Salvando as fotos...',
+        cancelar: 'CANCELAR',
+        semconexao: 'Sem conexão. Conecte-se à internet para baixar as fotos.',
+        salvas1: '1 foto salva.',
+        salvasN: '{n} fotos salvas.',
+        falhou1: 'Não foi possível baixar 1 foto: {nomes}.',
+        falhouN: 'Não foi possível baixar {n} fotos: {nomes}.',
+        semfotos: 'O diário ainda não tem fotos.',
+        falhadiario: 'Não foi possível ler o diário. Verifique a sua conexão e tente de novo.',
+        falhagaleria:
+          'Não foi possível salvar na galeria de fotos. Permita o acesso às fotos nos ajustes do aparelho e tente de novo.',
+        falhaarquivo:
+          'Não foi possível montar o arquivo das fotos. Verifique o espaço livre do aparelho e tente de novo.',
+        cancelado: 'Download cancelado. Nada foi salvo.',
+        sairtitulo: 'Parar o download?',
+        sairmensagem: 'As fotos ainda estão sendo baixadas. Se você sair agora, nada será salvo.',
+        parar: 'PARAR',
+        continuar: 'CONTINUAR',
+        arquivo: 'Fotos de {nome}',
+        legenda: '{titulo}, foto {n}',
+      },
     },
     // Home's "For you" list: {n} is the count; singular and plural texts apart.
     paraVoce: {

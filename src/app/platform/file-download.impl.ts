@@ -1,4 +1,5 @@
 import { Capacitor } from '@capacitor/core';
+import { saveBlobInBrowser } from './browser-save';
 import { DownloadOutcome, FileDownloads } from './file-download';
 import { isWebAddress } from './system-browser';
 
@@ -63,20 +64,7 @@ export class WebFileDownloads implements FileDownloads {
     // a family's files are served to its session only: the cookie goes to the same origin alone
     const res = await fetch(checked(url), { credentials: 'same-origin' });
     if (!res.ok) throw new Error('download failed');
-    const href = URL.createObjectURL(await res.blob());
-    const link = document.createElement('a');
-    link.href = href;
-    link.download = fileName;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-      // The browser reads the object address after the click returns.
-      setTimeout(() => URL.revokeObjectURL(href), 60000);
-    }
+    saveBlobInBrowser(await res.blob(), fileName);
     return 'saved';
   }
 }

@@ -1,6 +1,6 @@
 import { CapacitorHttp } from '@capacitor/core';
 import { ImageLoader, LoadedImage } from './image-loader';
-import { isWebAddress } from './system-browser';
+import { absoluteWebAddress as checked } from './browser-save';
 
 function decode(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
@@ -34,18 +34,6 @@ function blobToDataUrl(blob: Blob): Promise<string> {
     reader.onerror = () => reject(reader.error ?? new Error('read failed'));
     reader.readAsDataURL(blob);
   });
-}
-
-/** A picture address made absolute against the page (servers may send paths); web only. */
-function checked(url: string): string {
-  let absolute: string;
-  try {
-    absolute = new URL(url.trim(), document.baseURI).href;
-  } catch {
-    throw new Error('not an address');
-  }
-  if (!isWebAddress(absolute)) throw new Error('not a web address');
-  return absolute;
 }
 
 /**

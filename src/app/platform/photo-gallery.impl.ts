@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { LoadedImage } from './image-loader';
+import { saveInBrowser } from './browser-save';
 import { PhotoGallery } from './photo-gallery';
 
 const PICTURES = /\/Pictures\/?$/;
@@ -65,17 +66,7 @@ export class WebPhotoGallery implements PhotoGallery {
   async savePng(image: LoadedImage, fileName: string): Promise<boolean> {
     if (this.saved.has(fileName)) return false;
     if (!image.png.startsWith('data:image/png')) throw new Error('not a PNG picture');
-    const link = document.createElement('a');
-    link.href = image.png;
-    link.download = fileName;
-    link.rel = 'noopener';
-    link.style.display = 'none';
-    document.body.appendChild(link);
-    try {
-      link.click();
-    } finally {
-      link.remove();
-    }
+    saveInBrowser(image.png, fileName);
     this.saved.add(fileName);
     return true;
   }

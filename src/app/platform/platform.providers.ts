@@ -9,6 +9,7 @@ import { NativeSystemBrowser, SYSTEM_BROWSER, WebSystemBrowser } from './system-
 import { DEVICE_CALENDAR, deviceCalendar } from './device-calendar';
 import { IMAGE_LOADER, imageLoader } from './image-loader';
 import { PHOTO_GALLERY, photoGallery } from './photo-gallery';
+import { PHOTO_ARCHIVE, photoArchive } from './photo-archive';
 import { CLIPBOARD, NativeClipboard, WebClipboard } from './clipboard';
 import { PICTURE_PICKER, lazyPicturePicker } from './picture-picker';
 import { FILE_UPLOADER, lazyFileUploader } from './file-upload';
@@ -119,6 +120,11 @@ const FACILITIES: readonly Facility<unknown>[] = [
     PHOTO_GALLERY,
     () => photoGallery(true),
     () => photoGallery(false),
+  ),
+  facility(
+    PHOTO_ARCHIVE,
+    () => photoArchive(true),
+    () => photoArchive(false),
   ),
   facility(
     DEVICE_CALENDAR,

@@ -12,6 +12,7 @@ import {
   provideRouter,
   withComponentInputBinding,
   withPreloading,
+  withRouterConfig,
 } from '@angular/router';
 import { IonicRouteStrategy } from '@ionic/angular/ionic-route-strategy';
 import { provideServiceWorker } from '@angular/service-worker';
@@ -46,7 +47,14 @@ export const appConfig: ApplicationConfig = {
     { provide: RouteReuseStrategy, useClass: IonicRouteStrategy },
     // Overlays and pages come in without animating when the device asks for less motion.
     provideIonic({ animated: !prefersReducedMotion(), navAnimation: pageTransition }),
-    provideRouter(routes, withComponentInputBinding(), withPreloading(PreloadAfterHome)),
+    provideRouter(
+      routes,
+      withComponentInputBinding(),
+      withPreloading(PreloadAfterHome),
+      // A back step that a screen refuses (the diary while its photos come) leaves the history
+      // where it was, so the next back goes where it would have gone.
+      withRouterConfig({ canceledNavigationResolution: 'computed' }),
+    ),
     provideHttpClient(withInterceptors([offlineInterceptor, timeoutInterceptor])),
     providePlatform(),
     { provide: IMAGE_KEEPER, useExisting: KeptImages },

@@ -1,4 +1,5 @@
-import { Route, Routes } from '@angular/router';
+import { Injector, inject } from '@angular/core';
+import { CanDeactivateFn, Route, Routes } from '@angular/router';
 import { LoginComponent } from '../screens/access/login/login.component';
 import { lockedOnly, sessionOnly, unlockedOnly } from './guards';
 
@@ -7,6 +8,17 @@ import { lockedOnly, sessionOnly, unlockedOnly } from './guards';
  * short tasks instead of one long one, so a slow phone can paint and answer in between.
  */
 const inOwnTask = () => new Promise<boolean>((go) => setTimeout(() => go(true)));
+
+/**
+ * The diary asks before it is left while its photos are being downloaded. Loaded with the diary's
+ * own code, so the first bundle carries only this line.
+ */
+const sairDoDiario: CanDeactivateFn<unknown> = () => {
+  const injector = inject(Injector);
+  return import('../screens/diary/todas-as-fotos/sair-do-diario.guard').then((m) =>
+    m.podeSairDoDiario(injector),
+  );
+};
 
 // Grouped by the screens/ folder that serves each address: the comment above a group names it.
 const table: Routes = [
@@ -69,11 +81,13 @@ const table: Routes = [
     path: 'agenda/:id',
     loadComponent: () =>
       import('../screens/diary/agenda/agenda.component').then((m) => m.AgendaComponent),
+    canDeactivate: [sairDoDiario],
   },
   {
     path: 'feed/:id',
     loadComponent: () =>
       import('../screens/diary/feed/feed.component').then((m) => m.FeedComponent),
+    canDeactivate: [sairDoDiario],
   },
 
   // screens/conversation/

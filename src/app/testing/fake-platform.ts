@@ -22,6 +22,13 @@ import { DeviceGeolocation, GEOLOCATION, GeoFailure, GeoPosition } from '../plat
 import { APP_STATE, AppState } from '../platform/app-state';
 import { APP_LOCK, AppLock, LockKind, PromptTexts, Unlocked } from '../platform/app-lock';
 import { PIN_TRIES } from '../platform/pin-seal';
+import {
+  ArchiveSession,
+  ArchivedPhoto,
+  GalleryRefused,
+  PHOTO_ARCHIVE,
+  PhotoArchive,
+} from '../platform/photo-archive';
 
 export class FakeSettingsStore implements SettingsStore {
   readonly data = new Map<string, SettingValue>();
@@ -134,6 +141,8 @@ export interface FakePlatform {
   push: FakePush;
   lock: FakeAppLock;
   appState: FakeAppState;
+  /** Where the diary's photos go, all at once. */
+  archive: FakePhotoArchive;
 }
 
 export function fakePlatform(): FakePlatform {
@@ -145,6 +154,7 @@ export function fakePlatform(): FakePlatform {
     push: new FakePush(),
     lock: new FakeAppLock(),
     appState: new FakeAppState(),
+    archive: new FakePhotoArchive(),
   };
 }
 
@@ -157,6 +167,7 @@ export function provideFakePlatform(p: FakePlatform): Provider[] {
     { provide: PUSH_MESSAGING, useValue: p.push },
     { provide: APP_LOCK, useValue: p.lock },
     { provide: APP_STATE, useValue: p.appState },
+    { provide: PHOTO_ARCHIVE, useValue: p.archive },
   ];
 }
 
@@ -489,5 +500,88 @@ export class FakeAppLock implements AppLock {
   async forget(): Promise<void> {
     this.forgotten++;
     this.pin = undefined;
+  }
+}
+
+// --- many photos at once: the zip file or the phone's album ---------------------------------
+
+/** One archive being filled: what was kept, handed over or dropped. */
+export class FakeArchiveSession implements ArchiveSession {
+  readonly kept: string[] = [];
+  page?: { name: string; html: string };
+  discarded = false;
+  constructor(
+    private readonly archive: FakePhotoArchive,
+    readonly names: { file: string; album: string },
+  ) {}
+  async add(photo: ArchivedPhoto, signal: AbortSignal): Promise<string> {
+    const a = this.archive;
+    a.asked.push(photo.url);
+    a.inFlight++;
+    a.mostInFlight = Math.max(a.mostInFlight, a.inFlight);
+    try {
+      await Promise.race([
+        a.held,
+        new Promise((_, reject) => signal.addEventListener('abort', () => reject(signal.reason))),
+      ]);
+      const left = a.failures.get(photo.url) ?? 0;
+      if (left > 0) {
+        a.failures.set(photo.url, left - 1);
+        a.failed.push(photo.url);
+        throw new Error('photo failed');
+      }
+    } finally {
+      a.inFlight--;
+    }
+    const name = `${photo.base}.${photo.ext || 'jpg'}`;
+    this.kept.push(name);
+    return name;
+  }
+  async finish(page: { name: string; html: string }): Promise<string[]> {
+    this.page = page;
+    return this.archive.notHandedOver.filter((n) => this.kept.includes(n));
+  }
+  async discard(): Promise<void> {
+    this.discarded = true;
+  }
+}
+
+/**
+ * An archive that keeps names only. A photo's address can be made to fail a number of times
+ * (Infinity: always), and every fetch can be held until `release`, to look at the work midway.
+ */
+export class FakePhotoArchive implements PhotoArchive {
+  refused = false;
+  readonly failures = new Map<string, number>();
+  /** Names the hand-over at the end reports as not saved. */
+  notHandedOver: string[] = [];
+  readonly asked: string[] = [];
+  /** The addresses of the fetches that failed, in order. */
+  readonly failed: string[] = [];
+  readonly sessions: FakeArchiveSession[] = [];
+  inFlight = 0;
+  mostInFlight = 0;
+  held: Promise<void> = Promise.resolve();
+  private open?: () => void;
+  hold(): void {
+    this.held = new Promise((resolve) => (this.open = resolve));
+  }
+  release(): void {
+    this.open?.();
+    this.held = Promise.resolve();
+  }
+  /** Starts that fail as a code load with no network would, before one works. */
+  beginFailures = 0;
+  begins = 0;
+  async begin(names: { file: string; album: string }): Promise<ArchiveSession> {
+    this.begins++;
+    if (this.refused) throw new GalleryRefused();
+    if (this.beginFailures > 0) {
+      this.beginFailures--;
+      throw new Error('the archive did not load');
+    }
+    const session = new FakeArchiveSession(this, names);
+    this.sessions.push(session);
+    return session;
   }
 }

@@ -34,6 +34,7 @@ import { FeedItemComponent } from './feed-item.component';
 import { FeedSlotDirective } from './feed-slot.directive';
 import { FeedWindow } from './feed-window';
 import { filtrarFeed } from './feed-search';
+import { BaixarFotosComponent } from '../todas-as-fotos/baixar-fotos.component';
 
 /** The day-to-day feed tab: twenty posts a page, pull to refresh, search among loaded posts. */
 @Component({
@@ -54,6 +55,7 @@ import { filtrarFeed } from './feed-search';
     EstadoListaComponent,
     FeedItemComponent,
     FeedSlotDirective,
+    BaixarFotosComponent,
   ],
   schemas: [CUSTOM_ELEMENTS_SCHEMA],
 })

@@ -1,0 +1,313 @@
+import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
+import { AgendaService } from '../../../api/agenda.service';
+import { OfflineState, RECONNECT_SETTLE_MS } from '../../../api/offline-state';
+import { Crianca } from '../../../foundation/records';
+import { TextTable } from '../../../foundation/idioma';
+import { Util } from '../../../foundation/util';
+import { NETWORK_STATUS } from '../../../platform/network-status';
+import { ArchiveSession, GalleryRefused, PHOTO_ARCHIVE } from '../../../platform/photo-archive';
+import { Announcer } from '../../../ui/announcer';
+import { Dialogs } from '../../../ui/dialogs.service';
+import { dormir, primeira } from './espera';
+import { FotoSalva, PAGINA_DAS_FOTOS, paginaDasFotos, preencher } from './lembranca';
+import { FotoDoDiario, NomesDasFotos, fotosDoPost, nomeProvavel, parteSegura } from './nomes';
+
+/** Requests to the school's server at once, at most. */
+export const EM_VOO = 4;
+
+/** The waits before each new try of a request that failed: three more tries, each later. */
+export const ESPERAS_DAS_FOTOS = new InjectionToken<readonly number[]>('EsperasDasFotos', {
+  factory: () => [1000, 2000, 4000],
+});
+
+export type MotivoDaFalha = 'diario' | 'galeria' | 'arquivo';
+
+export type EstadoFotos =
+  | { fase: 'parado' }
+  | { fase: 'procurando'; pagina: number }
+  | { fase: 'baixando'; feitas: number; total: number }
+  | { fase: 'salvando' }
+  | { fase: 'fim'; salvas: number; falhas: readonly string[] }
+  | { fase: 'cancelado' }
+  | { fase: 'erro'; motivo: MotivoDaFalha };
+
+/** What a run keeps for trying again: the child, and the photos left (all when undefined). */
+interface Pendentes {
+  crianca: Crianca;
+  fotos?: FotoDoDiario[];
+}
+
+/** The step a run failed in, and why. */
+class FalhaDaEtapa extends Error {
+  constructor(readonly motivo: MotivoDaFalha) {
+    super(motivo);
+  }
+}
+
+/**
+ * Every photo of a child's diary, kept by the family: the feed's pages asked one after the
+ * other, then the photos, a few at a time, each tried again after a growing wait, the work
+ * paused while the device has no network. One download at a time; it lives as long as the app,
+ * and the diary asks before it is left (see `podeSair`).
+ */
+@Injectable({ providedIn: 'root' })
+export class TodasAsFotos {
+  private readonly agenda = inject(AgendaService);
+  private readonly arquivo = inject(PHOTO_ARCHIVE);
+  private readonly rede = inject(NETWORK_STATUS);
+  private readonly offline = inject(OfflineState);
+  private readonly util = inject(Util);
+  private readonly dialogs = inject(Dialogs);
+  private readonly announcer = inject(Announcer);
+  private readonly esperas = inject(ESPERAS_DAS_FOTOS);
+
+  readonly estado = signal<EstadoFotos>({ fase: 'parado' });
+  /** The last tap was refused: the device had no network. */
+  readonly recusada = signal(false);
+  /** Pages or photos are being fetched: leaving would stop it. */
+  readonly emAndamento = computed(() => ['procurando', 'baixando'].includes(this.estado().fase));
+  /** Waiting for the network to come back. */
+  readonly pausado = computed(() => this.emAndamento() && !this.offline.online());
+
+  private corrida?: AbortController;
+  private pendentes?: Pendentes;
+  // Each run and each closing of the panel starts a new turn; older runs no longer speak.
+  private vez = 0;
+
+  /** Every photo of the child's feed. */
+  baixar(crianca: Crianca): void {
+    this.comecar({ crianca });
+  }
+
+  /** The photos the last run could not keep, or everything when it failed as a whole. */
+  tentarDeNovo(): void {
+    if (this.pendentes) this.comecar(this.pendentes);
+  }
+
+  /** Stops every request and saves nothing. */
+  cancelar(): void {
+    if (this.emAndamento()) this.corrida?.abort(new Error('cancelled'));
+  }
+
+  /** Back to the action alone: the last run's outcome is put away. */
+  fechar(): void {
+    this.vez++;
+    this.recusada.set(false);
+    this.estado.set({ fase: 'parado' });
+  }
+
+  /** Whether the diary may be left now; while photos are coming, the family is asked first. */
+  async podeSair(): Promise<boolean> {
+    if (this.emAndamento()) {
+      const t = this.util.language.app.fotos;
+      if (!(await this.dialogs.confirm(t.sairtitulo, t.sairmensagem, t.parar, t.continuar))) {
+        return false;
+      }
+      this.cancelar();
+    }
+    this.fechar();
+    return true;
+  }
+
+  private comecar(pendentes: Pendentes): void {
+    // One run at a time, a run still saving included.
+    if (this.corrida) return;
+    if (!this.rede.online()) {
+      this.recusada.set(true);
+      this.announcer.say(this.util.language.app.fotos.semconexao);
+      return;
+    }
+    this.recusada.set(false);
+    void this.correr(pendentes, ++this.vez);
+  }
+
+  private async correr(pendentes: Pendentes, vez: number): Promise<void> {
+    const corrida = new AbortController();
+    this.corrida = corrida;
+    const sinal = corrida.signal;
+    const mostrar = (e: EstadoFotos) => vez === this.vez && this.estado.set(e);
+    let sessao: ArchiveSession | undefined;
+    const naoSair = (e: BeforeUnloadEvent) => e.preventDefault();
+    addEventListener('beforeunload', naoSair);
+    try {
+      mostrar({ fase: 'procurando', pagina: 1 });
+      // Opened first, while the network that let the tap through is there: the browser loads
+      // its zip writer, the phone asks for its gallery at the tap.
+      sessao = await this.abrir(pendentes.crianca, sinal);
+      const fotos = pendentes.fotos ?? (await this.coletar(pendentes.crianca, sinal, mostrar));
+      if (fotos.length === 0) {
+        await sessao.discard();
+        return this.terminar(mostrar, 0, []);
+      }
+      mostrar({ fase: 'baixando', feitas: 0, total: fotos.length });
+      const salvas = await this.baixarTodas(fotos, sessao, sinal, mostrar);
+      if (sinal.aborted) throw sinal.reason;
+      mostrar({ fase: 'salvando' });
+      const pagina = { name: PAGINA_DAS_FOTOS, html: this.pagina(pendentes.crianca, salvas) };
+      const naoEntregues = new Set(
+        await sessao.finish(pagina).catch(() => {
+          throw new FalhaDaEtapa('arquivo');
+        }),
+      );
+      const entregues = salvas.filter((s) => !naoEntregues.has(s.nome));
+      const faltam = fotos.filter((f) => !entregues.some((s) => s.foto === f));
+      this.pendentes = { crianca: pendentes.crianca, fotos: faltam };
+      this.terminar(mostrar, entregues.length, faltam);
+    } catch (e) {
+      await sessao?.discard().catch(() => undefined);
+      if (sinal.aborted) {
+        this.pendentes = undefined;
+        mostrar({ fase: 'cancelado' });
+        this.announcer.say(this.util.language.app.fotos.cancelado);
+        return;
+      }
+      // Nothing was kept: trying again starts over.
+      this.pendentes = { crianca: pendentes.crianca, fotos: pendentes.fotos };
+      mostrar({ fase: 'erro', motivo: e instanceof FalhaDaEtapa ? e.motivo : 'arquivo' });
+    } finally {
+      removeEventListener('beforeunload', naoSair);
+      if (this.corrida === corrida) this.corrida = undefined;
+    }
+  }
+
+  private terminar(
+    mostrar: (e: EstadoFotos) => void,
+    salvas: number,
+    faltam: readonly FotoDoDiario[],
+  ): void {
+    const fim: EstadoFotos = { fase: 'fim', salvas, falhas: faltam.map(nomeProvavel) };
+    mostrar(fim);
+    this.announcer.say(linhaDoFim(fim, this.util.language.app.fotos));
+  }
+
+  /** The feed's pages, one after the other until an empty one, and the photos named. */
+  private async coletar(
+    crianca: Crianca,
+    sinal: AbortSignal,
+    mostrar: (e: EstadoFotos) => void,
+  ): Promise<FotoDoDiario[]> {
+    const nomes = new NomesDasFotos();
+    const fotos: FotoDoDiario[] = [];
+    for (let pagina = 1; ; pagina++) {
+      mostrar({ fase: 'procurando', pagina });
+      const lista = await this.tentar(
+        () => primeira(this.agenda.feed(crianca, pagina), sinal),
+        sinal,
+      ).catch((e: unknown) => {
+        throw sinal.aborted ? e : new FalhaDaEtapa('diario');
+      });
+      if (lista.length === 0) return fotos;
+      for (const feed of lista) fotos.push(...fotosDoPost(feed, nomes));
+    }
+  }
+
+  private async abrir(crianca: Crianca, sinal: AbortSignal): Promise<ArchiveSession> {
+    const t = this.util.language.app.fotos;
+    const file = parteSegura(preencher(t.arquivo, { nome: crianca.nome }));
+    const names = { file, album: parteSegura(crianca.nome) || file };
+    // A gallery that refused is not asked again; code that did not load is.
+    const refused = (e: unknown) => e instanceof GalleryRefused;
+    try {
+      return await this.tentar(
+        () => this.arquivo.begin(names),
+        sinal,
+        (e) => !refused(e),
+      );
+    } catch (e) {
+      throw sinal.aborted ? e : new FalhaDaEtapa(refused(e) ? 'galeria' : 'arquivo');
+    }
+  }
+
+  /** At most `EM_VOO` photos on their way at once; those that could not be kept are left out. */
+  private async baixarTodas(
+    fotos: readonly FotoDoDiario[],
+    sessao: ArchiveSession,
+    sinal: AbortSignal,
+    mostrar: (e: EstadoFotos) => void,
+  ): Promise<FotoSalva[]> {
+    const salvas: (FotoSalva | undefined)[] = [];
+    let proxima = 0;
+    let feitas = 0;
+    const trabalhar = async () => {
+      while (proxima < fotos.length && !sinal.aborted) {
+        const i = proxima++;
+        const foto = fotos[i];
+        const photo = { url: foto.url, base: foto.base, ext: foto.ext, date: foto.post.quando };
+        try {
+          salvas[i] = { foto, nome: await this.tentar(() => sessao.add(photo, sinal), sinal) };
+        } catch {
+          if (sinal.aborted) return;
+        }
+        mostrar({ fase: 'baixando', feitas: ++feitas, total: fotos.length });
+      }
+    };
+    await Promise.all(Array.from({ length: Math.min(EM_VOO, fotos.length) }, trabalhar));
+    return salvas.filter((s): s is FotoSalva => s !== undefined);
+  }
+
+  /**
+   * Runs a request until it answers: a failure is tried again after a growing wait, up to the
+   * waits there are; a failure while the device has no network waits for it and is not counted.
+   */
+  private async tentar<T>(
+    pedido: () => Promise<T>,
+    sinal: AbortSignal,
+    repetir: (e: unknown) => boolean = () => true,
+  ): Promise<T> {
+    for (let falhas = 0; ;) {
+      await this.ateHaverRede(sinal);
+      try {
+        return await pedido();
+      } catch (e) {
+        if (sinal.aborted || !repetir(e)) throw e;
+        if (!this.rede.online()) continue;
+        if (falhas >= this.esperas.length) throw e;
+        await dormir(this.esperas[falhas++], sinal);
+      }
+    }
+  }
+
+  private async ateHaverRede(sinal: AbortSignal): Promise<void> {
+    while (!this.rede.online()) {
+      await new Promise<void>((resolve, reject) => {
+        const abortar = () => {
+          parar();
+          reject(sinal.reason);
+        };
+        const parar = this.rede.onChange((online) => {
+          if (!online) return;
+          parar();
+          sinal.removeEventListener('abort', abortar);
+          resolve();
+        });
+        sinal.addEventListener('abort', abortar, { once: true });
+      });
+      // A network is often reported a moment before it carries anything.
+      await dormir(RECONNECT_SETTLE_MS, sinal);
+    }
+    if (sinal.aborted) throw sinal.reason;
+  }
+
+  private pagina(crianca: Crianca, salvas: readonly FotoSalva[]): string {
+    const t = this.util.language;
+    return paginaDasFotos(salvas, {
+      titulo: preencher(t.app.fotos.arquivo, { nome: crianca.nome }),
+      legenda: t.app.fotos.legenda,
+      idioma: t.idioma.valor === 'EN' ? 'en' : 'pt-BR',
+    });
+  }
+}
+
+type TextosDasFotos = TextTable['app']['fotos'];
+
+/** What the end of a run says: how many photos were kept, and which could not be. */
+export function linhaDoFim(fim: Extract<EstadoFotos, { fase: 'fim' }>, t: TextosDasFotos): string {
+  if (fim.salvas === 0 && fim.falhas.length === 0) return t.semfotos;
+  const salvas = preencher(fim.salvas === 1 ? t.salvas1 : t.salvasN, { n: String(fim.salvas) });
+  if (fim.falhas.length === 0) return salvas;
+  const falhas = preencher(fim.falhas.length === 1 ? t.falhou1 : t.falhouN, {
+    n: String(fim.falhas.length),
+    nomes: fim.falhas.join(', '),
+  });
+  return `${salvas} ${falhas}`;
+}
