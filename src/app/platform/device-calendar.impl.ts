@@ -1,5 +1,6 @@
 import { CalendarEntry, CalendarEvent, DeviceCalendar, WEB_CALENDAR_KEY } from './device-calendar';
 import { icsEvent, icsFileName } from './ics';
+import { saveBlobInBrowser } from './browser-save';
 
 function matches(
   e: { title: string; start: number; end: number },
@@ -87,20 +88,7 @@ interface StoredEntry {
 export type HandOver = (fileName: string, text: string) => void;
 
 function downloadFile(fileName: string, text: string): void {
-  const href = URL.createObjectURL(new Blob([text], { type: 'text/calendar;charset=utf-8' }));
-  const link = document.createElement('a');
-  link.href = href;
-  link.download = fileName;
-  link.rel = 'noopener';
-  link.style.display = 'none';
-  document.body.appendChild(link);
-  try {
-    link.click();
-  } finally {
-    link.remove();
-    // The browser reads the object address after the click returns.
-    setTimeout(() => URL.revokeObjectURL(href), 60000);
-  }
+  saveBlobInBrowser(new Blob([text], { type: 'text/calendar;charset=utf-8' }), fileName);
 }
 
 /**
