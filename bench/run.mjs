@@ -15,6 +15,7 @@ import { cpus, tmpdir } from 'node:os';
 import { join, relative, resolve } from 'node:path';
 import { chromium } from 'playwright';
 import { appRun, CPU_SLOWDOWN, plainRun, starterRun } from './lib/measure.mjs';
+import { photosRun } from './lib/photos.mjs';
 import { lighthouseRuns } from './lib/lighthouse.mjs';
 import { startStandin } from './lib/serve.mjs';
 import { findChromium } from '../scripts/chromium-path.mjs';
@@ -32,6 +33,8 @@ const OUT = resolve(ROOT, arg('out', 'bench/results.local.json'));
 const README = join(ROOT, 'README.md');
 const APP_ROOT = resolve(ROOT, arg('app-root', '.'));
 const FEED_ITEMS = 1000;
+// The download of all photos, on a feed of each size: the heap must not grow with their number.
+const PHOTOS = { few: 50, many: 500 };
 const QUIZ = 'api/v1.0/QuilloQuiz/QuizByEscolaSemResposta';
 // Ana's first child; a demo login of the stand-in, not a secret.
 const USER = { login: 'ana.souza', password: 'Ana@2026', child: 'Beatriz' };
@@ -114,13 +117,23 @@ async function main() {
     servers.push(starter);
     const plain = await startStandin(ROOT, join(ROOT, 'bench/plain'));
     servers.push(plain);
+    const photoServers = {};
+    for (const [size, photos] of Object.entries(PHOTOS)) {
+      photoServers[size] = await startStandin(ROOT, appWww, {
+        STANDIN_TEST_CONTROL: '1',
+        BENCH_FEED_PHOTOS: String(photos),
+      });
+      servers.push(photoServers[size]);
+    }
     // Home would prompt for Beatriz's pending quizzes over the diary.
-    const fault = await fetch(`${app.url}/__test/fault`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify({ path: QUIZ, kind: '500' }),
-    });
-    if (!fault.ok) throw new Error(`fault switch: ${fault.status}`);
+    for (const server of [app, ...Object.values(photoServers)]) {
+      const fault = await fetch(`${server.url}/__test/fault`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: QUIZ, kind: '500' }),
+      });
+      if (!fault.ok) throw new Error(`fault switch: ${fault.status}`);
+    }
 
     const found = await findChromium();
     browser = await chromium.launch({
@@ -139,13 +152,24 @@ async function main() {
       step(`Run ${i}/${RUNS}: plain page, blank starter, app ...`);
       runs.plain.push(await plainRun(browser, plain.url));
       runs.starter.push(await starterRun(browser, starter.url));
-      runs.app.push(
-        await appRun(browser, app.url, {
-          ...USER,
-          feedItems: FEED_ITEMS,
-          scrollTimeoutMs: 240000,
-        }),
-      );
+      const run = await appRun(browser, app.url, {
+        ...USER,
+        feedItems: FEED_ITEMS,
+        scrollTimeoutMs: 240000,
+      });
+      // Each size twice: once timed, once with its memory watched.
+      run.photos = {};
+      for (const watch of [false, true])
+        for (const [size, photos] of Object.entries(PHOTOS)) {
+          const r = await photosRun(browser, photoServers[size].url, {
+            ...USER,
+            photos,
+            watch,
+            timeoutMs: 600000,
+          });
+          run.photos[size] = { ...run.photos[size], ...(watch ? { peak: r.peak, bytes: r.bytes } : r) };
+        }
+      runs.app.push(run);
     }
 
     step(`Lighthouse (mobile): ${RUNS} audits of the app and of the blank starter ...`);
@@ -184,6 +208,7 @@ async function main() {
         node: process.version,
         cpu: cpus()[0]?.model ?? '',
         feedItems: FEED_ITEMS,
+        photos: PHOTOS,
       },
       figures,
       fonts,

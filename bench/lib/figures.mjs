@@ -157,6 +157,21 @@ const FIGURES = [
     ref: ['app', (r) => r.first.heap, 'first page'],
     goal: { max: 1.5, on: 'ratio' },
   },
+  {
+    id: '8',
+    name: 'Download of all photos (500): time per photo, tap to zip saved',
+    unit: 'ms',
+    app: (r) => r.photos?.many.perPhoto,
+    ref: ['app', (r) => r.photos?.few.perPhoto, '50 photos'],
+  },
+  {
+    id: '8',
+    name: 'Download of all photos (500): peak JS heap, array buffers included',
+    unit: 'MB',
+    app: (r) => r.photos?.many.peak,
+    ref: ['app', (r) => r.photos?.few.peak, '50 photos'],
+    goal: { max: 1.2, on: 'ratio' },
+  },
 ];
 
 /** runs: { plain: [], starter: [], app: [] }, one entry per run, in the same order. */

@@ -44,7 +44,7 @@ async function iconBytes(page, icons) {
   return { url, status: res.status, sent: res.sent };
 }
 
-async function open(browser, url) {
+export async function open(browser, url) {
   const context = await browser.newContext({ ...PHONE, locale: 'pt-BR' });
   await context.addInitScript(probe);
   const page = await context.newPage();
@@ -55,7 +55,7 @@ async function open(browser, url) {
   return { context, page, cdp, icons: new Map() };
 }
 
-const waitFor = (page, name, arg, timeout) =>
+export const waitFor = (page, name, arg, timeout) =>
   page.evaluate(([n, a, t]) => window.__bench.waitFor(n, a, t), [name, arg, timeout]);
 
 /**
@@ -100,7 +100,7 @@ async function repeatVisit(context, url, icons) {
   }
 }
 
-async function heap(cdp) {
+export async function heap(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
   const { usedSize } = await cdp.send('Runtime.getHeapUsage');
   return usedSize;

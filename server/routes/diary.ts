@@ -2,6 +2,7 @@
 // with their replies, social media links and the attendance calendar.
 import { asObject, bool, dateTime, DATE_PREFIX, HttpError, int, paging, text } from '../body.ts';
 import { fromBody, id, childAtSchool } from '../access.ts';
+import { benchPhotoFeed, benchSetting } from '../bench-photos.ts';
 import type { Router } from '../route.ts';
 import {
   brDateTime,
@@ -208,7 +209,10 @@ export function registerDiary(routes: Router, ctx: Ctx): void {
 
   // BENCH_FEED_ITEMS=n (benchmark only): every child's feed holds n posts, its own repeated.
 
-  const benchFeedItems = Math.max(0, Math.trunc(Number(process.env.BENCH_FEED_ITEMS ?? 0)) || 0);
+  const benchFeedItems = benchSetting('BENCH_FEED_ITEMS');
+  // BENCH_FEED_PHOTOS=n (benchmark only): every child's feed shows n photos of a phone's size;
+  // see bench-photos.ts (files.ts serves them).
+  const benchFeedPhotos = benchSetting('BENCH_FEED_PHOTOS');
   // the notes are the feed's other kind of post, read the same way
   const feedRoute = (path: string, tipo: 'F' | 'N') =>
     routes.post(path, childAtSchool, (body) => {
@@ -216,6 +220,14 @@ export function registerDiary(routes: Router, ctx: Ctx): void {
       const c = findCrianca(db(), int(b, 'IdCrianca'), int(b, 'IdEscola'));
       const desde = dateTime(b, 'DataUltimaAtividade', DATE_PREFIX);
       const { limit, offset } = paging(b);
+      if (tipo === 'F' && benchFeedPhotos > 0)
+        return benchPhotoFeed(
+          feedPage(db(), c, tipo, desde, -1, 0),
+          c.id,
+          benchFeedPhotos,
+          limit,
+          offset,
+        );
       if (tipo === 'F' && benchFeedItems > 0)
         return repeatedFeed(feedPage(db(), c, tipo, desde, -1, 0), benchFeedItems, limit, offset);
       return feedPage(db(), c, tipo, desde, limit, offset);

@@ -5,6 +5,7 @@ import { createReadStream } from 'node:fs';
 import { join } from 'node:path';
 import type { FastifyRequest } from 'fastify';
 import { SessionScope } from '../access.ts';
+import { benchPhoto, benchSetting } from '../bench-photos.ts';
 import type { BlobRow } from '../blob.ts';
 import type { Ctx } from '../http.ts';
 import { FILE_OWNER, sendJson, type Router } from '../route.ts';
@@ -25,7 +26,30 @@ function mayFetch(ctx: Ctx, row: BlobRow, req: FastifyRequest): boolean {
   return row.idescola !== null && scope.owns('school', row.idescola);
 }
 
+/** The bench feed's photos (BENCH_FEED_PHOTOS), served to the child's own family alone. */
+function registerBenchPhotos(routes: Router, ctx: Ctx, total: number): void {
+  routes.raw('GET', 'blob/bench/:idcrianca/:foto', FILE_OWNER, async (req, reply) => {
+    const params = req.params as { idcrianca: string; foto: string };
+    const n = Number(/^(\d+)\.jpg$/.exec(params.foto)?.[1] ?? 0);
+    const session = ctx.sessions.get(sessionToken(req));
+    const mine =
+      session != null &&
+      /^\d+$/.test(params.idcrianca) &&
+      new SessionScope(ctx.store.db, session.idusuario).owns('child', Number(params.idcrianca));
+    if (!mine || n < 1 || n > total)
+      return sendJson(reply.code(404), { mensagem: 'Arquivo não encontrado.' });
+    const photo = benchPhoto(n);
+    return reply
+      .type('image/jpeg')
+      .header('Cache-Control', 'private, max-age=3600')
+      .header('Content-Length', String(photo.length))
+      .send(photo);
+  });
+}
+
 export function registerFiles(routes: Router, ctx: Ctx): void {
+  const benchPhotos = benchSetting('BENCH_FEED_PHOTOS');
+  if (benchPhotos > 0) registerBenchPhotos(routes, ctx, benchPhotos);
   routes.raw('GET', 'blob/*', FILE_OWNER, async (req, reply) => {
     const name = (req.params as { '*': string })['*'];
     const row = ctx.store.db.get<BlobRow>('SELECT * FROM blobs WHERE nome = ?', name);
