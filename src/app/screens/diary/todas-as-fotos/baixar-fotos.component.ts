@@ -1,12 +1,4 @@
-import {
-  ChangeDetectionStrategy,
-  Component,
-  DestroyRef,
-  computed,
-  effect,
-  inject,
-  input,
-} from '@angular/core';
+import { ChangeDetectionStrategy, Component, computed, inject, input } from '@angular/core';
 import { IonRouterOutlet } from '@ionic/angular/ion-router-outlet';
 import { Crianca } from '../../../foundation/records';
 import { Util } from '../../../foundation/util';
@@ -73,13 +65,8 @@ export class BaixarFotosComponent {
   });
 
   constructor() {
-    // A swipe back on iOS would leave the page before the family is asked whether to stop.
     const outlet = inject(IonRouterOutlet, { optional: true });
-    if (outlet) {
-      const antes = outlet.swipeGesture;
-      effect(() => (outlet.swipeGesture = antes && !this.fotos.emAndamento()));
-      inject(DestroyRef).onDestroy(() => (outlet.swipeGesture = antes));
-    }
+    if (outlet) this.fotos.paginasCom(outlet);
   }
 
   protected baixar(): void {

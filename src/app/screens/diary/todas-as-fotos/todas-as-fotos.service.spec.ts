@@ -266,6 +266,25 @@ describe('TodasAsFotos', () => {
   });
 
   describe('leaving the diary', () => {
+    it('turns the swipe back off while photos come, and gives it back after, cancelled or not', async () => {
+      const paginas = { swipeGesture: true };
+      fotos.paginasCom(paginas);
+      arquivo.hold();
+      fotos.baixar(crianca());
+      expect(paginas.swipeGesture).toBe(false);
+      await pagina(1, [post(1, 1)]);
+      await pagina(2, []);
+      arquivo.release();
+      await esperarQue(() => fase() === 'fim');
+      expect(paginas.swipeGesture).toBe(true);
+
+      fotos.baixar(crianca());
+      expect(paginas.swipeGesture).toBe(false);
+      fotos.cancelar();
+      await esperarQue(() => fase() === 'cancelado');
+      expect(paginas.swipeGesture).toBe(true);
+    });
+
     it('asks only while photos come; staying keeps them coming, stopping saves nothing', async () => {
       expect(await fotos.podeSair()).toBe(true);
       expect(confirmar).not.toHaveBeenCalled();

@@ -71,8 +71,17 @@ export class TodasAsFotos {
 
   private corrida?: AbortController;
   private pendentes?: Pendentes;
+  private paginas?: { swipeGesture: boolean };
   // Each run and each closing of the panel starts a new turn; older runs no longer speak.
   private vez = 0;
+
+  /**
+   * The page stack the diary lives in. A swipe back on iOS leaves the page before the family
+   * could be asked, so it is off while photos come.
+   */
+  paginasCom(paginas: { swipeGesture: boolean }): void {
+    this.paginas = paginas;
+  }
 
   /** Every photo of the child's feed. */
   baixar(crianca: Crianca): void {
@@ -129,6 +138,9 @@ export class TodasAsFotos {
     let sessao: ArchiveSession | undefined;
     const naoSair = (e: BeforeUnloadEvent) => e.preventDefault();
     addEventListener('beforeunload', naoSair);
+    const paginas = this.paginas;
+    const gesto = paginas?.swipeGesture ?? false;
+    if (paginas) paginas.swipeGesture = false;
     try {
       mostrar({ fase: 'procurando', pagina: 1 });
       // Opened first, while the network that let the tap through is there: the browser loads
@@ -166,6 +178,7 @@ export class TodasAsFotos {
       mostrar({ fase: 'erro', motivo: e instanceof FalhaDaEtapa ? e.motivo : 'arquivo' });
     } finally {
       removeEventListener('beforeunload', naoSair);
+      if (paginas) paginas.swipeGesture = gesto;
       if (this.corrida === corrida) this.corrida = undefined;
     }
   }
