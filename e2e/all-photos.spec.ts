@@ -395,6 +395,31 @@ test.describe('all of a child’s photos', () => {
     await expectEveryPhoto(page, standin, posts, entries);
   });
 
+  test('a server stopped midway: the photos wait for the school, then every one of them comes', async ({
+    page,
+    standin,
+  }) => {
+    test.setTimeout(90_000);
+    const band = await openFeed(page, standin, 'Lucas');
+    const posts = await feedOf(page, standin, 'Lucas');
+    await forgetCachedPhotos(page);
+    await standin.fault(PHOTOS, 'slow', { ms: 1500 });
+    const downloaded = page.waitForEvent('download', { timeout: 80_000 });
+    await band.getByTestId('fotos-baixar').click();
+    await expect(band.getByTestId('fotos-barra')).toHaveAttribute('aria-valuemax', /^\d+$/);
+    await standin.halt();
+    await expect(band.getByTestId('fotos-progresso')).toHaveText(
+      'A escola não responde: o download continua quando ela responder.',
+    );
+    // Longer than a photo's tries would last, had the silence counted against them.
+    await page.waitForTimeout(9000);
+    await expect(band.getByTestId('fotos-barra')).toBeVisible();
+    await standin.resume();
+    const entries = await entriesOf(await downloaded);
+    await expectEveryPhoto(page, standin, posts, entries);
+    await expect(band.getByTestId('fotos-fim')).toHaveText(/^\d+ fotos salvas\.$/);
+  });
+
   test('a diary whose pages cannot be read says so, and trying again downloads it', async ({
     page,
     standin,

@@ -347,6 +347,7 @@ export const stringsEN: TextTable = {
       progresso: '{n} of {total}',
       rotulo: 'Photos downloaded',
       pausado: 'No connection: the download goes on when the connection is back.',
+      pausadoescola: 'The school is not answering: the download goes on when it answers.',
       salvando: 'Saving the photos...',
       cancelar: 'CANCEL',
       semconexao: 'No connection. Connect to the internet to download the photos.',

@@ -354,6 +354,7 @@ export class Idioma {
         progresso: '{n} de {total}',
         rotulo: 'Fotos baixadas',
         pausado: 'Sem conexão: o download continua quando a conexão voltar.',
+        pausadoescola: 'A escola não responde: o download continua quando ela responder.',
         salvando: 'Salvando as fotos...',
         cancelar: 'CANCELAR',
         semconexao: 'Sem conexão. Conecte-se à internet para baixar as fotos.',

@@ -45,7 +45,8 @@ export class BaixarFotosComponent {
   protected readonly texto = computed(() => {
     const e = this.estado();
     const t = this.t();
-    if (this.fotos.pausado()) return t.pausado;
+    const pausa = this.fotos.pausa();
+    if (pausa) return pausa === 'rede' ? t.pausado : t.pausadoescola;
     if (e.fase === 'procurando') return preencher(t.procurando, { n: String(e.pagina) });
     if (e.fase === 'salvando') return t.salvando;
     if (e.fase !== 'baixando') return '';

@@ -1,11 +1,15 @@
-import { provideHttpClient } from '@angular/common/http';
+import { provideHttpClient, withInterceptors } from '@angular/common/http';
 import {
   HttpTestingController,
   TestRequest,
   provideHttpClientTesting,
 } from '@angular/common/http/testing';
 import { TestBed } from '@angular/core/testing';
+import { KeptAnswers } from '../../../api/kept-answers.service';
+import { OfflineState } from '../../../api/offline-state';
+import { offlineInterceptor } from '../../../api/offline.interceptor';
 import { Config } from '../../../foundation/config';
+import { KEPT_STORE, MemoryKeptStore } from '../../../platform/kept-store';
 import { NETWORK_STATUS, WebNetworkStatus } from '../../../platform/network-status';
 import { crianca, feedJson } from '../../../testing/diary-testing';
 import {
@@ -51,7 +55,7 @@ describe('TodasAsFotos', () => {
   let janela: Janela;
   let confirmar: ReturnType<typeof vi.fn>;
 
-  beforeEach(() => {
+  beforeEach(async () => {
     const p = fakePlatform();
     arquivo = p.archive;
     janela = new Janela();
@@ -59,8 +63,9 @@ describe('TodasAsFotos', () => {
     TestBed.configureTestingModule({
       providers: [
         provideFakePlatform(p),
-        provideHttpClient(),
+        provideHttpClient(withInterceptors([offlineInterceptor])),
         provideHttpClientTesting(),
+        { provide: KEPT_STORE, useValue: new MemoryKeptStore() },
         {
           provide: NETWORK_STATUS,
           useValue: new WebNetworkStatus(janela as unknown as Window),
@@ -71,9 +76,30 @@ describe('TodasAsFotos', () => {
     });
     fotos = TestBed.inject(TodasAsFotos);
     http = TestBed.inject(HttpTestingController);
+    await TestBed.inject(KeptAnswers).signIn('ana');
   });
 
-  afterEach(() => fotos.cancelar());
+  let sondas: ReturnType<typeof setInterval> | undefined;
+  afterEach(() => {
+    clearInterval(sondas);
+    fotos.cancelar();
+  });
+
+  /**
+   * From now on every page asked is the download's question whether the school answers (the
+   * pages are in): each is answered as `resposta` says, and counted.
+   */
+  function responderSondas(resposta: { calada: boolean } = { calada: false }): { feitas: number } {
+    const contagem = { feitas: 0 };
+    sondas = setInterval(() => {
+      for (const r of http.match(FEED)) {
+        contagem.feitas++;
+        if (resposta.calada) r.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+        else r.flush([]);
+      }
+    }, 1);
+    return contagem;
+  }
 
   /** The page requests open now, once there are any; the controller forgets those it gives. */
   async function pedidosDePagina(): Promise<TestRequest[]> {
@@ -136,8 +162,11 @@ describe('TodasAsFotos', () => {
       fotos.baixar(crianca());
       await pagina(1, [post(1, 3)]);
       await pagina(2, []);
+      const sondas = responderSondas();
       await esperarQue(() => fase() === 'fim');
       expect(arquivo.asked.filter((u) => u === '/blob/f/1-2.png')).toHaveLength(vezes);
+      // Each failure asked the school whether it answers; it did, so each cost a try.
+      expect(sondas.feitas).toBe(Math.min(falhas, 4));
       expect(fim().salvas).toBe(kept ? 3 : 2);
       expect(fim().falhas).toEqual(kept ? [] : ['2026-03-05 Atividade 1 2.png']);
     },
@@ -148,16 +177,17 @@ describe('TodasAsFotos', () => {
     fotos.baixar(crianca());
     await pagina(1, [post(1, 3)]);
     await pagina(2, []);
+    const sondas = responderSondas();
     await esperarQue(() => fase() === 'fim');
     arquivo.failures.clear();
-    const antes = arquivo.asked.length;
+    const antes = { fotos: arquivo.asked.length, sondas: sondas.feitas };
     fotos.tentarDeNovo();
     await esperarQue(() => fase() === 'fim');
-    expect(arquivo.asked.slice(antes)).toEqual(['/blob/f/1-2.png']);
+    expect(arquivo.asked.slice(antes.fotos)).toEqual(['/blob/f/1-2.png']);
     expect(arquivo.sessions[1].kept).toEqual(['2026-03-05 Atividade 1 2.png']);
     expect(fim()).toEqual({ fase: 'fim', salvas: 1, falhas: [] });
     // No page is asked again for it.
-    http.verify();
+    expect(sondas.feitas).toBe(antes.sondas);
   });
 
   it('counts the photos the album did not take as not kept, ready to try again', async () => {
@@ -218,16 +248,58 @@ describe('TodasAsFotos', () => {
     janela.rede(false);
     arquivo.release();
     await esperarQue(() => arquivo.failed.length === 1);
-    expect(fotos.pausado()).toBe(true);
+    expect(fotos.pausa()).toBe('rede');
     await new Promise((r) => setTimeout(r, 30));
     // Nothing is asked while there is no network, and the failure cost none of its tries.
     expect(arquivo.asked.filter((u) => u === '/blob/f/1-1.png')).toHaveLength(1);
     expect(fase()).toBe('baixando');
     arquivo.failures.set('/blob/f/1-1.png', 3);
+    responderSondas();
     janela.rede(true);
     await esperarQue(() => fase() === 'fim');
     expect(fim()).toEqual({ fase: 'fim', salvas: 2, falhas: [] });
-    expect(fotos.pausado()).toBe(false);
+    expect(fotos.pausa()).toBeUndefined();
+  });
+
+  it('a school that stops answering pauses the photos, without counting, until it answers again', async () => {
+    fotos.baixar(crianca());
+    await pagina(1, [post(1, 2)]);
+    await pagina(2, []);
+    arquivo.failures.set('/blob/f/1-1.png', 10);
+    // Asked whether it answers, the school is silent: its kept first page stands in.
+    const resposta = { calada: true };
+    responderSondas(resposta);
+    await esperarQue(() => fotos.pausa() === 'escola');
+    await new Promise((r) => setTimeout(r, 30));
+    expect(fase()).toBe('baixando');
+    expect(arquivo.asked.filter((u) => u === '/blob/f/1-1.png')).toHaveLength(1);
+    // It answers again (another call heard it): the photo is asked again, its tries all there.
+    arquivo.failures.set('/blob/f/1-1.png', 3);
+    resposta.calada = false;
+    TestBed.inject(OfflineState).escolaRespondeu();
+    await esperarQue(() => fase() === 'fim');
+    expect(fim()).toEqual({ fase: 'fim', salvas: 2, falhas: [] });
+    expect(fotos.pausa()).toBeUndefined();
+  });
+
+  it('a page the school did not answer waits for it, and is not taken from the kept answers', async () => {
+    fotos.baixar(crianca());
+    await pagina(1, [post(1, 1)]);
+    await pagina(2, [post(2, 1)]);
+    await pagina(3, []);
+    await esperarQue(() => fase() === 'fim');
+    fotos.fechar();
+    // Again, and the school is silent on page 2: its kept copy is not the diary as it is now.
+    fotos.baixar(crianca());
+    await pagina(1, [post(1, 1)]);
+    const [segunda] = await pedidosDePagina();
+    segunda.error(new ProgressEvent('error'), { status: 0, statusText: '' });
+    await esperarQue(() => fotos.pausa() === 'escola');
+    TestBed.inject(OfflineState).escolaRespondeu();
+    await pagina(2, [post(2, 1), post(3, 1)]);
+    await pagina(3, []);
+    await esperarQue(() => fase() === 'fim');
+    expect(fim().salvas).toBe(3);
   });
 
   it('a diary whose pages cannot be read keeps nothing, and trying again starts over', async () => {

@@ -1,6 +1,7 @@
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { AgendaService } from '../../../api/agenda.service';
-import { OfflineState, RECONNECT_SETTLE_MS } from '../../../api/offline-state';
+import { OfflineState } from '../../../api/offline-state';
+import { semResposta } from '../../../api/reachability';
 import { Crianca } from '../../../foundation/records';
 import { TextTable } from '../../../foundation/idioma';
 import { Util } from '../../../foundation/util';
@@ -8,7 +9,8 @@ import { NETWORK_STATUS } from '../../../platform/network-status';
 import { ArchiveSession, GalleryRefused, PHOTO_ARCHIVE } from '../../../platform/photo-archive';
 import { Announcer } from '../../../ui/announcer';
 import { Dialogs } from '../../../ui/dialogs.service';
-import { dormir, primeira } from './espera';
+import { primeira } from './espera';
+import { Insistencia } from './insistencia';
 import { FotoSalva, PAGINA_DAS_FOTOS, paginaDasFotos, preencher } from './lembranca';
 import { FotoDoDiario, NomesDasFotos, fotosDoPost, nomeProvavel, parteSegura } from './nomes';
 
@@ -35,6 +37,18 @@ export type EstadoFotos =
 interface Pendentes {
   crianca: Crianca;
   fotos?: FotoDoDiario[];
+}
+
+/** A page came from the kept answers: the school itself did not answer. */
+class EscolaCalada extends Error {
+  constructor() {
+    super('the school gave no answer');
+  }
+}
+
+/** A call's failure that is the server's own answer (a refusal, a 500), not its silence. */
+function respondida(e: unknown): boolean {
+  return !(e instanceof EscolaCalada) && semResposta(e) === undefined;
 }
 
 /** The step a run failed in, and why. */
@@ -66,8 +80,14 @@ export class TodasAsFotos {
   readonly recusada = signal(false);
   /** Pages or photos are being fetched: leaving would stop it. */
   readonly emAndamento = computed(() => ['procurando', 'baixando'].includes(this.estado().fase));
-  /** Waiting for the network to come back. */
-  readonly pausado = computed(() => this.emAndamento() && !this.offline.online());
+  // Requests waiting for the school's server to answer again.
+  private readonly esperandoEscola = signal(0);
+  /** Why the work waits, if it does: no network, or a school that does not answer. */
+  readonly pausa = computed(() => {
+    if (!this.emAndamento()) return undefined;
+    if (!this.offline.online()) return 'rede';
+    return this.esperandoEscola() > 0 ? 'escola' : undefined;
+  });
 
   private corrida?: AbortController;
   private pendentes?: Pendentes;
@@ -135,6 +155,16 @@ export class TodasAsFotos {
     this.corrida = corrida;
     const sinal = corrida.signal;
     const mostrar = (e: EstadoFotos) => vez === this.vez && this.estado.set(e);
+    const insistir = new Insistencia(
+      {
+        rede: this.rede,
+        offline: this.offline,
+        esperas: this.esperas,
+        perguntar: (s) => this.perguntar(pendentes.crianca, s),
+        esperandoEscola: this.esperandoEscola,
+      },
+      sinal,
+    );
     let sessao: ArchiveSession | undefined;
     const naoSair = (e: BeforeUnloadEvent) => e.preventDefault();
     addEventListener('beforeunload', naoSair);
@@ -145,14 +175,15 @@ export class TodasAsFotos {
       mostrar({ fase: 'procurando', pagina: 1 });
       // Opened first, while the network that let the tap through is there: the browser loads
       // its zip writer, the phone asks for its gallery at the tap.
-      sessao = await this.abrir(pendentes.crianca, sinal);
-      const fotos = pendentes.fotos ?? (await this.coletar(pendentes.crianca, sinal, mostrar));
+      sessao = await this.abrir(pendentes.crianca, insistir, sinal);
+      const fotos =
+        pendentes.fotos ?? (await this.coletar(pendentes.crianca, insistir, sinal, mostrar));
       if (fotos.length === 0) {
         await sessao.discard();
         return this.terminar(mostrar, 0, []);
       }
       mostrar({ fase: 'baixando', feitas: 0, total: fotos.length });
-      const salvas = await this.baixarTodas(fotos, sessao, sinal, mostrar);
+      const salvas = await this.baixarTodas(fotos, sessao, insistir, sinal, mostrar);
       if (sinal.aborted) throw sinal.reason;
       mostrar({ fase: 'salvando' });
       const pagina = { name: PAGINA_DAS_FOTOS, html: this.pagina(pendentes.crianca, salvas) };
@@ -196,6 +227,7 @@ export class TodasAsFotos {
   /** The feed's pages, one after the other until an empty one, and the photos named. */
   private async coletar(
     crianca: Crianca,
+    insistir: Insistencia,
     sinal: AbortSignal,
     mostrar: (e: EstadoFotos) => void,
   ): Promise<FotoDoDiario[]> {
@@ -203,29 +235,57 @@ export class TodasAsFotos {
     const fotos: FotoDoDiario[] = [];
     for (let pagina = 1; ; pagina++) {
       mostrar({ fase: 'procurando', pagina });
-      const lista = await this.tentar(
-        () => primeira(this.agenda.feed(crianca, pagina), sinal),
-        sinal,
-      ).catch((e: unknown) => {
-        throw sinal.aborted ? e : new FalhaDaEtapa('diario');
-      });
+      const lista = await insistir
+        .pedir(() => this.paginaDoServidor(crianca, pagina, sinal), { respondida })
+        .catch((e: unknown) => {
+          throw sinal.aborted ? e : new FalhaDaEtapa('diario');
+        });
       if (lista.length === 0) return fotos;
       for (const feed of lista) fotos.push(...fotosDoPost(feed, nomes));
     }
   }
 
-  private async abrir(crianca: Crianca, sinal: AbortSignal): Promise<ArchiveSession> {
+  /**
+   * A page as the server gives it now. A kept answer standing in for a silent school is not
+   * one: what is downloaded is the diary as it is.
+   */
+  private async paginaDoServidor(crianca: Crianca, pagina: number, sinal: AbortSignal) {
+    let guardada = false;
+    const lista = await primeira(
+      this.agenda.feed(crianca, pagina, { kept: () => (guardada = true) }),
+      sinal,
+    );
+    if (guardada) throw new EscolaCalada();
+    return lista;
+  }
+
+  /** One small question to the school: whether its server answers at all. */
+  private async perguntar(crianca: Crianca, sinal: AbortSignal): Promise<boolean> {
+    try {
+      await this.paginaDoServidor(crianca, 1, sinal);
+      return true;
+    } catch (e) {
+      if (sinal.aborted) throw e;
+      return respondida(e);
+    }
+  }
+
+  private async abrir(
+    crianca: Crianca,
+    insistir: Insistencia,
+    sinal: AbortSignal,
+  ): Promise<ArchiveSession> {
     const t = this.util.language.app.fotos;
     const file = parteSegura(preencher(t.arquivo, { nome: crianca.nome }));
     const names = { file, album: parteSegura(crianca.nome) || file };
-    // A gallery that refused is not asked again; code that did not load is.
+    // A gallery that refused is not asked again; code that did not load is (it comes from the
+    // app's own files, so the school is not asked whether it answers).
     const refused = (e: unknown) => e instanceof GalleryRefused;
     try {
-      return await this.tentar(
-        () => this.arquivo.begin(names),
-        sinal,
-        (e) => !refused(e),
-      );
+      return await insistir.pedir(() => this.arquivo.begin(names), {
+        repetir: (e) => !refused(e),
+        respondida: () => true,
+      });
     } catch (e) {
       throw sinal.aborted ? e : new FalhaDaEtapa(refused(e) ? 'galeria' : 'arquivo');
     }
@@ -235,6 +295,7 @@ export class TodasAsFotos {
   private async baixarTodas(
     fotos: readonly FotoDoDiario[],
     sessao: ArchiveSession,
+    insistir: Insistencia,
     sinal: AbortSignal,
     mostrar: (e: EstadoFotos) => void,
   ): Promise<FotoSalva[]> {
@@ -247,7 +308,7 @@ export class TodasAsFotos {
         const foto = fotos[i];
         const photo = { url: foto.url, base: foto.base, ext: foto.ext, date: foto.post.quando };
         try {
-          salvas[i] = { foto, nome: await this.tentar(() => sessao.add(photo, sinal), sinal) };
+          salvas[i] = { foto, nome: await insistir.pedir(() => sessao.add(photo, sinal)) };
         } catch {
           if (sinal.aborted) return;
         }
@@ -256,49 +317,6 @@ export class TodasAsFotos {
     };
     await Promise.all(Array.from({ length: Math.min(EM_VOO, fotos.length) }, trabalhar));
     return salvas.filter((s): s is FotoSalva => s !== undefined);
-  }
-
-  /**
-   * Runs a request until it answers: a failure is tried again after a growing wait, up to the
-   * waits there are; a failure while the device has no network waits for it and is not counted.
-   */
-  private async tentar<T>(
-    pedido: () => Promise<T>,
-    sinal: AbortSignal,
-    repetir: (e: unknown) => boolean = () => true,
-  ): Promise<T> {
-    for (let falhas = 0; ;) {
-      await this.ateHaverRede(sinal);
-      try {
-        return await pedido();
-      } catch (e) {
-        if (sinal.aborted || !repetir(e)) throw e;
-        if (!this.rede.online()) continue;
-        if (falhas >= this.esperas.length) throw e;
-        await dormir(this.esperas[falhas++], sinal);
-      }
-    }
-  }
-
-  private async ateHaverRede(sinal: AbortSignal): Promise<void> {
-    while (!this.rede.online()) {
-      await new Promise<void>((resolve, reject) => {
-        const abortar = () => {
-          parar();
-          reject(sinal.reason);
-        };
-        const parar = this.rede.onChange((online) => {
-          if (!online) return;
-          parar();
-          sinal.removeEventListener('abort', abortar);
-          resolve();
-        });
-        sinal.addEventListener('abort', abortar, { once: true });
-      });
-      // A network is often reported a moment before it carries anything.
-      await dormir(RECONNECT_SETTLE_MS, sinal);
-    }
-    if (sinal.aborted) throw sinal.reason;
   }
 
   private pagina(crianca: Crianca, salvas: readonly FotoSalva[]): string {
