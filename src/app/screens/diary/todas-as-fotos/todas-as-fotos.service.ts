@@ -1,7 +1,6 @@
 import { Injectable, InjectionToken, computed, inject, signal } from '@angular/core';
 import { AgendaService } from '../../../api/agenda.service';
 import { OfflineState } from '../../../api/offline-state';
-import { semResposta } from '../../../api/reachability';
 import { Crianca } from '../../../foundation/records';
 import { TextTable } from '../../../foundation/idioma';
 import { Util } from '../../../foundation/util';
@@ -9,7 +8,7 @@ import { NETWORK_STATUS } from '../../../platform/network-status';
 import { ArchiveSession, GalleryRefused, PHOTO_ARCHIVE } from '../../../platform/photo-archive';
 import { Announcer } from '../../../ui/announcer';
 import { Dialogs } from '../../../ui/dialogs.service';
-import { primeira } from './espera';
+import { DiarioNoServidor, respondida } from './diario-no-servidor';
 import { Insistencia } from './insistencia';
 import { FotoSalva, PAGINA_DAS_FOTOS, paginaDasFotos, preencher } from './lembranca';
 import { FotoDoDiario, NomesDasFotos, fotosDoPost, nomeProvavel, parteSegura } from './nomes';
@@ -39,16 +38,12 @@ interface Pendentes {
   fotos?: FotoDoDiario[];
 }
 
-/** A page came from the kept answers: the school itself did not answer. */
-class EscolaCalada extends Error {
-  constructor() {
-    super('the school gave no answer');
-  }
-}
-
-/** A call's failure that is the server's own answer (a refusal, a 500), not its silence. */
-function respondida(e: unknown): boolean {
-  return !(e instanceof EscolaCalada) && semResposta(e) === undefined;
+/** One run: whose photos, how it stops, how it asks, and how it shows where it is. */
+interface Corrida {
+  crianca: Crianca;
+  sinal: AbortSignal;
+  insistir: Insistencia;
+  mostrar: (e: EstadoFotos) => void;
 }
 
 /** The step a run failed in, and why. */
@@ -66,7 +61,7 @@ class FalhaDaEtapa extends Error {
  */
 @Injectable({ providedIn: 'root' })
 export class TodasAsFotos {
-  private readonly agenda = inject(AgendaService);
+  private readonly servidor = new DiarioNoServidor(inject(AgendaService));
   private readonly arquivo = inject(PHOTO_ARCHIVE);
   private readonly rede = inject(NETWORK_STATUS);
   private readonly offline = inject(OfflineState);
@@ -154,59 +149,36 @@ export class TodasAsFotos {
     const corrida = new AbortController();
     this.corrida = corrida;
     const sinal = corrida.signal;
-    const mostrar = (e: EstadoFotos) => vez === this.vez && this.estado.set(e);
-    const insistir = new Insistencia(
-      {
-        rede: this.rede,
-        offline: this.offline,
-        esperas: this.esperas,
-        perguntar: (s) => this.perguntar(pendentes.crianca, s),
-        esperandoEscola: this.esperandoEscola,
-      },
+    const c: Corrida = {
+      crianca: pendentes.crianca,
       sinal,
-    );
-    let sessao: ArchiveSession | undefined;
+      mostrar: (e) => vez === this.vez && this.estado.set(e),
+      insistir: new Insistencia(
+        {
+          rede: this.rede,
+          offline: this.offline,
+          esperas: this.esperas,
+          perguntar: (s) => this.servidor.responde(pendentes.crianca, s),
+          esperandoEscola: this.esperandoEscola,
+        },
+        sinal,
+      ),
+    };
     const naoSair = (e: BeforeUnloadEvent) => e.preventDefault();
     addEventListener('beforeunload', naoSair);
     const paginas = this.paginas;
     const gesto = paginas?.swipeGesture ?? false;
     if (paginas) paginas.swipeGesture = false;
+    let sessao: ArchiveSession | undefined;
     try {
-      mostrar({ fase: 'procurando', pagina: 1 });
+      c.mostrar({ fase: 'procurando', pagina: 1 });
       // Opened first, while the network that let the tap through is there: the browser loads
       // its zip writer, the phone asks for its gallery at the tap.
-      sessao = await this.abrir(pendentes.crianca, insistir, sinal);
-      const fotos =
-        pendentes.fotos ?? (await this.coletar(pendentes.crianca, insistir, sinal, mostrar));
-      if (fotos.length === 0) {
-        await sessao.discard();
-        return this.terminar(mostrar, 0, []);
-      }
-      mostrar({ fase: 'baixando', feitas: 0, total: fotos.length });
-      const salvas = await this.baixarTodas(fotos, sessao, insistir, sinal, mostrar);
-      if (sinal.aborted) throw sinal.reason;
-      mostrar({ fase: 'salvando' });
-      const pagina = { name: PAGINA_DAS_FOTOS, html: this.pagina(pendentes.crianca, salvas) };
-      const naoEntregues = new Set(
-        await sessao.finish(pagina).catch(() => {
-          throw new FalhaDaEtapa('arquivo');
-        }),
-      );
-      const entregues = salvas.filter((s) => !naoEntregues.has(s.nome));
-      const faltam = fotos.filter((f) => !entregues.some((s) => s.foto === f));
-      this.pendentes = { crianca: pendentes.crianca, fotos: faltam };
-      this.terminar(mostrar, entregues.length, faltam);
+      sessao = await this.abrir(c);
+      await this.executar(c, sessao, pendentes.fotos);
     } catch (e) {
       await sessao?.discard().catch(() => undefined);
-      if (sinal.aborted) {
-        this.pendentes = undefined;
-        mostrar({ fase: 'cancelado' });
-        this.announcer.say(this.util.language.app.fotos.cancelado);
-        return;
-      }
-      // Nothing was kept: trying again starts over.
-      this.pendentes = { crianca: pendentes.crianca, fotos: pendentes.fotos };
-      mostrar({ fase: 'erro', motivo: e instanceof FalhaDaEtapa ? e.motivo : 'arquivo' });
+      this.falhou(c, pendentes, e);
     } finally {
       removeEventListener('beforeunload', naoSair);
       if (paginas) paginas.swipeGesture = gesto;
@@ -214,29 +186,60 @@ export class TodasAsFotos {
     }
   }
 
-  private terminar(
-    mostrar: (e: EstadoFotos) => void,
-    salvas: number,
-    faltam: readonly FotoDoDiario[],
-  ): void {
+  /** The photos asked for (all the feed's when none), fetched and handed over. */
+  private async executar(
+    c: Corrida,
+    sessao: ArchiveSession,
+    so: FotoDoDiario[] | undefined,
+  ): Promise<void> {
+    const fotos = so ?? (await this.coletar(c));
+    if (fotos.length === 0) {
+      await sessao.discard();
+      return this.terminar(c, 0, []);
+    }
+    c.mostrar({ fase: 'baixando', feitas: 0, total: fotos.length });
+    const salvas = await this.baixarTodas(c, fotos, sessao);
+    if (c.sinal.aborted) throw c.sinal.reason;
+    c.mostrar({ fase: 'salvando' });
+    const pagina = { name: PAGINA_DAS_FOTOS, html: this.pagina(c.crianca, salvas) };
+    const naoEntregues = new Set(
+      await sessao.finish(pagina).catch(() => {
+        throw new FalhaDaEtapa('arquivo');
+      }),
+    );
+    const entregues = new Set(salvas.filter((s) => !naoEntregues.has(s.nome)).map((s) => s.foto));
+    const faltam = fotos.filter((f) => !entregues.has(f));
+    this.pendentes = { crianca: c.crianca, fotos: faltam };
+    this.terminar(c, entregues.size, faltam);
+  }
+
+  /** Cancelled, nothing is kept; failed as a whole, trying again starts that run over. */
+  private falhou(c: Corrida, pendentes: Pendentes, e: unknown): void {
+    if (c.sinal.aborted) {
+      this.pendentes = undefined;
+      c.mostrar({ fase: 'cancelado' });
+      this.announcer.say(this.util.language.app.fotos.cancelado);
+      return;
+    }
+    this.pendentes = pendentes;
+    c.mostrar({ fase: 'erro', motivo: e instanceof FalhaDaEtapa ? e.motivo : 'arquivo' });
+  }
+
+  private terminar(c: Corrida, salvas: number, faltam: readonly FotoDoDiario[]): void {
     const fim: EstadoFotos = { fase: 'fim', salvas, falhas: faltam.map(nomeProvavel) };
-    mostrar(fim);
+    c.mostrar(fim);
     this.announcer.say(linhaDoFim(fim, this.util.language.app.fotos));
   }
 
   /** The feed's pages, one after the other until an empty one, and the photos named. */
-  private async coletar(
-    crianca: Crianca,
-    insistir: Insistencia,
-    sinal: AbortSignal,
-    mostrar: (e: EstadoFotos) => void,
-  ): Promise<FotoDoDiario[]> {
+  private async coletar(c: Corrida): Promise<FotoDoDiario[]> {
+    const { crianca, insistir, sinal, mostrar } = c;
     const nomes = new NomesDasFotos();
     const fotos: FotoDoDiario[] = [];
     for (let pagina = 1; ; pagina++) {
       mostrar({ fase: 'procurando', pagina });
       const lista = await insistir
-        .pedir(() => this.paginaDoServidor(crianca, pagina, sinal), { respondida })
+        .pedir(() => this.servidor.pagina(crianca, pagina, sinal), { respondida })
         .catch((e: unknown) => {
           throw sinal.aborted ? e : new FalhaDaEtapa('diario');
         });
@@ -245,36 +248,7 @@ export class TodasAsFotos {
     }
   }
 
-  /**
-   * A page as the server gives it now. A kept answer standing in for a silent school is not
-   * one: what is downloaded is the diary as it is.
-   */
-  private async paginaDoServidor(crianca: Crianca, pagina: number, sinal: AbortSignal) {
-    let guardada = false;
-    const lista = await primeira(
-      this.agenda.feed(crianca, pagina, { kept: () => (guardada = true) }),
-      sinal,
-    );
-    if (guardada) throw new EscolaCalada();
-    return lista;
-  }
-
-  /** One small question to the school: whether its server answers at all. */
-  private async perguntar(crianca: Crianca, sinal: AbortSignal): Promise<boolean> {
-    try {
-      await this.paginaDoServidor(crianca, 1, sinal);
-      return true;
-    } catch (e) {
-      if (sinal.aborted) throw e;
-      return respondida(e);
-    }
-  }
-
-  private async abrir(
-    crianca: Crianca,
-    insistir: Insistencia,
-    sinal: AbortSignal,
-  ): Promise<ArchiveSession> {
+  private async abrir({ crianca, insistir, sinal }: Corrida): Promise<ArchiveSession> {
     const t = this.util.language.app.fotos;
     const file = parteSegura(preencher(t.arquivo, { nome: crianca.nome }));
     const names = { file, album: parteSegura(crianca.nome) || file };
@@ -293,11 +267,9 @@ export class TodasAsFotos {
 
   /** At most `EM_VOO` photos on their way at once; those that could not be kept are left out. */
   private async baixarTodas(
+    { insistir, sinal, mostrar }: Corrida,
     fotos: readonly FotoDoDiario[],
     sessao: ArchiveSession,
-    insistir: Insistencia,
-    sinal: AbortSignal,
-    mostrar: (e: EstadoFotos) => void,
   ): Promise<FotoSalva[]> {
     const salvas: (FotoSalva | undefined)[] = [];
     let proxima = 0;
