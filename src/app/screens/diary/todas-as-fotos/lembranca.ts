@@ -18,31 +18,33 @@ export interface TextosDaLembranca {
 /** The name of the keepsake page beside the photos. */
 export const PAGINA_DAS_FOTOS = 'fotos.html';
 
-const ESCAPES: Record<string, string> = {
-  '&': '&amp;',
-  '<': '&lt;',
-  '>': '&gt;',
-  '"': '&quot;',
-  "'": '&#39;',
-};
-
 /** A text with its {name} places filled in; the values are taken as they are, "$" and all. */
 export function preencher(texto: string, valores: Record<string, string>): string {
   return texto.replace(/\{(\w+)\}/g, (lugar, nome: string) => valores[nome] ?? lugar);
 }
 
-/** Text made safe to stand in HTML, in content and in quoted attributes alike. */
-export function escapar(texto: string): string {
-  return texto.replace(/[&<>"']/g, (c) => ESCAPES[c]);
-}
-
 // The page is opened from the family's own disk, beside the photos: it may show those and
 // nothing else, and nothing in it may run.
 const POLITICA = "default-src 'none'; img-src 'self' file: data:; style-src 'unsafe-inline'";
+const TELA = 'initial-scale=1,width=device-width';
 const ESTILO =
   'body{font-family:system-ui,sans-serif;line-height:1.5;max-width:48rem;margin:0 auto;padding:1rem}' +
   'article{border-top:1px solid;padding:1rem 0}h2{margin:0}.data{opacity:.75;margin:0 0 .5rem}' +
   'figure{margin:1rem 0}img{display:block;max-width:100%;height:auto}figcaption{font-size:.875rem}';
+
+type Filho = Node | string;
+
+/** Builds the page's elements; the document's own serializer escapes every text and value. */
+class Pagina {
+  readonly doc = document.implementation.createHTMLDocument('');
+
+  el(tag: string, attrs: Record<string, string>, ...filhos: Filho[]): HTMLElement {
+    const e = this.doc.createElement(tag);
+    for (const [k, v] of Object.entries(attrs)) e.setAttribute(k, v);
+    e.append(...filhos);
+    return e;
+  }
+}
 
 function grupos(fotos: readonly FotoSalva[]): Map<PostDasFotos, FotoSalva[]> {
   const porPost = new Map<PostDasFotos, FotoSalva[]>();
@@ -50,42 +52,53 @@ function grupos(fotos: readonly FotoSalva[]): Map<PostDasFotos, FotoSalva[]> {
   return porPost;
 }
 
-function artigo(post: PostDasFotos, fotos: readonly FotoSalva[], t: TextosDaLembranca): string {
-  const paragrafos = post.descricao
-    .split('\n')
-    .map((linha) => `<p>${escapar(linha)}</p>`)
-    .join('');
-  const figuras = fotos
-    .map(({ foto, nome }) => {
-      const alt = preencher(t.legenda, { titulo: post.titulo, n: String(foto.n) });
-      return (
-        `<figure><img src="${escapar(encodeURIComponent(nome))}" alt="${escapar(alt)}" loading="lazy">` +
-        `<figcaption>${escapar(nome)}</figcaption></figure>`
-      );
-    })
-    .join('');
-  return (
-    `<article><h2>${escapar(post.titulo)}</h2>` +
-    `<p class="data">${escapar(post.dataTexto || post.data)}</p>${paragrafos}${figuras}</article>`
+function artigo(
+  p: Pagina,
+  post: PostDasFotos,
+  fotos: readonly FotoSalva[],
+  t: TextosDaLembranca,
+): HTMLElement {
+  const paragrafos = post.descricao.split('\n').map((linha) => p.el('p', {}, linha));
+  const figuras = fotos.map(({ foto, nome }) =>
+    p.el(
+      'figure',
+      {},
+      p.el('img', {
+        src: encodeURIComponent(nome),
+        alt: preencher(t.legenda, { titulo: post.titulo, n: String(foto.n) }),
+        loading: 'lazy',
+      }),
+      p.el('figcaption', {}, nome),
+    ),
+  );
+  return p.el(
+    'article',
+    {},
+    p.el('h2', {}, post.titulo),
+    p.el('p', { class: 'data' }, post.dataTexto || post.data),
+    ...paragrafos,
+    ...figuras,
   );
 }
 
 /**
  * The page that makes the archive a keepsake: each post with photos in it, in the diary's
- * order, with its date, title, words and photos. Every text from the server is escaped.
+ * order, with its date, title, words and photos. The server's words are only ever text in it.
  */
 export function paginaDasFotos(fotos: readonly FotoSalva[], t: TextosDaLembranca): string {
-  const artigos = [...grupos(fotos)].map(([post, dele]) => artigo(post, dele, t)).join('\n');
-  return [
-    '<!doctype html>',
-    `<html lang="${escapar(t.idioma)}">`,
-    '<head><meta charset="utf-8">',
-    '<meta name="viewport" content="width=device-width, initial-scale=1">',
-    `<meta http-equiv="Content-Security-Policy" content="${POLITICA}">`,
-    `<title>${escapar(t.titulo)}</title><style>${ESTILO}</style></head>`,
-    `<body><h1>${escapar(t.titulo)}</h1>`,
-    artigos,
-    '</body></html>',
-    '',
-  ].join('\n');
+  const p = new Pagina();
+  const { doc } = p;
+  doc.documentElement.lang = t.idioma;
+  doc.title = t.titulo;
+  doc.head.prepend(p.el('meta', { charset: 'utf-8' }));
+  doc.head.append(
+    p.el('meta', { name: 'viewport', content: TELA }),
+    p.el('meta', { 'http-equiv': 'Content-Security-Policy', content: POLITICA }),
+    p.el('style', {}, ESTILO),
+  );
+  doc.body.append(
+    p.el('h1', {}, t.titulo),
+    ...[...grupos(fotos)].map(([post, dele]) => artigo(p, post, dele, t)),
+  );
+  return `<!DOCTYPE ${doc.doctype?.name ?? 'html'}>\n${doc.documentElement.outerHTML}\n`;
 }
