@@ -86,6 +86,9 @@ export class DiadiaComponent implements OnInit {
   protected readonly carga = computed(() => (this.entrou() ? this.paginas.carga() : 'carregando'));
 
   protected readonly ios = this.util.getOS() === 'IOS';
+  // The photos' band is built in the task after the feed's first, which it would lengthen;
+  // nothing waits for it, so the app is not held busy until then.
+  protected readonly faixaFotos = signal(false);
   // Only the posts near the screen are drawn, so a long feed stays light.
   protected readonly janela = inject(FeedWindow);
   private readonly content = viewChild.required(IonContent);
@@ -95,6 +98,8 @@ export class DiadiaComponent implements OnInit {
     this.janela.connect(this._arFeed, this.ios);
     const host = inject<ElementRef<HTMLElement>>(ElementRef).nativeElement;
     const destroyRef = inject(DestroyRef);
+    const faixa = setTimeout(() => this.faixaFotos.set(true));
+    destroyRef.onDestroy(() => clearTimeout(faixa));
     afterNextRender(() => {
       destroyRef.onDestroy(oncePageShows(host, () => this.entrou.set(true)));
       if (typeof ResizeObserver === 'undefined') return;
