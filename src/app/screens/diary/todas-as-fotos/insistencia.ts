@@ -3,6 +3,9 @@ import { OfflineState, RECONNECT_SETTLE_MS } from '../../../api/offline-state';
 import { NetworkStatus } from '../../../platform/network-status';
 import { dormir } from './espera';
 
+/** How often a request waiting for the school looks whether the app heard it again. */
+const OLHAR_MS = 250;
+
 export interface Paciencia {
   rede: NetworkStatus;
   offline: OfflineState;
@@ -78,11 +81,9 @@ export class Insistencia {
     }
     this.p.esperandoEscola.update((n) => n + 1);
     try {
+      // The app asks the school now and then itself; its word is read here as it comes.
       while (this.p.rede.online() && this.p.offline.escolaSemResposta()) {
-        await this.proximo((acordar) => {
-          const s = this.p.offline.voltou.subscribe(acordar);
-          return () => s.unsubscribe();
-        });
+        await dormir(OLHAR_MS, this.sinal);
       }
     } finally {
       this.p.esperandoEscola.update((n) => n - 1);
