@@ -130,8 +130,16 @@ export const SCREENS: Screen[] = [
   {
     name: 'diary, photo viewer',
     open: async (page, standin) => {
-      await diaryTab('diadia', 'feed-foto')(page, standin);
-      await page.getByTestId('feed-foto').first().click();
+      await diaryTab('diadia', 'feed-titulo')(page, standin);
+      // With large text the photos' band and the first post can fill the screen: the feed is
+      // scrolled to the first photo, as a finger would.
+      const content = (await page.locator('app-diadia ion-content').boundingBox())!;
+      await page.mouse.move(content.x + content.width / 2, content.y + content.height / 2);
+      const foto = page.getByTestId('feed-foto').first();
+      await expect
+        .poll(async () => (await foto.isVisible()) || (await page.mouse.wheel(0, 200), false))
+        .toBe(true);
+      await foto.click();
       await expect(page.getByTestId('modal-foto-img')).toBeVisible();
     },
   },
