@@ -1,4 +1,4 @@
-import { diaDoVencimento, estaVencido } from './financeiro';
+import { diaDoVencimento, estaVencido, venceEmAte } from './financeiro';
 
 // A Saturday morning, so "yesterday" and "today" are plain days.
 const HOJE = new Date(2027, 0, 9, 8, 30);
@@ -26,6 +26,34 @@ describe('estaVencido', () => {
         HOJE,
       ),
     ).toBe(vencido);
+  });
+});
+
+describe('venceEmAte, within 7 days', () => {
+  it.each<[string, unknown, unknown, boolean]>([
+    ['due today', '09/01/2027', 'Em aberto', true],
+    ['due tomorrow', '10/01/2027', 'Em aberto', true],
+    ['due on the seventh day', '16/01/2027', 'Em aberto', true],
+    ['due on the eighth day', '17/01/2027', 'Em aberto', false],
+    ['due in the ISO form, status missing', '2027-01-15', undefined, true],
+    ['due yesterday: overdue, not soon', '08/01/2027', 'Em aberto', false],
+    ['due tomorrow, paid in advance', '10/01/2027', 'Paga', false],
+    ['no date', '', 'Em aberto', false],
+  ])('%s: %s', (_, datavencimento, situacao, soon) => {
+    expect(
+      venceEmAte(
+        { datavencimento, situacao } as { datavencimento: string; situacao: string },
+        HOJE,
+        7,
+      ),
+    ).toBe(soon);
+  });
+
+  it('counts days on the calendar, not hours, across the end of a month', () => {
+    const noite = new Date(2027, 0, 28, 23, 59);
+    const em = (datavencimento: string) =>
+      venceEmAte({ datavencimento, situacao: 'Em aberto' }, noite, 7);
+    expect([em('04/02/2027'), em('05/02/2027')]).toEqual([true, false]);
   });
 });
 

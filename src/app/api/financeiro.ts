@@ -44,14 +44,34 @@ export function diaDoVencimento(texto: unknown): Date | undefined {
   return dia.getDate() === d && dia.getMonth() === m - 1 ? dia : undefined;
 }
 
+/** The status says the slip is settled. */
+export function estaPago(item: Pick<Financeiro, 'situacao'>): boolean {
+  return typeof item.situacao === 'string' && PAGOS.has(semAcento(item.situacao));
+}
+
+function inicioDoDia(d: Date): number {
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
+}
+
 /** Due before today and not paid: the slip the family must not miss. */
 export function estaVencido(
   item: Pick<Financeiro, 'datavencimento' | 'situacao'>,
   hoje: Date,
 ): boolean {
   const dia = diaDoVencimento(item.datavencimento);
+  if (!dia || dia.getTime() >= inicioDoDia(hoje)) return false;
+  return !estaPago(item);
+}
+
+/** Due from today to `dias` days ahead, both ends counted, and not paid. */
+export function venceEmAte(
+  item: Pick<Financeiro, 'datavencimento' | 'situacao'>,
+  hoje: Date,
+  dias: number,
+): boolean {
+  const dia = diaDoVencimento(item.datavencimento);
   if (!dia) return false;
-  const inicioDeHoje = new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate());
-  if (dia.getTime() >= inicioDeHoje.getTime()) return false;
-  return !(typeof item.situacao === 'string' && PAGOS.has(semAcento(item.situacao)));
+  const inicio = inicioDoDia(hoje);
+  const fim = inicioDoDia(new Date(hoje.getFullYear(), hoje.getMonth(), hoje.getDate() + dias));
+  return dia.getTime() >= inicio && dia.getTime() <= fim && !estaPago(item);
 }

@@ -14,15 +14,14 @@ import { AgendaService } from '../../api/agenda.service';
 import { Crianca } from '../../foundation/records';
 import { openOnRouteId } from '../../foundation/route-id';
 import { Util } from '../../foundation/util';
-import { CLIPBOARD } from '../../platform/clipboard';
 import { ChildTopBarComponent } from '../../ui/child-top-bar.component';
-import { Dialogs } from '../../ui/dialogs.service';
 import { EstadoCarga } from '../../ui/estado-carga';
 import { EstadoListaComponent } from '../../ui/estado-lista.component';
 import { QuietReload } from '../../ui/quiet-reload';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { Financeiro, estaVencido, temTexto } from '../../api/financeiro';
 import { emReais } from '../../foundation/dinheiro';
+import { CopiaLinhaService } from './copia-linha.service';
 
 /** The child's payment slips: only the first page, each with its copy and slip buttons. */
 @Component({
@@ -35,8 +34,7 @@ import { emReais } from '../../foundation/dinheiro';
 export class FinanceiroComponent implements QuietReload {
   protected readonly util = inject(Util);
   private readonly agenda = inject(AgendaService);
-  private readonly clipboard = inject(CLIPBOARD);
-  private readonly dialogs = inject(Dialogs);
+  private readonly copia = inject(CopiaLinhaService);
 
   readonly id = input<string | undefined>();
 
@@ -106,16 +104,8 @@ export class FinanceiroComponent implements QuietReload {
     });
   }
 
-  async tapCopiarLinha(item: Financeiro): Promise<void> {
-    if (!temTexto(item.linhadigitavel)) return;
-    try {
-      await this.clipboard.write(item.linhadigitavel);
-    } catch {
-      // Nothing was copied, so nothing is announced.
-      return;
-    }
-    const t = this.util.language.alertas;
-    await this.dialogs.alert(t.tit9, t.msg13, t.btn3);
+  tapCopiarLinha(item: Financeiro): Promise<void> {
+    return this.copia.copiar(item);
   }
 
   tapBoleto(item: Financeiro): void {
