@@ -133,7 +133,7 @@ type AddCom = ReturnType<typeof announcementWriter>['addCom'];
 export function seedAnnouncements(w: World): void {
   const { addCom, resposta } = announcementWriter(w);
   colegioAnnouncements(w, addCom, resposta);
-  pequenoPrincipeAnnouncements(w, addCom);
+  pequenoPrincipeAnnouncements(w, addCom, resposta);
   horizonteAnnouncements(w, addCom);
 }
 
@@ -382,8 +382,12 @@ function colegioAnnouncements(
   }
 }
 
-function pequenoPrincipeAnnouncements({ d }: World, addCom: AddCom): void {
-  addCom({
+function pequenoPrincipeAnnouncements(
+  { d }: World,
+  addCom: AddCom,
+  resposta: ReturnType<typeof announcementWriter>['resposta'],
+): void {
+  const adaptacao = addCom({
     escola: 42,
     tipo: 'EV',
     titulo: 'Reunião de adaptação',
@@ -397,6 +401,9 @@ function pequenoPrincipeAnnouncements({ d }: World, addCom: AddCom): void {
     publicado: d(-2, 9),
     cores: ['#ef6c00', '#ffb74d'],
   });
+  // Carlos has answered it: at this school his link has nothing waiting. Lucia's and Bruno's
+  // links still have it to answer.
+  resposta(adaptacao, 1003, 'R', 2, true);
   addCom({
     escola: 42,
     tipo: 'EV',
