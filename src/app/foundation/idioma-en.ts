@@ -388,6 +388,10 @@ export const stringsEN: TextTable = {
     naolidoN: '{n} unread items',
     vertodos: 'Show all ({n})',
     vermenos: 'Show less',
+    // A slip's row; {data} is its due date as the school wrote it.
+    venceu: 'Overdue since {data}',
+    venceem: 'Due {data}',
+    respostafalhou: "Couldn't send the reply. Try again.",
   },
   // Offline: the banner, refused writes and the new-version prompt.
   bloqueio: {

@@ -395,6 +395,10 @@ export class Idioma {
       naolidoN: '{n} itens não lidos',
       vertodos: 'Ver todos ({n})',
       vermenos: 'Ver menos',
+      // A slip's row; {data} is its due date as the school wrote it.
+      venceu: 'Vencido desde {data}',
+      venceem: 'Vence em {data}',
+      respostafalhou: 'Não foi possível enviar a resposta. Tente de novo.',
     },
     // Offline: the banner, refused writes and the new-version prompt.
     // The app lock: its screen, the choice in the profile and the PIN; {n} is a count of tries.

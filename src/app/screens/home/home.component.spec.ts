@@ -6,7 +6,17 @@ import { SeguroService } from '../../api/seguro.service';
 import { Config, EndpointKey } from '../../foundation/config';
 import { Crianca, Escola, RespCrianca } from '../../foundation/records';
 import { Util } from '../../foundation/util';
-import { FakePlatform, afterFrame, fakePlatform, settle } from '../../testing/fake-platform';
+import {
+  DiaryFakes,
+  FakeClipboard,
+  FakePlatform,
+  afterFrame,
+  diaryFakes,
+  fakePlatform,
+  provideDiaryFakes,
+  provideFakeClipboard,
+  settle,
+} from '../../testing/fake-platform';
 import { Dialogs } from '../../ui/dialogs.service';
 import { slide } from '../../ui/slide-transition';
 import { HomeComponent } from './home.component';
@@ -55,6 +65,8 @@ const QUIZ = [{ id: 301, nomeQuiz: 'Q', descricaoQuiz: 'D' }];
 
 describe('HomeComponent', () => {
   let p: FakePlatform;
+  let d: DiaryFakes;
+  let clipboard: FakeClipboard;
   let http: HttpTestingController;
   let fixture: ComponentFixture<HomeComponent>;
   let cmp: HomeComponent;
@@ -71,7 +83,15 @@ describe('HomeComponent', () => {
     stored: Record<string, string> = {},
   ): Promise<void> {
     p = fakePlatform();
-    if (l) p.settings.data.set('respcrianca', JSON.stringify(l));
+    d = diaryFakes();
+    clipboard = new FakeClipboard();
+    if (l) {
+      p.settings.data.set('respcrianca', JSON.stringify(l));
+      p.settings.data.set(
+        'loginquillodto',
+        JSON.stringify({ idusuario: 55, indtrocasenha: false, respcrianca: [l] }),
+      );
+    }
     for (const [key, value] of Object.entries(stored)) p.settings.data.set(key, value);
     nav = {
       navigateForward: vi.fn(async () => true),
@@ -84,6 +104,8 @@ describe('HomeComponent', () => {
     TestBed.configureTestingModule({
       providers: [
         ...screenProviders(p, { nav }),
+        provideDiaryFakes(d),
+        provideFakeClipboard(clipboard),
         {
           provide: Dialogs,
           useValue: {
@@ -614,49 +636,100 @@ describe('HomeComponent', () => {
     const readTimeKeys = () =>
       [...p.settings.data.entries()].filter(([k]) => k.startsWith('datanotificacao'));
 
+    /** The list's own calls (the quiz check aside), with what each answers by child. */
+    interface Mais {
+      eventos?: Record<number, object[] | 'fail'>;
+      boletos?: Record<number, object[] | 'fail'>;
+      /** Told of each request before its answer, as the kept answers tell of theirs. */
+      antes?: (req: TestRequest, key: EndpointKey) => void;
+    }
+    /** What answerAll answered: the requests by call, and the most that were out at once. */
+    interface Respondidos {
+      pedidos: Partial<Record<EndpointKey, TestRequest[]>>;
+      aUmTempo: number;
+    }
+    const LISTA: EndpointKey[] = [
+      'ContadorNotificacao',
+      'VerificaRespostaProtSaudeAluno',
+      'EventoComunicadoByIdCrianca',
+      'FinanceiroByAluno',
+    ];
+    const bodyOf = (req: TestRequest) => JSON.parse(req.request.body as string);
+
     /** Answers every call of the list, round by round: at most four are under way at once. */
     async function answerAll(
       counts: Record<number, object | 'fail'>,
       quizzes: Record<number, number | 'fail'>,
       health: Record<number, number[]>,
       counterReqs = counterRequests(),
-    ) {
+      mais: Mais = {},
+    ): Promise<Respondidos> {
       const fail = (req: TestRequest) => req.flush('x', { status: 500, statusText: 'Error' });
-      const idOf = (req: TestRequest, key: string) =>
-        JSON.parse(req.request.body as string)[key] as number;
+      const idOf = (req: TestRequest, key: string) => bodyOf(req)[key] as number;
+      const feito: Respondidos = { pedidos: {}, aUmTempo: 0 };
       for (const req of quizRequests()) {
         const n = quizzes[idOf(req, 'IdAluno')] ?? 0;
         if (n === 'fail') fail(req);
         else req.flush(Array.from({ length: n }, (_, i) => ({ ...QUIZ[0], id: i })));
       }
-      let healthReqs = paraVoceSaude;
-      while (counterReqs.length + healthReqs.length > 0) {
-        for (const req of counterReqs) {
-          const a = counts[idOf(req, 'IdCrianca')];
-          if (a === 'fail') fail(req);
-          else req.flush(a);
-        }
-        for (const req of healthReqs) {
-          const respondeu = health[idOf(req, 'IdAluno')] ?? [1];
-          req.flush({
-            status: 1,
-            protSaudeAluno: respondeu.map((r) => ({ respondeu: r, acessoLiberado: r })),
-          });
-        }
+      const answer = (req: TestRequest, key: EndpointKey) => {
+        (feito.pedidos[key] ??= []).push(req);
+        mais.antes?.(req, key);
+        const lista = (de: Record<number, object[] | 'fail'> | undefined) =>
+          de?.[idOf(req, 'IdCrianca')] ?? [];
+        const a =
+          key === 'ContadorNotificacao'
+            ? counts[idOf(req, 'IdCrianca')]
+            : key === 'EventoComunicadoByIdCrianca'
+              ? lista(mais.eventos)
+              : key === 'FinanceiroByAluno'
+                ? lista(mais.boletos)
+                : {
+                    status: 1,
+                    protSaudeAluno: (health[idOf(req, 'IdAluno')] ?? [1]).map((r) => ({
+                      respondeu: r,
+                      acessoLiberado: r,
+                    })),
+                  };
+        if (a === 'fail') fail(req);
+        else req.flush(a);
+      };
+      let round: [TestRequest, EndpointKey][] = [
+        ...counterReqs.map((r) => [r, 'ContadorNotificacao'] as [TestRequest, EndpointKey]),
+        ...paraVoceSaude.map(
+          (r) => [r, 'VerificaRespostaProtSaudeAluno'] as [TestRequest, EndpointKey],
+        ),
+      ];
+      const open = () =>
+        LISTA.flatMap((k) =>
+          http.match(Config.url(k)).map((r) => [r, k] as [TestRequest, EndpointKey]),
+        );
+      round.push(...open());
+      while (round.length > 0) {
+        feito.aUmTempo = Math.max(feito.aUmTempo, round.length);
+        for (const [req, key] of round) answer(req, key);
         await settle();
-        counterReqs = counterRequests();
-        healthReqs = http.match(Config.url('VerificaRespostaProtSaudeAluno'));
+        round = open();
       }
       await fixture.whenStable();
+      return feito;
     }
 
-    it('names the region and lists each child and kind, unread first, from stored read times only', async () => {
+    it('names the region and lists each child and kind, from stored read times only', async () => {
       await open(link(), undefined, { ...readTimes(701), ...readTimes(703) });
       const before = readTimeKeys();
       expect(region().getAttribute('aria-labelledby')).toBe('para-voce-titulo');
       expect(el.querySelector('#para-voce-titulo')?.textContent?.trim()).toBe('Para você');
-      const reqs = counterRequests();
-      const sent = reqs.map((r) => JSON.parse(r.request.body as string));
+      cmp.expandido.set(true);
+      const { pedidos } = await answerAll(
+        {
+          701: { feed: 1, eventocomunicado: 0, mensagens: 2 },
+          703: { feed: 3, eventocomunicado: 1, mensagens: 1 },
+        },
+        { 701: 2, 702: 1 },
+        { 702: [0], 703: [0, 0] },
+      );
+      const sent = (pedidos.ContadorNotificacao ?? []).map(bodyOf);
       // Bruno (702) has never opened the diary: no call for him.
       expect(sent.map((b) => b.IdCrianca)).toEqual([701, 703]);
       expect(sent[0]).toEqual({
@@ -667,26 +740,16 @@ describe('HomeComponent', () => {
         DataAcessoComunicadoEvento: OLD,
         DataAcessoMensagem: OLD,
       });
-      cmp.expandido.set(true);
-      await answerAll(
-        {
-          701: { feed: 1, eventocomunicado: 0, mensagens: 2 },
-          703: { feed: 3, eventocomunicado: 1, mensagens: 1 },
-        },
-        { 701: 2, 702: 1 },
-        { 702: [0], 703: [0, 0] },
-        reqs,
-      );
       expect(rows()).toEqual([
+        'Declaração de saúde de hoje não enviada · Bruno',
+        '2 declarações de saúde de hoje não enviadas · Caio',
+        '2 quizzes para responder · Ana',
+        '1 quiz para responder · Bruno',
         '1 publicação não lida · Ana',
         '3 publicações não lidas · Caio',
         '1 comunicado não lido · Caio',
         '2 mensagens não lidas · Ana',
         '1 mensagem não lida · Caio',
-        '2 quizzes para responder · Ana',
-        '1 quiz para responder · Bruno',
-        'Declaração de saúde de hoje não enviada · Bruno',
-        '2 declarações de saúde de hoje não enviadas · Caio',
       ]);
       expect(calm()).toBeNull();
       expect(readTimeKeys()).toEqual(before);
@@ -728,12 +791,13 @@ describe('HomeComponent', () => {
       await open(link(), undefined, readTimes(701));
       expect(region().classList).toContain('reservando');
       // One answer in, others still on their way: the room stays.
-      const [counts] = counterRequests();
-      counts.flush({ feed: 1 });
+      const [first, ...others] = http.match(Config.url('FinanceiroByAluno'));
+      first.flush([]);
       await settle();
       await fixture.whenStable();
       expect(region().classList).toContain('reservando');
-      await answerAll({}, {}, {}, []);
+      for (const req of others) req.flush([]);
+      await answerAll({ 701: { feed: 1 } }, {}, {});
       expect(rows()).toEqual(['1 publicação não lida · Ana']);
       expect(region().classList).not.toContain('reservando');
       // Coming back after the row was done: no room is kept for it.
@@ -763,9 +827,9 @@ describe('HomeComponent', () => {
       await open(link(), undefined, { ...readTimes(701), ...readTimes(702) });
       await answerAll({ 701: 'fail', 702: { mensagens: 1 } }, { 701: 1 }, { 703: [0] });
       expect(rows()).toEqual([
-        '1 mensagem não lida · Bruno',
-        '1 quiz para responder · Ana',
         'Declaração de saúde de hoje não enviada · Caio',
+        '1 quiz para responder · Ana',
+        '1 mensagem não lida · Bruno',
       ]);
       expect(tile(0, 'agenda').querySelector('[data-testid=agenda-naolidos]')).toBeNull();
       expect(alerts).toEqual([]);
@@ -823,12 +887,11 @@ describe('HomeComponent', () => {
         await answerAll({ 701: { mensagens: 2 } }, {}, { 702: [0] });
         vi.setSystemTime(Date.now() + 59_000);
         await comeBack();
-        expect(counterRequests()).toEqual([]);
-        expect(http.match(Config.url('VerificaRespostaProtSaudeAluno'))).toEqual([]);
+        for (const key of LISTA) expect(http.match(Config.url(key))).toEqual([]);
         expect(quizRequests()).toHaveLength(3);
         expect(rows()).toEqual([
-          '2 mensagens não lidas · Ana',
           'Declaração de saúde de hoje não enviada · Bruno',
+          '2 mensagens não lidas · Ana',
         ]);
       });
 
@@ -836,23 +899,27 @@ describe('HomeComponent', () => {
         await open(link(), undefined, readTimes(701));
         const contadoresAt = new Date(2026, 11, 25, 9, 7).getTime();
         const quizAt = new Date(2026, 11, 24, 18, 30).getTime();
-        const counts = counterRequests();
-        counts[0].request.context.get(KEPT_NOTE)?.(contadoresAt);
         for (const req of quizRequests()) {
           const id = JSON.parse(req.request.body as string).IdAluno as number;
           if (id === 702) req.request.context.get(KEPT_NOTE)?.(quizAt);
           req.flush(id === 701 ? [] : [QUIZ[0]]);
         }
-        await answerAll({ 701: { mensagens: 2 } }, {}, { 702: [0] }, counts);
+        cmp.expandido.set(true);
+        await answerAll({ 701: { mensagens: 2 } }, {}, { 702: [0] }, [], {
+          antes: (req, key) => {
+            if (key === 'ContadorNotificacao') req.request.context.get(KEPT_NOTE)?.(contadoresAt);
+          },
+        });
         const times = [...el.querySelectorAll('[data-testid=para-voce-linha]')].map((r) => [
           r.getAttribute('data-tipo'),
           r.getAttribute('data-crianca'),
           r.querySelector('[data-testid=para-voce-hora]')?.textContent?.trim() ?? null,
         ]);
         expect(times).toEqual([
-          ['mensagens', '701', 'dados das 09:07'],
+          ['declaracao', '702', null],
           ['quiz', '702', 'dados das 18:30'],
           ['quiz', '703', null],
+          ['mensagens', '701', 'dados das 09:07'],
         ]);
         vi.setSystemTime(Date.now() + 1000);
         await comeBack();
@@ -866,8 +933,8 @@ describe('HomeComponent', () => {
         await answerAll({ 701: { mensagens: 2 } }, {}, {});
         vi.setSystemTime(Date.now() + 60_000);
         await comeBack();
-        expect(counterRequests()).toHaveLength(1);
-        expect(http.match(Config.url('VerificaRespostaProtSaudeAluno'))).toHaveLength(3);
+        const { pedidos } = await answerAll({ 701: { mensagens: 2 } }, {}, {});
+        expect(LISTA.map((key) => pedidos[key]?.length ?? 0)).toEqual([1, 3, 3, 3]);
       });
 
       it('after the diary moved a read time, counts again from the new one', async () => {

@@ -17,32 +17,48 @@ import { Observable, Subscription, defer, filter, finalize, firstValueFrom, map 
 import type { NavigationOptions } from '@ionic/angular/nav-controller';
 import { AgendaService } from '../../api/agenda.service';
 import { KeptNote, fireAndForget } from '../../api/api-client';
+import { Comunicado } from '../../api/comunicado';
+import { temTexto } from '../../api/financeiro';
 import { horaGuardada } from '../../api/offline-state';
+import { isOfflineRefusal } from '../../api/offline.interceptor';
 import { CarteirinhaEstudantilService, isCard } from '../../api/carteirinha-estudantil.service';
 import { SeguroService } from '../../api/seguro.service';
 import { UserService, VarloAnswer } from '../../api/user.service';
+import { emReais } from '../../foundation/dinheiro';
 import { Crianca, RespCrianca, isOn } from '../../foundation/records';
 import { DatasNotificacao, Util } from '../../foundation/util';
 import { Announcer } from '../../ui/announcer';
+import { BotaoEnvioComponent } from '../../ui/botao-envio.component';
 import { Dialogs } from '../../ui/dialogs.service';
 import { FallbackImgComponent } from '../../ui/fallback-img.component';
 import { GlyphComponent } from '../../ui/glyph.component';
 import { oncePageShows } from '../../ui/page-shows';
 import { slide } from '../../ui/slide-transition';
+import { respostaEvento } from '../diary/comunicado-evento/estado-evento';
+import { RespostaEventoService } from '../diary/modal-evento/resposta-evento.service';
+import { CopiaLinhaService } from '../finance/copia-linha.service';
 import { CardGate, Tile, TileAction, cardGate, pushRoute, tilesFor } from './home-rules';
 import {
   Fatos,
   Fonte,
-  Linha,
+  LinhaBoleto,
+  LinhaContagem,
+  LinhaEvento,
+  boletoDaVez,
   contadoresValidos,
   declaracoesPendentes,
+  detalheBoleto,
+  detalheEvento,
+  eventosEsperando,
   linhasParaVoce,
   naoLidos,
+  nomeBotao,
   plural,
   primeiroNome,
   textoLinha,
 } from './para-voce';
 import { ParaVoceStore } from './para-voce.store';
+import { RespostasDaVisita } from './respostas-da-visita';
 
 /** An answer, with the time it was received when it came from the kept answers. */
 interface Resposta<T> {
@@ -64,6 +80,10 @@ const chaveContadores = (link: RespCrianca, crianca: Crianca, d: DatasNotificaca
   `contadores:${link.tipousuario}:${link.id}:${crianca.id}:${d.feed}|${d.comunicado}|${d.cabecalho}`;
 const chaveDeclaracao = (link: RespCrianca, crianca: Crianca) =>
   `declaracao:${link.tipousuario}:${link.id}:${crianca.id}`;
+const chaveEventos = (link: RespCrianca, crianca: Crianca) =>
+  `eventos:${link.tipousuario}:${link.id}:${crianca.id}`;
+const chaveBoleto = (link: RespCrianca, crianca: Crianca) =>
+  `boleto:${link.tipousuario}:${link.id}:${crianca.id}`;
 
 /** Routes a tile opens directly with the child's id, default transition. */
 const DIRECT: Partial<Record<TileAction, string>> = {
@@ -88,7 +108,7 @@ interface Entry {
   templateUrl: './home.component.html',
   styleUrl: './home.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonProgressBar, GlyphComponent, FallbackImgComponent],
+  imports: [IonContent, IonProgressBar, GlyphComponent, FallbackImgComponent, BotaoEnvioComponent],
 })
 export class HomeComponent {
   protected readonly util = inject(Util);
@@ -100,6 +120,9 @@ export class HomeComponent {
   private readonly carteirinhas = inject(CarteirinhaEstudantilService);
   private readonly userService = inject(UserService);
   private readonly paraVoce = inject(ParaVoceStore);
+  private readonly respostaEvento = inject(RespostaEventoService);
+  private readonly copiaLinha = inject(CopiaLinhaService);
+  private readonly destroyRef = inject(DestroyRef);
 
   /** The payload of a tapped push message, when Home was opened for one. */
   readonly dataPush = input<string | undefined>();
@@ -163,8 +186,23 @@ export class HomeComponent {
       this.linhas().length === 0,
   );
 
-  protected textoLinha(linha: Linha): string {
+  protected textoLinha(linha: LinhaContagem): string {
     return textoLinha(this.tp(), linha);
+  }
+
+  protected detalheEvento(linha: LinhaEvento): string {
+    return detalheEvento(linha);
+  }
+
+  protected detalheBoleto(linha: LinhaBoleto): string {
+    return detalheBoleto(this.tp(), linha, emReais(linha.boleto.item.valor, this.util.lang()));
+  }
+
+  protected readonly temTexto = temTexto;
+
+  /** The buttons' names for a screen reader: the answer, the event or slip, and the child. */
+  protected nomeBotao(acao: string, assunto: unknown, crianca: Crianca): string {
+    return nomeBotao(acao, assunto, crianca);
   }
 
   protected primeiroNome(crianca: Crianca): string {
@@ -192,14 +230,73 @@ export class HomeComponent {
     this.expandido.update((v) => !v);
   }
 
-  protected abreLinha(linha: Linha): void {
+  protected abreLinha(linha: LinhaContagem | LinhaBoleto): void {
     const { url, queryParams, slide: desliza } = linha.destino;
     if (linha.tipo === 'declaracao') this.esqueceDeclaracao(linha.crianca);
+    if (url.startsWith('/agenda/')) this.esqueceEventos();
     const opts: NavigationOptions = {
       ...(desliza ? slide : {}),
       ...(queryParams ? { queryParams } : {}),
     };
     void this.nav.navigateForward(url, opts);
+  }
+
+  // --- acting from a row ------------------------------------------------------------------
+
+  /** The replies sent from Home in this visit, by event. */
+  private readonly respostas = new RespostasDaVisita();
+
+  /** The answer a row shows: the one recorded in this visit, else still waiting. */
+  protected estadoEvento(linha: LinhaEvento) {
+    const gravada = this.respostas.de(linha.evento.id)?.gravada;
+    return respostaEvento(gravada ?? null, this.util.lang().agendaAluno);
+  }
+
+  /** The answer on its way from this row, if any. */
+  protected enviando(linha: LinhaEvento): boolean | undefined {
+    const e = this.respostas.de(linha.evento.id)?.enviando;
+    return e?.chave === linha.chave ? e.resposta : undefined;
+  }
+
+  /** A reply to this event is on its way, from this row or another child's. */
+  protected ocupado(linha: LinhaEvento): boolean {
+    return this.respostas.de(linha.evento.id)?.enviando !== undefined;
+  }
+
+  protected falhou(linha: LinhaEvento): boolean {
+    return this.respostas.de(linha.evento.id)?.falhou === linha.chave;
+  }
+
+  /** The event dialog's reply, sent from the row; the row then shows what was recorded. */
+  protected responder(linha: LinhaEvento, resposta: boolean): void {
+    const id = linha.evento.id;
+    const visita = this.respostas.comeca(id, linha.chave, resposta);
+    if (visita === undefined) return;
+    // A copy, as the dialog's openers pass: the kept list stays as the server sent it.
+    this.respostaEvento
+      .responder(new Comunicado(linha.evento), resposta)
+      .pipe(takeUntilDestroyed(this.destroyRef))
+      .subscribe({
+        next: (gravada) => {
+          this.respostas.gravou(visita, id, gravada);
+          // Answered: the next visit asks again, and the event no longer waits there.
+          this.esqueceEventos();
+        },
+        // A refused send was already said by its dialog.
+        error: (err: unknown) =>
+          this.respostas.falhou(visita, id, isOfflineRefusal(err) ? undefined : linha.chave),
+      });
+  }
+
+  protected copiar(linha: LinhaBoleto): void {
+    void this.copiaLinha.copiar(linha.boleto.item);
+  }
+
+  /** Events may be answered in the diary, or were answered here: the next visit asks again. */
+  private esqueceEventos(): void {
+    const link = this._respCrianca();
+    if (!link) return;
+    for (const { crianca } of this.entries()) this.paraVoce.esquece(chaveEventos(link, crianca));
   }
 
   /** A declaration may be sent there: the next visit asks again. */
@@ -209,44 +306,94 @@ export class HomeComponent {
   }
 
   /**
-   * Asks, per child, for the diary's counts (only from read times the diary stored: Home never
-   * creates one) and for today's health declarations where the school asks for them. Quizzes
-   * come from the quiz check. Answers of the last minute are reused.
+   * Asks, per child, for the slips, the first announcements page, today's health declarations
+   * and the diary's counts. Quizzes come from the quiz check. Answers of the last minute are
+   * reused.
    */
   private carregaParaVoce(link: RespCrianca): void {
     this.visita++;
+    this.respostas.novaVisita();
     this.emCurso.set(0);
     this.falhas.set(new Set());
-    const saude = isOn(link.escola?.indprotocolosaude);
-    for (const { crianca } of this.entries()) {
-      const datas = this.util.getDatasNotificacaoGuardadas(link.id, crianca.id);
-      if (datas) {
-        const chave = chaveContadores(link, crianca, datas);
-        this.acompanha(
-          crianca.id,
-          'contadores',
-          chave,
-          this.paraVoce.busca(chave, () =>
-            comHora((kept) => this.agenda.contadoresDesde(link, crianca, datas, kept)),
-          ),
-          contadoresValidos,
-        );
-      } else this.anota(this.visita, crianca.id, 'contadores', undefined);
-      if (saude) {
-        const chave = chaveDeclaracao(link, crianca);
-        this.acompanha(
-          crianca.id,
-          'declaracoes',
-          chave,
-          this.paraVoce.busca(chave, () =>
-            comHora((kept) =>
-              this.agenda.verificaRespostaProtSaudeAluno(crianca.id, crianca.idescola, kept),
-            ),
-          ),
-          declaracoesPendentes,
-        );
-      } else this.anota(this.visita, crianca.id, 'declaracoes', undefined);
+    const criancas = this.entries().map((e) => e.crianca);
+    // Kind by kind, the most pressing first: at four calls at once, the top rows come first.
+    for (const crianca of criancas) this.carregaBoleto(link, crianca);
+    for (const crianca of criancas) this.carregaEventos(link, crianca);
+    for (const crianca of criancas) this.carregaDeclaracao(link, crianca);
+    for (const crianca of criancas) this.carregaContadores(link, crianca);
+  }
+
+  /** Only from read times the diary stored: Home never creates one. */
+  private carregaContadores(link: RespCrianca, crianca: Crianca): void {
+    const datas = this.util.getDatasNotificacaoGuardadas(link.id, crianca.id);
+    if (!datas) {
+      this.anota(this.visita, crianca.id, 'contadores', undefined);
+      return;
     }
+    const chave = chaveContadores(link, crianca, datas);
+    this.acompanha(
+      crianca.id,
+      'contadores',
+      chave,
+      this.paraVoce.busca(chave, () =>
+        comHora((kept) => this.agenda.contadoresDesde(link, crianca, datas, kept)),
+      ),
+      contadoresValidos,
+    );
+  }
+
+  /** Today's health declarations, where the school asks for them. */
+  private carregaDeclaracao(link: RespCrianca, crianca: Crianca): void {
+    if (!isOn(link.escola?.indprotocolosaude)) {
+      this.anota(this.visita, crianca.id, 'declaracoes', undefined);
+      return;
+    }
+    const chave = chaveDeclaracao(link, crianca);
+    this.acompanha(
+      crianca.id,
+      'declaracoes',
+      chave,
+      this.paraVoce.busca(chave, () =>
+        comHora((kept) =>
+          this.agenda.verificaRespostaProtSaudeAluno(crianca.id, crianca.idescola, kept),
+        ),
+      ),
+      declaracoesPendentes,
+    );
+  }
+
+  /** The first page of the diary's announcements: the events still waiting for an answer. */
+  private carregaEventos(link: RespCrianca, crianca: Crianca): void {
+    const chave = chaveEventos(link, crianca);
+    this.acompanha(
+      crianca.id,
+      'eventos',
+      chave,
+      this.paraVoce.busca(chave, () =>
+        comHora((kept) => this.agenda.comunicado(crianca, 1, { kept })),
+      ),
+      eventosEsperando,
+    );
+  }
+
+  /** The finance screen's page of slips, where the school shows that tile: the one to pay first. */
+  private carregaBoleto(link: RespCrianca, crianca: Crianca): void {
+    if (!isOn(link.escola?.indfinanceiro)) {
+      this.anota(this.visita, crianca.id, 'boleto', undefined);
+      return;
+    }
+    const chave = chaveBoleto(link, crianca);
+    this.acompanha(
+      crianca.id,
+      'boleto',
+      chave,
+      this.paraVoce.busca(chave, () =>
+        comHora((kept) =>
+          this.agenda.financeiro({ id: crianca.id, idescola: crianca.idescola }, 1, { kept }),
+        ),
+      ),
+      (lista) => boletoDaVez(lista, new Date()),
+    );
   }
 
   private acompanha<K extends Fonte, T>(
@@ -403,6 +550,7 @@ export class HomeComponent {
 
   onTileTap(action: TileAction, crianca: Crianca): void {
     const direct = DIRECT[action];
+    if (action === 'agenda') this.esqueceEventos();
     if (direct) {
       void this.nav.navigateForward(`${direct}/${crianca.id}`);
       return;

@@ -1,24 +1,37 @@
 import type { ProtSaudeAlunoAnswer } from '../../api/agenda.service';
+import type { Comunicado } from '../../api/comunicado';
 import type { Contadores } from '../../api/contadores';
+import { Financeiro, estaVencido, venceEmAte } from '../../api/financeiro';
 import type { TextTable } from '../../foundation/idioma';
 import type { Crianca } from '../../foundation/records';
 
-/** The kinds of "For you" rows, in the order they are listed. */
-export type TipoLinha = 'feed' | 'comunicados' | 'mensagens' | 'quiz' | 'declaracao';
+/** The kinds of rows that count something, each leading to the screen where it is done. */
+export type TipoContagem = 'feed' | 'comunicados' | 'mensagens' | 'quiz' | 'declaracao';
+/** Every kind of "For you" row: the counts, an event to answer, a slip to pay. */
+export type TipoLinha = TipoContagem | 'evento' | 'boleto';
 
 type Textos = TextTable['paraVoce'];
+
+/** A slip worth a row: the first overdue one, else the first due within a week. */
+export interface BoletoDaVez {
+  item: Financeiro;
+  vencido: boolean;
+}
 
 /** What Home learned about one child; a kind left out was not asked, failed, or is on its way. */
 export interface Fatos {
   contadores?: Contadores;
   quizzes?: number;
   declaracoes?: number;
+  /** The events of the first announcements page open for answers and not answered yet. */
+  eventos?: readonly Comunicado[];
+  boleto?: BoletoDaVez;
   /** For answers served from the kept answers (no network): when each was received. */
   guardados?: Partial<Record<Fonte, number>>;
 }
 
 /** The answers rows are built from. */
-export type Fonte = 'contadores' | 'quizzes' | 'declaracoes';
+export type Fonte = 'contadores' | 'quizzes' | 'declaracoes' | 'eventos' | 'boleto';
 
 export interface Destino {
   url: string;
@@ -27,17 +40,35 @@ export interface Destino {
   slide: boolean;
 }
 
-export interface Linha {
-  tipo: TipoLinha;
+interface LinhaBase {
+  /** Unique in the list: the kind, the child and, for an event, the event. */
+  chave: string;
   crianca: Crianca;
-  n: number;
-  destino: Destino;
   /** Built from a kept answer: when that answer was received. */
   guardadaEm?: number;
 }
 
+export interface LinhaContagem extends LinhaBase {
+  tipo: TipoContagem;
+  n: number;
+  destino: Destino;
+}
+
+export interface LinhaEvento extends LinhaBase {
+  tipo: 'evento';
+  evento: Comunicado;
+}
+
+export interface LinhaBoleto extends LinhaBase {
+  tipo: 'boleto';
+  boleto: BoletoDaVez;
+  destino: Destino;
+}
+
+export type Linha = LinhaContagem | LinhaEvento | LinhaBoleto;
+
 interface RegraTipo {
-  tipo: TipoLinha;
+  tipo: TipoContagem;
   um: keyof Textos;
   varios: keyof Textos;
   fonte: Fonte;
@@ -107,31 +138,132 @@ const REGRAS: readonly RegraTipo[] = [
   },
 ];
 
-/** One row per child and kind with something to do, kind by kind, children in list order. */
+/** Days ahead within which a slip due soon gets a row. */
+export const DIAS_A_VENCER = 7;
+
+type Grupo = (crianca: Crianca, fatos: Fatos, comMensagens: boolean) => Linha[];
+
+const regra = (tipo: TipoContagem) => REGRAS.find((r) => r.tipo === tipo)!;
+
+function contagem(tipo: TipoContagem): Grupo {
+  const r = regra(tipo);
+  return (crianca, fatos, comMensagens) => {
+    const n = r.conta(fatos, comMensagens);
+    if (n === 0) return [];
+    const linha: LinhaContagem = {
+      tipo,
+      chave: `${tipo}:${crianca.id}`,
+      crianca,
+      n,
+      destino: r.destino(crianca.id),
+    };
+    return [marcaHora(linha, fatos, r.fonte)];
+  };
+}
+
+const eventos: Grupo = (crianca, fatos) =>
+  (fatos.eventos ?? []).map((evento) =>
+    marcaHora(
+      { tipo: 'evento', chave: `evento:${crianca.id}:${evento.id}`, crianca, evento },
+      fatos,
+      'eventos',
+    ),
+  );
+
+function boletos(vencidos: boolean): Grupo {
+  return (crianca, fatos) => {
+    const boleto = fatos.boleto;
+    if (!boleto || boleto.vencido !== vencidos) return [];
+    const linha: LinhaBoleto = {
+      tipo: 'boleto',
+      chave: `boleto:${crianca.id}`,
+      crianca,
+      boleto,
+      destino: { url: `/financeiro/${crianca.id}`, slide: false },
+    };
+    return [marcaHora(linha, fatos, 'boleto')];
+  };
+}
+
+function marcaHora<L extends Linha>(linha: L, fatos: Fatos, fonte: Fonte): L {
+  const guardadaEm = fatos.guardados?.[fonte];
+  if (guardadaEm !== undefined) linha.guardadaEm = guardadaEm;
+  return linha;
+}
+
+/**
+ * What needs doing first comes first: overdue slips, events waiting for an answer, today's
+ * declarations and quizzes, slips due soon, then what is unread.
+ */
+const ORDEM: readonly Grupo[] = [
+  boletos(true),
+  eventos,
+  contagem('declaracao'),
+  contagem('quiz'),
+  boletos(false),
+  contagem('feed'),
+  contagem('comunicados'),
+  contagem('mensagens'),
+];
+
+/** The rows kind by kind in that order, the children in list order within each kind. */
 export function linhasParaVoce(
   criancas: readonly Crianca[],
   fatosDe: (idCrianca: number) => Fatos | undefined,
   comMensagens: boolean,
 ): Linha[] {
   const linhas: Linha[] = [];
-  for (const regra of REGRAS) {
-    for (const crianca of criancas) {
-      const fatos = fatosDe(crianca.id) ?? {};
-      const n = regra.conta(fatos, comMensagens);
-      if (n === 0) continue;
-      const linha: Linha = { tipo: regra.tipo, crianca, n, destino: regra.destino(crianca.id) };
-      const guardadaEm = fatos.guardados?.[regra.fonte];
-      if (guardadaEm !== undefined) linha.guardadaEm = guardadaEm;
-      linhas.push(linha);
-    }
+  for (const grupo of ORDEM) {
+    for (const crianca of criancas)
+      linhas.push(...grupo(crianca, fatosDe(crianca.id) ?? {}, comMensagens));
   }
   return linhas;
 }
 
+/** Open for answers and not answered: exactly null, as absent means no answer is asked. */
+export function eventosEsperando(lista: unknown): Comunicado[] {
+  if (!Array.isArray(lista)) return [];
+  return (lista as (Comunicado | null)[]).filter(
+    (c): c is Comunicado =>
+      c != null && c.tipo === 'EV' && c.eventostatus === 'Ativo' && c.eventoconfirmado === null,
+  );
+}
+
+/** Among the slips not paid: the first overdue one, or else the first due within a week. */
+export function boletoDaVez(lista: unknown, hoje: Date): BoletoDaVez | undefined {
+  if (!Array.isArray(lista)) return undefined;
+  const boletos = (lista as (Financeiro | null)[]).filter((b): b is Financeiro => b != null);
+  const vencido = boletos.find((b) => estaVencido(b, hoje));
+  if (vencido) return { item: vencido, vencido: true };
+  const breve = boletos.find((b) => venceEmAte(b, hoje, DIAS_A_VENCER));
+  return breve ? { item: breve, vencido: false } : undefined;
+}
+
 /** "2 mensagens não lidas · Beatriz". */
-export function textoLinha(t: Textos, linha: Linha): string {
-  const regra = REGRAS.find((r) => r.tipo === linha.tipo)!;
-  return `${plural(t[regra.um], t[regra.varios], linha.n)} · ${primeiroNome(linha.crianca.nome)}`;
+export function textoLinha(t: Textos, linha: LinhaContagem): string {
+  const r = regra(linha.tipo);
+  return `${plural(t[r.um], t[r.varios], linha.n)} · ${primeiroNome(linha.crianca.nome)}`;
+}
+
+/** Under an event's title: "20/06/2026 14:00 · Beatriz". */
+export function detalheEvento(linha: LinhaEvento): string {
+  const data =
+    typeof linha.evento.datainicioevento === 'string' ? linha.evento.datainicioevento : '';
+  return [data, primeiroNome(linha.crianca.nome)].filter((s) => s !== '').join(' · ');
+}
+
+/** Under a slip's description: "Vencido desde 10/05/2026 · R$ 1.509,60 · Beatriz". */
+export function detalheBoleto(t: Textos, linha: LinhaBoleto, valor: string): string {
+  const { item, vencido } = linha.boleto;
+  const data = typeof item.datavencimento === 'string' ? item.datavencimento : '';
+  const quando = (vencido ? t.venceu : t.venceem).replace('{data}', data);
+  return [quando, valor, primeiroNome(linha.crianca.nome)].filter((s) => s !== '').join(' · ');
+}
+
+/** What a screen reader says for a row's button: "SIM, Reunião de pais, Beatriz". */
+export function nomeBotao(acao: string, assunto: unknown, crianca: Crianca): string {
+  const sobre = typeof assunto === 'string' ? assunto.trim() : '';
+  return [acao, sobre, primeiroNome(crianca.nome)].filter((s) => s !== '').join(', ');
 }
 
 /** The singular text for exactly one, the plural otherwise, with {n} filled in. */
