@@ -21,6 +21,7 @@ import { Dialogs } from '../../ui/dialogs.service';
 import { slide } from '../../ui/slide-transition';
 import { HomeComponent } from './home.component';
 import { screenProviders } from '../../testing/screen';
+import { eventoJson } from '../../testing/diary-testing';
 
 function crianca(id: number, nome: string, over: Partial<Crianca> = {}): Crianca {
   return {
@@ -679,7 +680,7 @@ describe('HomeComponent', () => {
           de?.[idOf(req, 'IdCrianca')] ?? [];
         const a =
           key === 'ContadorNotificacao'
-            ? counts[idOf(req, 'IdCrianca')]
+            ? (counts[idOf(req, 'IdCrianca')] ?? {})
             : key === 'EventoComunicadoByIdCrianca'
               ? lista(mais.eventos)
               : key === 'FinanceiroByAluno'
@@ -964,6 +965,289 @@ describe('HomeComponent', () => {
         await fixture.whenStable();
         expect(rows()).toEqual([]);
       });
+    });
+
+    describe('acting in place', () => {
+      const two = (n: number) => String(n).padStart(2, '0');
+      /** A due date as the school writes it, some days from today. */
+      const dia = (dias: number) => {
+        const d = new Date();
+        d.setDate(d.getDate() + dias);
+        return `${two(d.getDate())}/${two(d.getMonth() + 1)}/${d.getFullYear()}`;
+      };
+      const LINHA = '23793.38128 60000.000003 00000.000400 1 84340000148000';
+      const slipJson = (descricao: string, dias: number, over: object = {}) => ({
+        descricao,
+        datavencimento: dia(dias),
+        situacao: 'Em aberto',
+        valor: 1509.6,
+        linhadigitavel: LINHA,
+        linkboleto: '',
+        ...over,
+      });
+      const REUNIAO = eventoJson({ id: 41, titulo: 'Reunião de pais' });
+      const FESTA = eventoJson({ id: 42, titulo: 'Festa', eventoconfirmado: true });
+      const CREATED = ['Evento', 'Evento criado na agenda do seu smartphone!', 'OK'];
+      const REMOVED = ['Evento', 'Evento removido com sucesso.', 'OK'];
+      const linhaDe = (tipo: string, crianca: number, evento?: number) =>
+        el.querySelector(
+          `[data-testid=para-voce-linha][data-tipo=${tipo}][data-crianca="${crianca}"]` +
+            (evento ? `[data-evento="${evento}"]` : ''),
+        ) as HTMLElement;
+      const evRow = (crianca: number) => linhaDe('evento', crianca, 41);
+      const button = (row: HTMLElement, which: 'sim' | 'nao' | 'copiar') =>
+        row.querySelector(`[data-testid=para-voce-${which}]`) as HTMLButtonElement;
+      const textOf = (row: HTMLElement, testid: string) =>
+        row.querySelector(`[data-testid=${testid}]`)?.textContent?.trim() ?? null;
+
+      /** Ana and Bruno both see the parents' meeting; Bruno's slip is overdue, Ana's due soon. */
+      async function family(): Promise<void> {
+        await open(link(), undefined, {});
+        cmp.expandido.set(true);
+        await answerAll({}, {}, { 703: [0] }, [], {
+          eventos: { 701: [REUNIAO, FESTA], 702: [REUNIAO] },
+          boletos: {
+            701: [slipJson('Passeio', 9), slipJson('Material', 3)],
+            702: [slipJson('Mensalidade - Maio', -10), slipJson('Taxa', 2)],
+            703: [slipJson('Mensalidade - Abril', -40, { situacao: 'Pago' })],
+          },
+        });
+      }
+
+      async function reply(row: HTMLElement, which: 'sim' | 'nao') {
+        button(row, which).click();
+        await fixture.whenStable();
+        return http.expectOne(Config.url('ConfirmacaoEvento'));
+      }
+
+      async function answered(req: TestRequest, answer: object | 'fail') {
+        if (answer === 'fail') req.flush('x', { status: 500, statusText: 'Error' });
+        else req.flush(answer);
+        await settle(10);
+        await fixture.whenStable();
+      }
+
+      it('lists what is to be done first, with the words and the names a screen reader says', async () => {
+        await family();
+        const order = [...el.querySelectorAll('[data-testid=para-voce-linha]')].map((r) =>
+          [r.getAttribute('data-tipo'), r.getAttribute('data-crianca')].join(':'),
+        );
+        expect(order).toEqual([
+          'boleto:702',
+          'evento:701',
+          'evento:702',
+          'declaracao:703',
+          'boleto:701',
+        ]);
+        const overdue = linhaDe('boleto', 702);
+        expect([
+          textOf(overdue, 'para-voce-assunto'),
+          textOf(overdue, 'para-voce-detalhe'),
+        ]).toEqual(['Mensalidade - Maio', `Vencido desde ${dia(-10)} · R$\u00a01.509,60 · Bruno`]);
+        expect(button(overdue.parentElement!, 'copiar').getAttribute('aria-label')).toBe(
+          'COPIAR, Mensalidade - Maio, Bruno',
+        );
+        expect(textOf(linhaDe('boleto', 701), 'para-voce-detalhe')).toBe(
+          `Vence em ${dia(3)} · R$\u00a01.509,60 · Ana`,
+        );
+        const ev = evRow(701);
+        expect([
+          textOf(ev, 'para-voce-assunto'),
+          textOf(ev, 'para-voce-detalhe'),
+          textOf(ev, 'para-voce-estado'),
+          button(ev, 'nao').textContent?.trim(),
+          button(ev, 'sim').textContent?.trim(),
+          button(ev, 'nao').getAttribute('aria-label'),
+          button(ev, 'sim').getAttribute('aria-label'),
+        ]).toEqual([
+          'Reunião de pais',
+          '20/06/2026 14:00 · Ana',
+          'Aguardando resposta',
+          'NÃO',
+          'SIM',
+          'NÃO, Reunião de pais, Ana',
+          'SIM, Reunião de pais, Ana',
+        ]);
+      });
+
+      it('speaks English when the app does', async () => {
+        await open(link(), undefined, { idioma: 'en' });
+        cmp.expandido.set(true);
+        await answerAll({}, {}, {}, [], {
+          eventos: { 701: [REUNIAO] },
+          boletos: { 702: [slipJson('Mensalidade - Maio', -10)] },
+        });
+        const overdue = linhaDe('boleto', 702);
+        expect(textOf(overdue, 'para-voce-detalhe')).toBe(
+          `Overdue since ${dia(-10)} · R$1,509.60 · Bruno`,
+        );
+        expect(button(overdue.parentElement!, 'copiar').textContent?.trim()).toBe('COPY');
+        expect(textOf(evRow(701), 'para-voce-estado')).toBe('Waiting for response');
+        expect(button(evRow(701), 'sim').getAttribute('aria-label')).toBe(
+          'YES, Reunião de pais, Ana',
+        );
+      });
+
+      it("SIM sends the event dialog's call; meanwhile the event's buttons wait; then every row of it shows the answer", async () => {
+        await family();
+        const req = await reply(evRow(701), 'sim');
+        expect(req.request.body).toBe(
+          JSON.stringify({
+            IdUsuario: 55,
+            EventoId: 41,
+            IdUsuarioTabelaOrigem: 1001,
+            IdTipoUsuario: 'R',
+            IndResposta: true,
+          }),
+        );
+        const waiting = [701, 702].flatMap((c) => [
+          button(evRow(c), 'nao').disabled,
+          button(evRow(c), 'sim').disabled,
+        ]);
+        expect(waiting).toEqual([true, true, true, true]);
+        // Only the tapped button turns a ring.
+        expect(el.querySelectorAll('[data-testid=para-voce-enviando]')).toHaveLength(1);
+        expect(
+          button(evRow(701), 'sim').querySelector('[data-testid=para-voce-enviando]'),
+        ).not.toBeNull();
+        await answered(req, { indResposta: true });
+        for (const c of [701, 702]) {
+          expect(textOf(evRow(c), 'para-voce-estado')).toBe('Confirmação: Sim');
+          expect(button(evRow(c), 'sim').disabled).toBe(false);
+        }
+        expect(d.calendar.entries.map((e) => [e.title, e.calendarName, e.reminders])).toEqual([
+          ['Colégio - Reunião de pais', 'Colégio', [30, 60]],
+        ]);
+        expect(alerts).toEqual([CREATED]);
+      });
+
+      it('NÃO after a yes shows the new answer and takes the entry off the phone calendar', async () => {
+        await family();
+        await answered(await reply(evRow(702), 'sim'), { indResposta: true });
+        const no = await reply(evRow(702), 'nao');
+        expect(bodyOf(no)).toMatchObject({ EventoId: 41, IndResposta: false });
+        await answered(no, { indResposta: false });
+        expect(textOf(evRow(701), 'para-voce-estado')).toBe('Confirmação: Não');
+        expect(d.calendar.entries).toEqual([]);
+        expect(alerts).toEqual([CREATED, REMOVED]);
+      });
+
+      it.each([
+        ['the server fails', 'fail' as const],
+        ['the answer does not say what was recorded', { status: 1 }],
+      ])(
+        'when %s the row stays with its failure line, and a second try can succeed',
+        async (_c, answer) => {
+          await family();
+          await answered(await reply(evRow(701), 'sim'), answer);
+          const row = evRow(701);
+          expect(textOf(row, 'para-voce-falhou')).toBe(
+            'Não foi possível enviar a resposta. Tente de novo.',
+          );
+          expect(row.querySelector('[data-testid=para-voce-falhou]')?.getAttribute('role')).toBe(
+            'status',
+          );
+          expect(textOf(row, 'para-voce-estado')).toBe('Aguardando resposta');
+          // Only the row it was sent from says so.
+          expect(textOf(evRow(702), 'para-voce-falhou')).toBeNull();
+          expect([button(row, 'sim').disabled, button(row, 'nao').disabled]).toEqual([
+            false,
+            false,
+          ]);
+          expect([d.calendar.entries, alerts]).toEqual([[], []]);
+          await answered(await reply(evRow(701), 'sim'), { indResposta: true });
+          expect(textOf(evRow(701), 'para-voce-falhou')).toBeNull();
+          expect(textOf(evRow(701), 'para-voce-estado')).toBe('Confirmação: Sim');
+        },
+      );
+
+      it('COPIAR copies the line as the finance screen does; the row opens that screen', async () => {
+        await family();
+        const overdue = linhaDe('boleto', 702);
+        button(overdue.parentElement!, 'copiar').click();
+        await settle();
+        expect(clipboard.written).toEqual([LINHA]);
+        expect(alerts).toEqual([['Linha Digitável', 'Linha digitável copiada com sucesso!', 'OK']]);
+        overdue.click();
+        expect(nav.navigateForward).toHaveBeenCalledWith('/financeiro/702', {});
+      });
+
+      it('a failed copy says nothing, and a slip without a line has no COPIAR', async () => {
+        await open(link(), undefined, {});
+        await answerAll({}, {}, {}, [], {
+          boletos: {
+            701: [slipJson('Sem linha', -1, { linhadigitavel: '' })],
+            702: [slipJson('Com linha', -1)],
+          },
+        });
+        expect(button(linhaDe('boleto', 701).parentElement!, 'copiar')).toBeNull();
+        clipboard.fail = true;
+        button(linhaDe('boleto', 702).parentElement!, 'copiar').click();
+        await settle();
+        expect(alerts).toEqual([]);
+      });
+
+      describe('the next visit', () => {
+        beforeEach(() => vi.useFakeTimers({ toFake: ['Date'] }));
+        afterEach(() => vi.useRealTimers());
+
+        async function comeBack(answer: Mais = {}): Promise<Respondidos> {
+          cmp.ionViewWillLeave();
+          await enter();
+          await fixture.whenStable();
+          return answerAll({}, {}, {}, [], answer);
+        }
+
+        it('an answered event is asked for again and, answered, has no row', async () => {
+          await family();
+          await answered(await reply(evRow(701), 'sim'), { indResposta: true });
+          const { pedidos } = await comeBack({
+            eventos: { 701: [{ ...REUNIAO, eventoconfirmado: true }] },
+          });
+          // Every child's page: the answer holds for the whole link.
+          expect(pedidos.EventoComunicadoByIdCrianca?.map((r) => bodyOf(r).IdCrianca)).toEqual([
+            701, 702, 703,
+          ]);
+          expect(pedidos.FinanceiroByAluno).toBeUndefined();
+          expect(el.querySelector('[data-tipo=evento]')).toBeNull();
+        });
+
+        it.each([
+          ['nothing was done', () => undefined, 0],
+          ['the diary was opened', () => tile(1, 'agenda').click(), 3],
+        ])('within a minute, when %s, the events are asked again %i times', async (_c, act, n) => {
+          await family();
+          act();
+          const { pedidos } = await comeBack();
+          expect(pedidos.EventoComunicadoByIdCrianca?.length ?? 0).toBe(n);
+        });
+      });
+
+      it.each([
+        ['one child', [crianca(701, 'Ana')], ALL_ON, [1, 1, 1, 1, 1]],
+        [
+          'three children',
+          [crianca(701, 'Ana'), crianca(702, 'Bruno'), crianca(703, 'Caio')],
+          ALL_ON,
+          [3, 3, 3, 3, 3],
+        ],
+        [
+          'three children at a school without the finance and health tiles',
+          [crianca(701, 'Ana'), crianca(702, 'Bruno'), crianca(703, 'Caio')],
+          { indcalendario: 1 },
+          [3, 0, 3, 0, 3],
+        ],
+      ])(
+        'a visit for %s: calls by kind, never more than four at once',
+        async (_c, kids, flags, n) => {
+          const times = Object.assign({}, ...kids.map((k) => readTimes(k.id)));
+          await open(link(flags, kids), undefined, times);
+          const quizzes = quizRequests().length;
+          const { pedidos, aUmTempo } = await answerAll({}, {}, {});
+          expect([...LISTA.map((k) => pedidos[k]?.length ?? 0), quizzes]).toEqual(n);
+          expect(aUmTempo).toBeLessThanOrEqual(4);
+        },
+      );
     });
 
     it('a push message goes straight to its screen and asks nothing for the list', async () => {
