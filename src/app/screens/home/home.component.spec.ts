@@ -994,7 +994,7 @@ describe('HomeComponent', () => {
           `[data-testid=para-voce-linha][data-tipo=${tipo}][data-crianca="${crianca}"]` +
             (evento ? `[data-evento="${evento}"]` : ''),
         ) as HTMLElement;
-      const evRow = (crianca: number) => linhaDe('evento', crianca, 41);
+      const evRow = () => linhaDe('evento', 701, 41);
       const button = (row: HTMLElement, which: 'sim' | 'nao' | 'copiar') =>
         row.querySelector(`[data-testid=para-voce-${which}]`) as HTMLButtonElement;
       const textOf = (row: HTMLElement, testid: string) =>
@@ -1032,13 +1032,7 @@ describe('HomeComponent', () => {
         const order = [...el.querySelectorAll('[data-testid=para-voce-linha]')].map((r) =>
           [r.getAttribute('data-tipo'), r.getAttribute('data-crianca')].join(':'),
         );
-        expect(order).toEqual([
-          'boleto:702',
-          'evento:701',
-          'evento:702',
-          'declaracao:703',
-          'boleto:701',
-        ]);
+        expect(order).toEqual(['boleto:702', 'evento:701', 'declaracao:703', 'boleto:701']);
         const overdue = linhaDe('boleto', 702);
         expect([
           textOf(overdue, 'para-voce-assunto'),
@@ -1050,7 +1044,7 @@ describe('HomeComponent', () => {
         expect(textOf(linhaDe('boleto', 701), 'para-voce-detalhe')).toBe(
           `Vence em ${dia(3)} · R$\u00a01.509,60 · Ana`,
         );
-        const ev = evRow(701);
+        const ev = evRow();
         expect([
           textOf(ev, 'para-voce-assunto'),
           textOf(ev, 'para-voce-detalhe'),
@@ -1061,12 +1055,14 @@ describe('HomeComponent', () => {
           button(ev, 'sim').getAttribute('aria-label'),
         ]).toEqual([
           'Reunião de pais',
-          '20/06/2026 14:00 · Ana',
-          'Aguardando resposta',
+          // Answered once for the whole link: one row for both children who see it.
+          '20/06/2026 14:00 · Ana, Bruno',
+          // Nothing answered yet: the buttons say what is waiting.
+          null,
           'NÃO',
           'SIM',
-          'NÃO, Reunião de pais, Ana',
-          'SIM, Reunião de pais, Ana',
+          'NÃO, Reunião de pais, Ana, Bruno',
+          'SIM, Reunião de pais, Ana, Bruno',
         ]);
       });
 
@@ -1082,15 +1078,14 @@ describe('HomeComponent', () => {
           `Overdue since ${dia(-10)} · R$1,509.60 · Bruno`,
         );
         expect(button(overdue.parentElement!, 'copiar').textContent?.trim()).toBe('COPY');
-        expect(textOf(evRow(701), 'para-voce-estado')).toBe('Waiting for response');
-        expect(button(evRow(701), 'sim').getAttribute('aria-label')).toBe(
-          'YES, Reunião de pais, Ana',
-        );
+        expect(button(evRow(), 'sim').getAttribute('aria-label')).toBe('YES, Reunião de pais, Ana');
+        await answered(await reply(evRow(), 'nao'), { indResposta: false });
+        expect(textOf(evRow(), 'para-voce-estado')).toBe('Confirmation: No');
       });
 
-      it("SIM sends the event dialog's call; meanwhile the event's buttons wait; then every row of it shows the answer", async () => {
+      it("SIM sends the event dialog's call; meanwhile both buttons wait; then the row shows the answer", async () => {
         await family();
-        const req = await reply(evRow(701), 'sim');
+        const req = await reply(evRow(), 'sim');
         expect(req.request.body).toBe(
           JSON.stringify({
             IdUsuario: 55,
@@ -1100,21 +1095,21 @@ describe('HomeComponent', () => {
             IndResposta: true,
           }),
         );
-        const waiting = [701, 702].flatMap((c) => [
-          button(evRow(c), 'nao').disabled,
-          button(evRow(c), 'sim').disabled,
+        expect([button(evRow(), 'nao').disabled, button(evRow(), 'sim').disabled]).toEqual([
+          true,
+          true,
         ]);
-        expect(waiting).toEqual([true, true, true, true]);
+        // A second tap meanwhile sends nothing.
+        button(evRow(), 'nao').click();
+        http.expectNone(Config.url('ConfirmacaoEvento'));
         // Only the tapped button turns a ring.
         expect(el.querySelectorAll('[data-testid=para-voce-enviando]')).toHaveLength(1);
         expect(
-          button(evRow(701), 'sim').querySelector('[data-testid=para-voce-enviando]'),
+          button(evRow(), 'sim').querySelector('[data-testid=para-voce-enviando]'),
         ).not.toBeNull();
         await answered(req, { indResposta: true });
-        for (const c of [701, 702]) {
-          expect(textOf(evRow(c), 'para-voce-estado')).toBe('Confirmação: Sim');
-          expect(button(evRow(c), 'sim').disabled).toBe(false);
-        }
+        expect(textOf(evRow(), 'para-voce-estado')).toBe('Confirmação: Sim');
+        expect(button(evRow(), 'sim').disabled).toBe(false);
         expect(d.calendar.entries.map((e) => [e.title, e.calendarName, e.reminders])).toEqual([
           ['Colégio - Reunião de pais', 'Colégio', [30, 60]],
         ]);
@@ -1123,11 +1118,11 @@ describe('HomeComponent', () => {
 
       it('NÃO after a yes shows the new answer and takes the entry off the phone calendar', async () => {
         await family();
-        await answered(await reply(evRow(702), 'sim'), { indResposta: true });
-        const no = await reply(evRow(702), 'nao');
+        await answered(await reply(evRow(), 'sim'), { indResposta: true });
+        const no = await reply(evRow(), 'nao');
         expect(bodyOf(no)).toMatchObject({ EventoId: 41, IndResposta: false });
         await answered(no, { indResposta: false });
-        expect(textOf(evRow(701), 'para-voce-estado')).toBe('Confirmação: Não');
+        expect(textOf(evRow(), 'para-voce-estado')).toBe('Confirmação: Não');
         expect(d.calendar.entries).toEqual([]);
         expect(alerts).toEqual([CREATED, REMOVED]);
       });
@@ -1139,25 +1134,23 @@ describe('HomeComponent', () => {
         'when %s the row stays with its failure line, and a second try can succeed',
         async (_c, answer) => {
           await family();
-          await answered(await reply(evRow(701), 'sim'), answer);
-          const row = evRow(701);
+          await answered(await reply(evRow(), 'sim'), answer);
+          const row = evRow();
           expect(textOf(row, 'para-voce-falhou')).toBe(
             'Não foi possível enviar a resposta. Tente de novo.',
           );
           expect(row.querySelector('[data-testid=para-voce-falhou]')?.getAttribute('role')).toBe(
             'status',
           );
-          expect(textOf(row, 'para-voce-estado')).toBe('Aguardando resposta');
-          // Only the row it was sent from says so.
-          expect(textOf(evRow(702), 'para-voce-falhou')).toBeNull();
+          expect(textOf(row, 'para-voce-estado')).toBeNull();
           expect([button(row, 'sim').disabled, button(row, 'nao').disabled]).toEqual([
             false,
             false,
           ]);
           expect([d.calendar.entries, alerts]).toEqual([[], []]);
-          await answered(await reply(evRow(701), 'sim'), { indResposta: true });
-          expect(textOf(evRow(701), 'para-voce-falhou')).toBeNull();
-          expect(textOf(evRow(701), 'para-voce-estado')).toBe('Confirmação: Sim');
+          await answered(await reply(evRow(), 'sim'), { indResposta: true });
+          expect(textOf(evRow(), 'para-voce-falhou')).toBeNull();
+          expect(textOf(evRow(), 'para-voce-estado')).toBe('Confirmação: Sim');
         },
       );
 
@@ -1200,7 +1193,7 @@ describe('HomeComponent', () => {
 
         it('an answered event is asked for again and, answered, has no row', async () => {
           await family();
-          await answered(await reply(evRow(701), 'sim'), { indResposta: true });
+          await answered(await reply(evRow(), 'sim'), { indResposta: true });
           const { pedidos } = await comeBack({
             eventos: { 701: [{ ...REUNIAO, eventoconfirmado: true }] },
           });

@@ -200,9 +200,9 @@ export class HomeComponent {
 
   protected readonly temTexto = temTexto;
 
-  /** The buttons' names for a screen reader: the answer, the event or slip, and the child. */
-  protected nomeBotao(acao: string, assunto: unknown, crianca: Crianca): string {
-    return nomeBotao(acao, assunto, crianca);
+  /** The buttons' names for a screen reader: the answer, the event or slip, and the children. */
+  protected nomeBotao(acao: string, assunto: unknown, criancas: readonly Crianca[]): string {
+    return nomeBotao(acao, assunto, criancas);
   }
 
   protected primeiroNome(crianca: Crianca): string {
@@ -246,31 +246,27 @@ export class HomeComponent {
   /** The replies sent from Home in this visit, by event. */
   private readonly respostas = new RespostasDaVisita();
 
-  /** The answer a row shows: the one recorded in this visit, else still waiting. */
+  /** The answer recorded in this visit; before one, the buttons say what is waiting. */
   protected estadoEvento(linha: LinhaEvento) {
     const gravada = this.respostas.de(linha.evento.id)?.gravada;
-    return respostaEvento(gravada ?? null, this.util.lang().agendaAluno);
+    return gravada === undefined
+      ? undefined
+      : respostaEvento(gravada, this.util.lang().agendaAluno);
   }
 
-  /** The answer on its way from this row, if any. */
+  /** The answer on its way, if any: both buttons wait, the tapped one turns. */
   protected enviando(linha: LinhaEvento): boolean | undefined {
-    const e = this.respostas.de(linha.evento.id)?.enviando;
-    return e?.chave === linha.chave ? e.resposta : undefined;
-  }
-
-  /** A reply to this event is on its way, from this row or another child's. */
-  protected ocupado(linha: LinhaEvento): boolean {
-    return this.respostas.de(linha.evento.id)?.enviando !== undefined;
+    return this.respostas.de(linha.evento.id)?.enviando;
   }
 
   protected falhou(linha: LinhaEvento): boolean {
-    return this.respostas.de(linha.evento.id)?.falhou === linha.chave;
+    return this.respostas.de(linha.evento.id)?.falhou === true;
   }
 
   /** The event dialog's reply, sent from the row; the row then shows what was recorded. */
   protected responder(linha: LinhaEvento, resposta: boolean): void {
     const id = linha.evento.id;
-    const visita = this.respostas.comeca(id, linha.chave, resposta);
+    const visita = this.respostas.comeca(id, resposta);
     if (visita === undefined) return;
     // A copy, as the dialog's openers pass: the kept list stays as the server sent it.
     this.respostaEvento
@@ -283,8 +279,7 @@ export class HomeComponent {
           this.esqueceEventos();
         },
         // A refused send was already said by its dialog.
-        error: (err: unknown) =>
-          this.respostas.falhou(visita, id, isOfflineRefusal(err) ? undefined : linha.chave),
+        error: (err: unknown) => this.respostas.falhou(visita, id, !isOfflineRefusal(err)),
       });
   }
 

@@ -78,7 +78,6 @@ describe('"For you" rows', () => {
       ['boleto', 2, 'vencido'],
       ['evento', 1, '#11'],
       ['evento', 1, '#12'],
-      ['evento', 2, '#11'],
       ['declaracao', 2, 1],
       ['quiz', 1, 1],
       ['boleto', 1, 'breve'],
@@ -88,7 +87,23 @@ describe('"For you" rows', () => {
     ]);
   });
 
-  it('every row has its own key, the same event of two children too', () => {
+  it('an event several children see is one row naming them all, in their order, marked with the oldest kept answer', () => {
+    const linhas = linhasParaVoce(
+      KIDS,
+      (id) =>
+        id === 1
+          ? { eventos: [evento(12)], guardados: { eventos: 5000 } }
+          : { eventos: [evento(11), evento(12)], guardados: { eventos: 2000 } },
+      true,
+    ) as LinhaEvento[];
+    expect(linhas.map((l) => [l.evento.id, l.criancas.map((c) => c.id), l.guardadaEm])).toEqual([
+      [12, [1, 2], 2000],
+      [11, [2], 2000],
+    ]);
+    expect(detalheEvento(linhas[0])).toBe('20/06/2026 14:00 · Beatriz, Lucas');
+  });
+
+  it('every row has its own key', () => {
     const linhas = linhasParaVoce(
       KIDS,
       () => ({ eventos: [evento(11)], boleto: { item: slip('01/01/2027'), vencido: true } }),
@@ -297,19 +312,21 @@ describe('"For you" texts', () => {
   ])('an event row reads its start and child: %j', (over, texto) => {
     const linha: LinhaEvento = {
       tipo: 'evento',
-      chave: 'evento:1:9',
+      chave: 'evento:9',
       crianca: KIDS[0],
+      criancas: [KIDS[0]],
       evento: evento(9, over),
     };
     expect(detalheEvento(linha)).toBe(texto);
   });
 
   it.each([
-    ['SIM', 'Reunião de pais', 'SIM, Reunião de pais, Beatriz'],
-    ['COPY', '  Mensalidade - Maio ', 'COPY, Mensalidade - Maio, Beatriz'],
-    ['NÃO', undefined, 'NÃO, Beatriz'],
-  ])('a button named for a screen reader: %s', (acao, assunto, nome) => {
-    expect(nomeBotao(acao, assunto, KIDS[0])).toBe(nome);
+    ['SIM', 'Reunião de pais', [KIDS[0]], 'SIM, Reunião de pais, Beatriz'],
+    ['SIM', 'Reunião de pais', KIDS, 'SIM, Reunião de pais, Beatriz, Lucas'],
+    ['COPY', '  Mensalidade - Maio ', [KIDS[1]], 'COPY, Mensalidade - Maio, Lucas'],
+    ['NÃO', undefined, [KIDS[0]], 'NÃO, Beatriz'],
+  ])('a button named for a screen reader: %s, %s', (acao, assunto, criancas, nome) => {
+    expect(nomeBotao(acao, assunto, criancas)).toBe(nome);
   });
 
   it.each([

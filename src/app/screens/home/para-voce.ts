@@ -54,9 +54,14 @@ export interface LinhaContagem extends LinhaBase {
   destino: Destino;
 }
 
+/**
+ * One row per event: the school records one answer per event for the whole link, so an event
+ * that several children see is answered once. `crianca` is the first of them in Home's order.
+ */
 export interface LinhaEvento extends LinhaBase {
   tipo: 'evento';
   evento: Comunicado;
+  criancas: Crianca[];
 }
 
 export interface LinhaBoleto extends LinhaBase {
@@ -141,13 +146,21 @@ const REGRAS: readonly RegraTipo[] = [
 /** Days ahead within which a slip due soon gets a row. */
 export const DIAS_A_VENCER = 7;
 
-type Grupo = (crianca: Crianca, fatos: Fatos, comMensagens: boolean) => Linha[];
+type FatosDe = (idCrianca: number) => Fatos | undefined;
+type Grupo = (criancas: readonly Crianca[], fatosDe: FatosDe, comMensagens: boolean) => Linha[];
+type GrupoDaCrianca = (crianca: Crianca, fatos: Fatos, comMensagens: boolean) => Linha[];
+
+/** A kind whose rows each belong to one child: child by child, in Home's order. */
+const porCrianca =
+  (grupo: GrupoDaCrianca): Grupo =>
+  (criancas, fatosDe, comMensagens) =>
+    criancas.flatMap((c) => grupo(c, fatosDe(c.id) ?? {}, comMensagens));
 
 const regra = (tipo: TipoContagem) => REGRAS.find((r) => r.tipo === tipo)!;
 
 function contagem(tipo: TipoContagem): Grupo {
   const r = regra(tipo);
-  return (crianca, fatos, comMensagens) => {
+  return porCrianca((crianca, fatos, comMensagens) => {
     const n = r.conta(fatos, comMensagens);
     if (n === 0) return [];
     const linha: LinhaContagem = {
@@ -158,20 +171,41 @@ function contagem(tipo: TipoContagem): Grupo {
       destino: r.destino(crianca.id),
     };
     return [marcaHora(linha, fatos, r.fonte)];
-  };
+  });
 }
 
-const eventos: Grupo = (crianca, fatos) =>
-  (fatos.eventos ?? []).map((evento) =>
-    marcaHora(
-      { tipo: 'evento', chave: `evento:${crianca.id}:${evento.id}`, crianca, evento },
-      fatos,
-      'eventos',
-    ),
-  );
+/** Each event once, in the order of the first child that sees it, naming every such child. */
+const eventos: Grupo = (criancas, fatosDe) => {
+  const porEvento = new Map<number, LinhaEvento>();
+  for (const crianca of criancas) {
+    const fatos = fatosDe(crianca.id) ?? {};
+    for (const evento of fatos.eventos ?? []) {
+      const antes = porEvento.get(evento.id);
+      const guardadaEm = fatos.guardados?.eventos;
+      if (!antes) {
+        const linha: LinhaEvento = {
+          tipo: 'evento',
+          chave: `evento:${evento.id}`,
+          crianca,
+          criancas: [crianca],
+          evento,
+        };
+        if (guardadaEm !== undefined) linha.guardadaEm = guardadaEm;
+        porEvento.set(evento.id, linha);
+        continue;
+      }
+      antes.criancas.push(crianca);
+      // The oldest of the kept answers it stands on.
+      if (guardadaEm !== undefined) {
+        antes.guardadaEm = Math.min(antes.guardadaEm ?? guardadaEm, guardadaEm);
+      }
+    }
+  }
+  return [...porEvento.values()];
+};
 
 function boletos(vencidos: boolean): Grupo {
-  return (crianca, fatos) => {
+  return porCrianca((crianca, fatos) => {
     const boleto = fatos.boleto;
     if (!boleto || boleto.vencido !== vencidos) return [];
     const linha: LinhaBoleto = {
@@ -182,7 +216,7 @@ function boletos(vencidos: boolean): Grupo {
       destino: { url: `/financeiro/${crianca.id}`, slide: false },
     };
     return [marcaHora(linha, fatos, 'boleto')];
-  };
+  });
 }
 
 function marcaHora<L extends Linha>(linha: L, fatos: Fatos, fonte: Fonte): L {
@@ -212,12 +246,7 @@ export function linhasParaVoce(
   fatosDe: (idCrianca: number) => Fatos | undefined,
   comMensagens: boolean,
 ): Linha[] {
-  const linhas: Linha[] = [];
-  for (const grupo of ORDEM) {
-    for (const crianca of criancas)
-      linhas.push(...grupo(crianca, fatosDe(crianca.id) ?? {}, comMensagens));
-  }
-  return linhas;
+  return ORDEM.flatMap((grupo) => grupo(criancas, fatosDe, comMensagens));
 }
 
 /** Open for answers and not answered: exactly null, as absent means no answer is asked. */
@@ -245,11 +274,19 @@ export function textoLinha(t: Textos, linha: LinhaContagem): string {
   return `${plural(t[r.um], t[r.varios], linha.n)} · ${primeiroNome(linha.crianca.nome)}`;
 }
 
-/** Under an event's title: "20/06/2026 14:00 · Beatriz". */
+/** The first names of the children a row concerns: "Beatriz, Lucas". */
+export function nomes(criancas: readonly Crianca[]): string {
+  return criancas
+    .map((c) => primeiroNome(c.nome))
+    .filter((n) => n !== '')
+    .join(', ');
+}
+
+/** Under an event's title: "20/06/2026 14:00 · Beatriz, Lucas". */
 export function detalheEvento(linha: LinhaEvento): string {
   const data =
     typeof linha.evento.datainicioevento === 'string' ? linha.evento.datainicioevento : '';
-  return [data, primeiroNome(linha.crianca.nome)].filter((s) => s !== '').join(' · ');
+  return [data, nomes(linha.criancas)].filter((s) => s !== '').join(' · ');
 }
 
 /** Under a slip's description: "Vencido desde 10/05/2026 · R$ 1.509,60 · Beatriz". */
@@ -261,9 +298,9 @@ export function detalheBoleto(t: Textos, linha: LinhaBoleto, valor: string): str
 }
 
 /** What a screen reader says for a row's button: "SIM, Reunião de pais, Beatriz". */
-export function nomeBotao(acao: string, assunto: unknown, crianca: Crianca): string {
+export function nomeBotao(acao: string, assunto: unknown, criancas: readonly Crianca[]): string {
   const sobre = typeof assunto === 'string' ? assunto.trim() : '';
-  return [acao, sobre, primeiroNome(crianca.nome)].filter((s) => s !== '').join(', ');
+  return [acao, sobre, nomes(criancas)].filter((s) => s !== '').join(', ');
 }
 
 /** The singular text for exactly one, the plural otherwise, with {n} filled in. */
