@@ -19,6 +19,39 @@ interface Counts {
 const region = (page: Page) => shown(page).getByRole('region', { name: 'Para você' });
 /** The rows' texts, without their icons. */
 const rows = (page: Page) => region(page).locator('[data-testid=para-voce-linha] .pv-texto');
+/** The rows that count something to read or answer, in the list's order. */
+const COUNT_KINDS = ['feed', 'comunicados', 'mensagens', 'quiz', 'declaracao'];
+const countRows = (page: Page) =>
+  shown(page)
+    .getByTestId('para-voce')
+    .locator(
+      COUNT_KINDS.map((k) => `[data-testid=para-voce-linha][data-tipo=${k}] .pv-texto`).join(', '),
+    );
+/**
+ * Every kind of row Ana's family has, in the list's order: overdue slips, the events waiting
+ * (one row each, however many children see it), the declaration and the quizzes, the slip
+ * due soon, the unread.
+ */
+const ANA_KINDS = [
+  'boleto:701',
+  'boleto:702',
+  'evento:701',
+  'evento:701',
+  'evento:701',
+  'declaracao:707',
+  'quiz:701',
+  'quiz:707',
+  'boleto:707',
+  'feed:701',
+  'comunicados:701',
+  'mensagens:701',
+];
+const kinds = (page: Page) =>
+  region(page)
+    .locator('[data-testid=para-voce-linha]')
+    .evaluateAll((els) =>
+      els.map((e) => `${e.getAttribute('data-tipo')}:${e.getAttribute('data-crianca')}`),
+    );
 const row = (page: Page, tipo: string, crianca: number) =>
   region(page).locator(`[data-tipo=${tipo}][data-crianca="${crianca}"]`);
 
@@ -77,7 +110,9 @@ async function anaAtHome(page: Page, standin: StandIn): Promise<Counts> {
   await openHome(page, standin, ANA, { quizPrompt: true });
   const counts = (await (await beatriz).json()) as Counts;
   await closeAlert(page, { title: /^Quiz para /, button: 'Responder depois' });
-  await region(page).getByRole('button', { name: 'Ver todos (6)' }).click();
+  await region(page)
+    .getByRole('button', { name: `Ver todos (${ANA_KINDS.length})` })
+    .click();
   await expect(row(page, 'declaracao', 707)).toHaveCount(1);
   return counts;
 }
@@ -100,22 +135,23 @@ test.describe('"For you" on Home', () => {
 
     await expect(rows(page)).toHaveCount(3);
     await region(page)
-      .getByRole('button', { name: /^Ver todos \(6\)$/ })
+      .getByRole('button', { name: `Ver todos (${ANA_KINDS.length})` })
       .click();
-    await expect(rows(page)).toHaveText([
+    await expect.poll(() => kinds(page)).toEqual(ANA_KINDS);
+    await expect(countRows(page)).toHaveText([
+      'Declaração de saúde de hoje não enviada · Manuela',
+      '3 quizzes para responder · Beatriz',
+      '1 quiz para responder · Manuela',
       plural(c.feed, '1 publicação não lida', '{n} publicações não lidas') + ' · Beatriz',
       plural(c.eventocomunicado, '1 comunicado não lido', '{n} comunicados não lidos') +
         ' · Beatriz',
       plural(c.mensagens, '1 mensagem não lida', '{n} mensagens não lidas') + ' · Beatriz',
-      '3 quizzes para responder · Beatriz',
-      '1 quiz para responder · Manuela',
-      'Declaração de saúde de hoje não enviada · Manuela',
     ]);
-    // Lucas has nothing to do: no row of his.
-    await expect(region(page).locator('[data-crianca="702"]')).toHaveCount(0);
+    // Lucas has nothing to read or answer but his overdue slip: no other row of his.
+    await expect(region(page).locator('[data-crianca="702"]')).toHaveCount(1);
     await expect(
       region(page).locator('[data-testid=para-voce-linha] app-fallback-img'),
-    ).toHaveCount(6);
+    ).toHaveCount(ANA_KINDS.length);
 
     const total = c.feed + c.eventocomunicado + c.mensagens;
     await expect(tile(page, 'Beatriz', 'agenda').getByTestId('agenda-naolidos')).toHaveText(
@@ -190,9 +226,11 @@ test.describe('"For you" on Home', () => {
       counts: (await standin.requests(P.ContadorNotificacao)).length,
       health: (await standin.requests(P.VerificaRespostaProtSaudeAluno)).length,
       quiz: (await standin.requests(P.QuizByEscolaSemResposta)).length,
+      events: (await standin.requests(P.EventoComunicadoByIdCrianca)).length,
+      slips: (await standin.requests(P.FinanceiroByAluno)).length,
     });
     const first = await asked();
-    expect(first).toEqual({ counts: 2, health: 3, quiz: 3 });
+    expect(first).toEqual({ counts: 2, health: 3, quiz: 3, events: 3, slips: 3 });
     await shown(page).getByTestId('home-perfil').click();
     await expect(page).toHaveURL(/\/perfil$/);
     await page.goBack();
@@ -215,26 +253,37 @@ test.describe('"For you" on Home', () => {
     await storeReadTimes(page, ANA_LINK, 701, LONG_AGO);
     await openHome(page, standin, ANA, { quizPrompt: true });
     await closeAlert(page, { title: /^Quiz para /, button: 'Responder depois' });
-    await expect(rows(page)).toHaveText([
+    await region(page).getByTestId('para-voce-todos').click();
+    await expect(countRows(page)).toHaveText([
+      'Declaração de saúde de hoje não enviada · Manuela',
       '3 quizzes para responder · Beatriz',
       '1 quiz para responder · Manuela',
-      'Declaração de saúde de hoje não enviada · Manuela',
     ]);
+    // The other kinds are all there.
+    await expect(row(page, 'boleto', 701)).toHaveCount(1);
+    await expect(region(page).locator('[data-tipo=evento]')).toHaveCount(3);
     await expect(tile(page, 'Beatriz', 'agenda').getByTestId('agenda-naolidos')).toHaveCount(0);
     await expect(page.locator('ion-alert')).toHaveCount(0);
     await expect(region(page).getByTestId('para-voce-emdia')).toHaveCount(0);
   });
 
   test('the tiles come first and stay put while the list fills in', async ({ page, standin }) => {
-    await standin.fault(P.ContadorNotificacao, 'slow', { ms: 1500 });
+    await standin.fault(P.ContadorNotificacao, 'slow', { ms: 2500 });
     await storeReadTimes(page, ANA_LINK, 701, LONG_AGO);
-    await openHome(page, standin);
+    await openHome(page, standin, ANA, { settled: false });
     const agenda = tile(page, 'Beatriz', 'agenda');
     const at = async () => (await agenda.boundingBox())?.y;
     const before = await at();
+    // Slips and an event are in, taller rows than the room kept, and the counts on their way.
+    await expect(row(page, 'boleto', 702)).toBeVisible();
+    await expect(region(page).locator('[data-tipo=evento]').first()).toBeVisible();
     await expect(row(page, 'feed', 701)).toHaveCount(0);
-    await expect(row(page, 'feed', 701)).toHaveCount(1, { timeout: 10000 });
     expect(await at()).toBe(before);
+    await expect(region(page)).toHaveClass(/reservando/);
+    // The counts in, the list holds what it lists.
+    await expect(region(page)).not.toHaveClass(/reservando/, { timeout: 10000 });
+    await region(page).getByTestId('para-voce-todos').click();
+    await expect(row(page, 'feed', 701)).toHaveCount(1);
   });
 
   test('keeps room for its rows only until its first answers, then holds what it says', async ({
@@ -242,7 +291,7 @@ test.describe('"For you" on Home', () => {
     standin,
   }) => {
     await standin.fault(P.QuizByEscolaSemResposta, 'slow', { ms: 1500 });
-    await openHome(page, standin, CARLOS_PRINCIPE, { quizPrompt: true });
+    await openHome(page, standin, CARLOS_PRINCIPE, { quizPrompt: true, settled: false });
     const height = async () => (await region(page).boundingBox())!.height;
     const waiting = await height();
     const calm = region(page).getByTestId('para-voce-emdia');
@@ -288,16 +337,18 @@ test.describe('"For you" in English', () => {
     const c = (await (await beatriz).json()) as Counts;
     await closeAlert(page, { title: /^Quiz to /, button: 'Maybe later' });
     await expect(english(page).getByRole('heading', { name: 'For you' })).toBeVisible();
-    await english(page).getByRole('button', { name: 'Show all (6)' }).click();
+    await english(page)
+      .getByRole('button', { name: `Show all (${ANA_KINDS.length})` })
+      .click();
     await expect(english(page).getByRole('button', { name: 'Show less' })).toBeVisible();
-    await expect(english(page).locator('[data-testid=para-voce-linha] .pv-texto')).toHaveText([
+    await expect(countRows(page)).toHaveText([
+      "Today's health declaration not sent · Manuela",
+      '3 quizzes to answer · Beatriz',
+      '1 quiz to answer · Manuela',
       plural(c.feed, '1 unread post', '{n} unread posts') + ' · Beatriz',
       plural(c.eventocomunicado, '1 unread announcement', '{n} unread announcements') +
         ' · Beatriz',
       plural(c.mensagens, '1 unread message', '{n} unread messages') + ' · Beatriz',
-      '3 quizzes to answer · Beatriz',
-      '1 quiz to answer · Manuela',
-      "Today's health declaration not sent · Manuela",
     ]);
     const total = c.feed + c.eventocomunicado + c.mensagens;
     await expect(tile(page, 'Beatriz', 'agenda').locator('.so-leitor')).toHaveText(

@@ -33,14 +33,14 @@ export const tile = (page: Page, nome: string, action: string): Locator =>
   child(page, nome).locator(`[data-action=${action}]`);
 
 /**
- * Logs in by hand and waits for Home. Home's quiz check is made to fail unless asked for, so
- * that no prompt covers the screen under test.
+ * Logs in by hand and waits for Home and its "Para você" answers. Home's quiz check is made to
+ * fail unless asked for, so that no prompt covers the screen under test.
  */
 export async function openHome(
   page: Page,
   standin: StandIn,
   who: Who = ANA,
-  opts: { quizPrompt?: boolean } = {},
+  opts: { quizPrompt?: boolean; settled?: boolean } = {},
 ): Promise<void> {
   if (!opts.quizPrompt) await standin.fault(P.QuizByEscolaSemResposta, '500');
   const quizChecks = async () => (await standin.requests(P.QuizByEscolaSemResposta)).length;
@@ -53,6 +53,14 @@ export async function openHome(
   // Home asks for its answers once it has come in: until it has, a test's own faults would
   // meet Home's calls instead of its screen's.
   await expect.poll(quizChecks).toBeGreaterThan(before);
+  // "Para você" asks for slips, events and counts too: their answers are all in before a test
+  // goes on, so none of them meets the test's own faults. `settled: false` for the roads about
+  // that list's own waiting.
+  if (opts.settled !== false) {
+    await expect(shown(page).getByTestId('para-voce')).not.toHaveClass(/reservando/, {
+      timeout: 15000,
+    });
+  }
 }
 
 /** The app PIN the lock roads choose. */

@@ -196,7 +196,13 @@ export function seedSlips({ db, blob, now, iso }: World): void {
   );
   slip(701, 'Taxa do passeio ao Museu de Ciências', addDays(now, 5), 'Em aberto', 85.5, '', true);
   monthly(702, -1, 1, 1320);
-  monthly(707, 0, 1, 1320);
+  // Manuela's next fee falls due in a few days whatever the day of seeding: a slip due soon,
+  // with none overdue.
+  for (const dias of [34, 4]) {
+    const venc = addDays(atTime(now, 0), dias);
+    const ref = `${monthName(venc)}/${venc.getFullYear()}`;
+    slip(707, `Mensalidade escolar - ${ref}`, venc, 'Em aberto', money(1320), digitLine(finId), true);
+  }
   monthly(703, -2, 0, 1650);
   monthly(704, -1, 0, 1480);
   monthly(705, 0, 0, 1480);
