@@ -1194,7 +1194,12 @@ describe('HomeComponent', () => {
         it('an answered event is asked for again and, answered, has no row', async () => {
           await family();
           await answered(await reply(evRow(), 'sim'), { indResposta: true });
-          const { pedidos } = await comeBack({
+          cmp.ionViewWillLeave();
+          await enter();
+          await fixture.whenStable();
+          // Until the fresh page is in, the row says what was recorded, not asking again.
+          expect(textOf(evRow(), 'para-voce-estado')).toBe('Confirmação: Sim');
+          const { pedidos } = await answerAll({}, {}, {}, [], {
             eventos: { 701: [{ ...REUNIAO, eventoconfirmado: true }] },
           });
           // Every child's page: the answer holds for the whole link.

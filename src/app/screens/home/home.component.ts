@@ -243,7 +243,7 @@ export class HomeComponent {
 
   // --- acting from a row ------------------------------------------------------------------
 
-  /** The replies sent from Home in this visit, by event. */
+  /** The replies sent from Home, by event. */
   private readonly respostas = new RespostasDaVisita();
 
   /** The answer recorded in this visit; before one, the buttons say what is waiting. */
@@ -274,7 +274,7 @@ export class HomeComponent {
       .pipe(takeUntilDestroyed(this.destroyRef))
       .subscribe({
         next: (gravada) => {
-          this.respostas.gravou(visita, id, gravada);
+          this.respostas.gravou(id, gravada);
           // Answered: the next visit asks again, and the event no longer waits there.
           this.esqueceEventos();
         },

@@ -1,19 +1,22 @@
 import { signal } from '@angular/core';
 
-/** Where a reply to one event stands during this visit to Home. */
+/** Where a reply to one event sent from Home stands. */
 export interface EstadoResposta {
   /** The answer on its way. */
   enviando?: boolean;
-  /** What the server recorded; shown until Home is left. */
+  /** What the server recorded. */
   gravada?: boolean;
   /** The last reply failed; a refused one is not marked, its dialog said so. */
   falhou?: boolean;
 }
 
-/** The event replies sent from Home during one visit, by event. */
+/**
+ * The event replies sent from Home, by event. What the server recorded stays: until the next
+ * visit's list arrives, which no longer has the event waiting, its row shows the answer rather
+ * than asking again. A failure is said for its own visit only.
+ */
 export class RespostasDaVisita {
   private readonly estados = signal<ReadonlyMap<number, EstadoResposta>>(new Map());
-  /** Changes with every new visit: an answer to an earlier visit's reply is not this one's. */
   private visita = 0;
 
   de(idEvento: number): EstadoResposta | undefined {
@@ -28,19 +31,21 @@ export class RespostasDaVisita {
     return this.visita;
   }
 
-  gravou(visita: number, idEvento: number, gravada: boolean): void {
-    if (visita === this.visita) this.poe(idEvento, { gravada });
+  gravou(idEvento: number, gravada: boolean): void {
+    this.poe(idEvento, { gravada });
   }
 
   /** A failure keeps what was recorded before. */
   falhou(visita: number, idEvento: number, marcar: boolean): void {
-    if (visita !== this.visita) return;
-    this.poe(idEvento, { gravada: this.de(idEvento)?.gravada, falhou: marcar });
+    const antes = this.de(idEvento);
+    this.poe(idEvento, { gravada: antes?.gravada, falhou: marcar && visita === this.visita });
   }
 
   novaVisita(): void {
     this.visita++;
-    if (this.estados().size > 0) this.estados.set(new Map());
+    const estados = [...this.estados()];
+    if (!estados.some(([, e]) => e.falhou)) return;
+    this.estados.set(new Map(estados.map(([id, e]) => [id, { ...e, falhou: false }])));
   }
 
   private poe(idEvento: number, estado: EstadoResposta): void {
