@@ -3,6 +3,7 @@ import { type StandIn, expect, loginByHand } from './fixtures';
 import {
   ANA,
   CARLOS_HORIZONTE,
+  P,
   type Who,
   openDiaryTab,
   openHome,
@@ -84,6 +85,21 @@ export const SCREENS: Screen[] = [
     open: loginTo({ login: 'bruno.troca', senha: 'Bruno@2026' }, /\/alterarsenha$/),
   },
   { name: 'home', open: (page, standin) => openHome(page, standin) },
+  {
+    name: 'home, every "Para você" row, one event answered and one reply failed',
+    open: async (page, standin) => {
+      await openHome(page, standin);
+      const region = shown(page).getByTestId('para-voce');
+      await region.getByTestId('para-voce-todos').click();
+      const event = (titulo: string) =>
+        region.locator('[data-tipo=evento]').filter({ hasText: titulo });
+      await event('Palestra').getByTestId('para-voce-nao').click();
+      await expect(event('Palestra').getByTestId('para-voce-estado')).toBeVisible();
+      await standin.fault(P.ConfirmacaoEvento, '500');
+      await event('Reunião de Pais').getByTestId('para-voce-sim').click();
+      await expect(event('Reunião de Pais').getByTestId('para-voce-falhou')).toBeVisible();
+    },
+  },
   {
     name: 'home, quiz prompt',
     open: async (page) => {
