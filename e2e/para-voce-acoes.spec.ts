@@ -287,14 +287,20 @@ test.describe('"Para você" without the school', () => {
     await expect(eventRow(page, REUNIAO)).toHaveCount(1);
   }
 
+  const banner = (page: Page) => page.locator('.offline-banner[role="status"]');
+
   /** The rows stand on kept answers, and a reply is refused with the dialog of every write. */
-  async function refusedFromKept(page: Page, alert: string): Promise<void> {
+  async function refusedFromKept(
+    page: Page,
+    said: { banner: RegExp; title: string; message: string },
+  ): Promise<void> {
     await expect(shown(page).getByTestId('home-crianca').first()).toBeVisible();
+    await expect(banner(page)).toHaveText(said.banner);
     const row = eventRow(page, REUNIAO);
     await expect(row.getByTestId('para-voce-hora')).toHaveText(KEPT);
     await expect(slipRow(page, 701).getByTestId('para-voce-hora')).toHaveText(KEPT);
     await row.getByTestId('para-voce-sim').click();
-    await closeAlert(page, { title: alert, button: 'OK' });
+    await closeAlert(page, { title: said.title, message: said.message, button: 'OK' });
     // The dialog said so: the row stays as it was, with no failure line of its own.
     await expect(row.getByTestId('para-voce-falhou')).toHaveCount(0);
     await expect(row.getByTestId('para-voce-estado')).toHaveCount(0);
@@ -310,7 +316,12 @@ test.describe('"Para você" without the school', () => {
     await context.setOffline(true);
     try {
       await page.reload();
-      await refusedFromKept(page, 'Sem conexão');
+      await refusedFromKept(page, {
+        banner: /^Sem conexão · dados das \d\d:\d\d$/,
+        title: 'Sem conexão',
+        message:
+          'Sem conexão · nada foi enviado. O que você preencheu continua aqui para enviar quando a conexão voltar.',
+      });
     } finally {
       await context.setOffline(false);
     }
@@ -329,7 +340,12 @@ test.describe('"Para você" without the school', () => {
       // A new start: the login gets no answer, Home opens from the kept session.
       await page.reload();
       await expect(page).toHaveURL(/\/home$/);
-      await refusedFromKept(page, 'Não foi possível falar com a escola');
+      await refusedFromKept(page, {
+        banner: /^Não foi possível falar com a escola · dados das \d\d:\d\d$/,
+        title: 'Não foi possível falar com a escola',
+        message:
+          'Nada foi enviado. O que você preencheu continua aqui para enviar quando a escola responder.',
+      });
     } finally {
       await standin.resume();
     }
