@@ -997,6 +997,11 @@ describe('HomeComponent', () => {
       const evRow = () => linhaDe('evento', 701, 41);
       const button = (row: HTMLElement, which: 'sim' | 'nao' | 'copiar') =>
         row.querySelector(`[data-testid=para-voce-${which}]`) as HTMLButtonElement;
+      /** Which of the event's buttons wears the recorded answer's colour. */
+      const marked = () => ({
+        nao: button(evRow(), 'nao').classList.contains('nao'),
+        sim: button(evRow(), 'sim').classList.contains('sim'),
+      });
       const textOf = (row: HTMLElement, testid: string) =>
         row.querySelector(`[data-testid=${testid}]`)?.textContent?.trim() ?? null;
 
@@ -1110,6 +1115,7 @@ describe('HomeComponent', () => {
         await answered(req, { indResposta: true });
         expect(textOf(evRow(), 'para-voce-estado')).toBe('Confirmação: Sim');
         expect(button(evRow(), 'sim').disabled).toBe(false);
+        expect(marked()).toEqual({ nao: false, sim: true });
         expect(d.calendar.entries.map((e) => [e.title, e.calendarName, e.reminders])).toEqual([
           ['Colégio - Reunião de pais', 'Colégio', [30, 60]],
         ]);
@@ -1123,6 +1129,7 @@ describe('HomeComponent', () => {
         expect(bodyOf(no)).toMatchObject({ EventoId: 41, IndResposta: false });
         await answered(no, { indResposta: false });
         expect(textOf(evRow(), 'para-voce-estado')).toBe('Confirmação: Não');
+        expect(marked()).toEqual({ nao: true, sim: false });
         expect(d.calendar.entries).toEqual([]);
         expect(alerts).toEqual([CREATED, REMOVED]);
       });

@@ -246,6 +246,12 @@ export class HomeComponent {
   /** The replies sent from Home, by event. */
   private readonly respostas = new RespostasDaVisita();
 
+  /** An event's two answers, "NÃO" then "SIM" as the event dialog has them. */
+  protected readonly botoesResposta = [
+    { resposta: false, id: 'nao', texto: 'naovou', marcada: 'evento-resposta-nao' },
+    { resposta: true, id: 'sim', texto: 'irei', marcada: 'evento-resposta-sim' },
+  ] as const;
+
   /** The answer recorded in this visit; before one, the buttons say what is waiting. */
   protected estadoEvento(linha: LinhaEvento) {
     const gravada = this.respostas.de(linha.evento.id)?.gravada;
