@@ -8,6 +8,7 @@ import {
   input,
   signal,
 } from '@angular/core';
+import { NgTemplateOutlet } from '@angular/common';
 import { IonContent } from '@ionic/angular/ion-content';
 import { IonProgressBar } from '@ionic/angular/ion-progress-bar';
 import { NavController } from '@ionic/angular/nav-controller';
@@ -108,7 +109,14 @@ interface Entry {
   templateUrl: './home.component.html',
   styleUrl: './home.component.scss',
   changeDetection: ChangeDetectionStrategy.OnPush,
-  imports: [IonContent, IonProgressBar, GlyphComponent, FallbackImgComponent, BotaoEnvioComponent],
+  imports: [
+    NgTemplateOutlet,
+    IonContent,
+    IonProgressBar,
+    GlyphComponent,
+    FallbackImgComponent,
+    BotaoEnvioComponent,
+  ],
 })
 export class HomeComponent {
   protected readonly util = inject(Util);
