@@ -6,6 +6,7 @@ import {
   answered,
   expectEmpty,
   expectFailed,
+  keptShown,
   REUNIAO,
   eventReplyRoad,
   type Ctx,
@@ -34,10 +35,15 @@ function combinedTab(o: {
   host: string;
   items: string;
   empty: string;
+  /** Home's "Para você" asked the same first page: with no answer now, its kept one stands in. */
+  askedByHome?: boolean;
 }): Road {
   return {
     name: o.name,
     path: o.path,
+    kept: o.askedByHome
+      ? ({ page }) => keptShown(page, combined(page).getByTestId(o.items))
+      : undefined,
     arrange: async (c) => {
       await openAddress(c, '/feed/701');
       await expect(combined(c.page).getByTestId('diadia-item').first()).toBeVisible();
@@ -109,6 +115,7 @@ export const BY_ADDRESS: Screen[] = [
         host: 'app-comunicado-evento',
         items: 'comunicado-item',
         empty: 'comunicados-vazio',
+        askedByHome: true,
       }),
       combinedTab({
         name: 'the threads, on the first tap of their tab',
@@ -132,6 +139,8 @@ export const BY_ADDRESS: Screen[] = [
           await expectFailed(page, 'zendra-vazio');
           await nothingSaid(page);
         },
+        // Home's "Para você" asked the same first page of the child's announcements.
+        kept: ({ page }) => keptShown(page, eventsList(page)),
         shaped: async ({ page, kind }) => {
           if (kind === 'strings') await expect(eventsList(page).first()).toBeVisible();
           // Records without their fields are no events: an answer with nothing to list.

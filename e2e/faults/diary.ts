@@ -106,6 +106,7 @@ export const DIARY: Screen[] = [
         content: comunicadosContent,
         items: comunicados,
         empty: 'comunicados-vazio',
+        askedByHome: true,
       }),
       eventReplyRoad(async ({ page, standin }) => {
         await openHome(page, standin);

@@ -242,6 +242,10 @@ export function pagedRoads(o: {
   empty: string;
   /** Only when a first page holds a whole page, so that a next one exists. */
   nextPage?: boolean;
+  /**
+   * Home's "Para você" asked this very first page: with no answer now, its kept one stands in.
+   */
+  askedByHome?: boolean;
   shapes?: readonly RouteShape[];
 }): Road[] {
   const { path, content, items, empty, shapes } = o;
@@ -252,6 +256,7 @@ export function pagedRoads(o: {
       shapes,
       arrange: ({ page, standin }) => openHome(page, standin),
       act: (c) => o.open(c),
+      kept: o.askedByHome ? ({ page }) => keptShown(page, items(page)) : undefined,
       failed: async ({ page }) => {
         await expectFailed(page, empty);
         await expect(items(page)).toHaveCount(0);
@@ -376,9 +381,12 @@ export function tileRoad(o: {
   failed: (page: Page) => Promise<void>;
   shaped?: (c: Ctx) => Promise<void>;
   shown: (page: Page) => Promise<void>;
+  /** What stands in when Home's "Para você" asked the same call before and it gets no answer. */
+  kept?: (page: Page) => Promise<void>;
   shapes?: readonly RouteShape[];
 }): Road {
   const nome = o.nome ?? 'Beatriz';
+  const kept = o.kept;
   return {
     name: o.name,
     path: o.path,
@@ -390,6 +398,12 @@ export function tileRoad(o: {
       await o.failed(page);
       await nothingSaid(page);
     },
+    kept: kept
+      ? async ({ page }) => {
+          await expect(page).toHaveURL(o.url);
+          await kept(page);
+        }
+      : undefined,
     shaped: o.shaped
       ? async (c) => {
           await expect(c.page).toHaveURL(o.url);

@@ -7,6 +7,7 @@ import {
   atHome,
   answered,
   expectFailed,
+  keptShown,
   pagedRoads,
   tileRoad,
   type Road,
@@ -83,6 +84,8 @@ export const SERVICES: Screen[] = [
           }
         },
         shown: (page) => expect(shown(page).getByTestId('financeiro-item')).toHaveCount(20),
+        // Home asked the same first page for the slip to pay first.
+        kept: (page) => keptShown(page, shown(page).getByTestId('financeiro-item')),
       }),
     ],
   },
