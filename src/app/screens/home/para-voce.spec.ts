@@ -288,9 +288,9 @@ describe('"For you" texts', () => {
 
   it.each([
     [Idioma.stringsPT, true, 'Vencido desde 10/12/2026 · R$ 1.509,60 · Beatriz'],
-    [Idioma.stringsEN, true, 'Overdue since 10/12/2026 · R$1,509.60 · Beatriz'],
+    [stringsEN, true, 'Overdue since 10/12/2026 · R$1,509.60 · Beatriz'],
     [Idioma.stringsPT, false, 'Vence em 10/12/2026 · R$ 1.509,60 · Beatriz'],
-    [Idioma.stringsEN, false, 'Due 10/12/2026 · R$1,509.60 · Beatriz'],
+    [stringsEN, false, 'Due 10/12/2026 · R$1,509.60 · Beatriz'],
   ])('a slip row reads its due date, amount as money and child (%#)', (t, vencido, texto) => {
     const item = slip('10/12/2026', 'Em aberto', { valor: 1509.6 });
     const linha = {
