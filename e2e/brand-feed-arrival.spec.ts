@@ -28,13 +28,21 @@ const EVENTS = [
 ];
 
 /** Logs Ana in by hand and opens an address of the app with her session. */
-async function openAs(page: Page, standin: StandIn, path: string): Promise<void> {
-  await openHome(page, standin);
-  await page.goto(path);
-}
+type PagesAsked = (path: string) => Promise<number[]>;
 
-async function pagesAsked(standin: StandIn, path: string): Promise<number[]> {
-  return (await standin.requests(path)).map((r) => JSON.parse(r.body).Page as number);
+/**
+ * Logged in, then the address opened; gives the pages each call asked for from then on, so that
+ * what Home's "Para você" asked before is not the screen's.
+ */
+async function openAs(page: Page, standin: StandIn, path: string): Promise<PagesAsked> {
+  await openHome(page, standin);
+  const before = new Map<string, number>();
+  for (const p of [FEED, COMUNICADOS]) before.set(p, (await standin.requests(p)).length);
+  await page.goto(path);
+  return async (p) =>
+    (await standin.requests(p))
+      .slice(before.get(p) ?? 0)
+      .map((r) => JSON.parse(r.body).Page as number);
 }
 
 test.describe('the events-only list', () => {
@@ -42,7 +50,7 @@ test.describe('the events-only list', () => {
     page,
     standin,
   }) => {
-    await openAs(page, standin, `/eventos/${CHILD}`);
+    const pagesAsked = await openAs(page, standin, `/eventos/${CHILD}`);
     const titles = page.getByTestId('zendra-titulo');
     await expect(titles.first()).toBeVisible();
     // Exactly the events of page 1, in the server's order; its announcements are dropped.
@@ -61,7 +69,7 @@ test.describe('the events-only list', () => {
     await page
       .locator('app-zendra-evento ion-content')
       .evaluate((el) => (el as HTMLIonContentElement).scrollToBottom(0));
-    await expect.poll(() => pagesAsked(standin, COMUNICADOS)).toEqual([1, 2, 3]);
+    await expect.poll(() => pagesAsked(COMUNICADOS)).toEqual([1, 2, 3]);
     await expect(titles).toHaveText(EVENTS);
     await expect(page.getByTestId('zendra-mais')).toHaveJSProperty('disabled', true);
 
@@ -74,7 +82,7 @@ test.describe('the events-only list', () => {
     page,
     standin,
   }) => {
-    await openAs(page, standin, `/eventos/${CHILD}`);
+    const pagesAsked = await openAs(page, standin, `/eventos/${CHILD}`);
     const item = page.getByTestId('zendra-item').filter({ hasText: EVENTS[0] });
     await expect(item.getByTestId('zendra-estado')).toHaveText('Reunião - Aguardando resposta');
     await item.click();
@@ -100,7 +108,7 @@ test.describe('the events-only list', () => {
     await page.getByTestId('modal-evento-fechar').click();
     await expect(page.getByTestId('modal-evento')).toHaveCount(0);
     await expect(item.getByTestId('zendra-resposta')).toHaveText('Confirmação: Sim');
-    expect(await pagesAsked(standin, COMUNICADOS)).toEqual([1, 1]);
+    expect(await pagesAsked(COMUNICADOS)).toEqual([1, 1]);
 
     // Closing an unanswered event untouched does not reload.
     const open = page.getByTestId('zendra-item').filter({ hasText: 'Campeonato Interno' });
@@ -109,7 +117,7 @@ test.describe('the events-only list', () => {
     await page.getByTestId('modal-evento-fechar').click();
     await expect(page.getByTestId('modal-evento')).toHaveCount(0);
     await page.waitForTimeout(400);
-    expect(await pagesAsked(standin, COMUNICADOS)).toEqual([1, 1]);
+    expect(await pagesAsked(COMUNICADOS)).toEqual([1, 1]);
   });
 });
 
@@ -122,7 +130,7 @@ test.describe('the combined feed screen', () => {
     page,
     standin,
   }) => {
-    await openAs(page, standin, `/feed/${CHILD}?tab=1`);
+    const pagesAsked = await openAs(page, standin, `/feed/${CHILD}?tab=1`);
     await expect(comunicados(page).getByTestId('comunicado-titulo').first()).toBeVisible();
     await expect(comunicados(page).getByTestId('comunicados-vazio')).toHaveCount(0);
     await expect(page.locator('ion-tab-button ion-label')).toHaveText([
@@ -132,14 +140,14 @@ test.describe('the combined feed screen', () => {
       'MAIS...',
     ]);
     // The feed and the opened tab load on opening; the threads wait for a tap.
-    await expect.poll(() => pagesAsked(standin, FEED)).toEqual([1]);
-    expect(await pagesAsked(standin, COMUNICADOS)).toEqual([1]);
+    await expect.poll(() => pagesAsked(FEED)).toEqual([1]);
+    expect(await pagesAsked(COMUNICADOS)).toEqual([1]);
     await page.waitForTimeout(400);
     expect(await standin.requests(CABECALHOS)).toHaveLength(0);
 
     // A tap on the tab loads it again.
     await page.getByTestId('feed-aba-comunicados').click();
-    await expect.poll(() => pagesAsked(standin, COMUNICADOS)).toEqual([1, 1]);
+    await expect.poll(() => pagesAsked(COMUNICADOS)).toEqual([1, 1]);
     await expect(comunicados(page).getByTestId('comunicado-titulo').first()).toBeVisible();
 
     await page.getByTestId('feed-aba-mensagens').click();
@@ -155,7 +163,7 @@ test.describe('the combined feed screen', () => {
     page,
     standin,
   }) => {
-    await openAs(page, standin, `/feed/${CHILD}`);
+    const pagesAsked = await openAs(page, standin, `/feed/${CHILD}`);
     const items = diadia(page).getByTestId('diadia-item');
     await expect(items).toHaveCount(20);
     const first = (await diadia(page).getByTestId('feed-titulo').first().textContent())!.trim();
@@ -177,7 +185,7 @@ test.describe('the combined feed screen', () => {
     await page.getByTestId('feed-aba-diadia').click();
     await expect(input).toHaveValue(first);
     await expect(items).toHaveCount(filtered);
-    expect(await pagesAsked(standin, FEED)).toEqual([1]);
+    expect(await pagesAsked(FEED)).toEqual([1]);
   });
 });
 

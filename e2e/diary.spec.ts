@@ -221,6 +221,8 @@ test.describe('the diary', () => {
     standin,
   }) => {
     await openHome(page, standin);
+    // Home's "Para você" asked each child's first page of announcements already.
+    const fromHome = (await standin.requests(COMUNICADOS)).length;
     await openDiary(page);
     await page.getByTestId('agenda-aba-comunicados').click();
     const item = page
@@ -285,7 +287,7 @@ test.describe('the diary', () => {
     await expect(item.getByTestId('evento-resposta')).toHaveText('Confirmação: Sim');
     // The answer reloads the list once. Closing the detail hands the focus back to the item,
     // and the scroll that may cause lets the list ask for its next page, as any scroll does.
-    const pages = await pagesAsked(standin, COMUNICADOS);
+    const pages = (await pagesAsked(standin, COMUNICADOS)).slice(fromHome);
     expect(pages.slice(0, 2)).toEqual([1, 1]);
     expect(pages.slice(2)).toEqual(pages.slice(2).map((_, i) => i + 2));
 

@@ -229,17 +229,22 @@ test.describe('without a network', () => {
     });
     await openHome(page, standin);
     const feedRow = shown(page).locator('[data-testid=para-voce-linha][data-tipo=feed]');
+    // The unread come after the slips and the events to answer: every row in view.
+    const showAll = () => shown(page).getByTestId('para-voce-todos').click();
+    await showAll();
     await expect(feedRow).toHaveCount(1);
     // Answered by the server: no time of its own.
     await expect(feedRow.getByTestId('para-voce-hora')).toHaveCount(0);
     await shellKept(page);
     // Once more online, so that the worker holds the page before the network goes.
     await page.reload();
+    await showAll();
     await expect(feedRow).toHaveCount(1);
 
     await context.setOffline(true);
     await page.reload();
     await expect(banner(page)).toHaveText(BANNER_TIME);
+    await showAll();
     const time = (await banner(page).textContent())!.slice(-5);
     await expect(feedRow.getByTestId('para-voce-hora')).toHaveText(`dados das ${time}`);
     await expect(feedRow.locator('.pv-texto')).toContainText(' · Beatriz');

@@ -44,13 +44,15 @@ test.describe('finance', () => {
       origin: standin.url,
     });
     await openHome(page, standin);
+    // Home's "Para você" asked each child's first page of slips already.
+    const fromHome = (await bodies(standin, FINANCEIRO)).length;
     await tile(page, 'Beatriz', 'financeiro').click();
     await expect(page).toHaveURL(/\/financeiro\/701$/);
 
     const items = page.getByTestId('financeiro-item');
     // 26 slips on the stand-in: only the 20 of page 1 are asked for and shown.
     await expect(items).toHaveCount(20);
-    const sent = await bodies(standin, FINANCEIRO);
+    const sent = (await bodies(standin, FINANCEIRO)).slice(fromHome);
     expect(sent).toEqual([{ IdCrianca: 701, IdEscola: 7, Page: 1, PageSize: 20 }]);
     expect(Object.keys(sent[0])).toEqual(['IdCrianca', 'IdEscola', 'Page', 'PageSize']);
 
@@ -145,10 +147,11 @@ test.describe('finance', () => {
 
   test('a failed call shows the failure line and no message', async ({ page, standin }) => {
     await openHome(page, standin);
+    const fromHome = (await standin.requests(FINANCEIRO)).length;
     await standin.fault(FINANCEIRO, '500');
     await tile(page, 'Beatriz', 'financeiro').click();
     await expectFailed(shown(page), 'financeiro-vazio-texto');
-    await expect.poll(async () => (await standin.requests(FINANCEIRO)).length).toBe(1);
+    await expect.poll(async () => (await standin.requests(FINANCEIRO)).length).toBe(fromHome + 1);
     await expect(page.locator('ion-alert')).toHaveCount(0);
   });
 });
