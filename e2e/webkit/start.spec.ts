@@ -88,17 +88,27 @@ test.describe('start', () => {
     expect(await phone.text('#para-voce-titulo')).toBe('Para você');
     const rows = () => phone.texts('[data-testid=para-voce-linha] .pv-texto');
     await expect.poll(async () => (await rows()).length).toBe(3);
-    await phone.tap('para-voce-todos', { text: 'Ver todos (6)' });
+    // Two overdue slips, three events to answer, the declaration, two quizzes, the slip due
+    // soon and Beatriz's three unread kinds.
+    await phone.tap('para-voce-todos', { text: 'Ver todos (12)' });
+    // The rows that count something, after the slips and the events.
+    const counts = () =>
+      phone.texts(
+        ['declaracao', 'quiz', 'feed', 'comunicados', 'mensagens']
+          .map((k) => `[data-testid=para-voce-linha][data-tipo=${k}] .pv-texto`)
+          .join(', '),
+      );
     await expect
-      .poll(rows)
+      .poll(counts)
       .toEqual([
+        'Declaração de saúde de hoje não enviada · Manuela',
+        '3 quizzes para responder · Beatriz',
+        '1 quiz para responder · Manuela',
         expect.stringMatching(/^\d+ publicaç(ão não lida|ões não lidas) · Beatriz$/),
         expect.stringMatching(/^\d+ comunicados? não lidos? · Beatriz$/),
         expect.stringMatching(/^\d+ mensage(m não lida|ns não lidas) · Beatriz$/),
-        '3 quizzes para responder · Beatriz',
-        '1 quiz para responder · Manuela',
-        'Declaração de saúde de hoje não enviada · Manuela',
       ]);
+    expect(await phone.texts('[data-tipo=evento] [data-testid=para-voce-assunto]')).toHaveLength(3);
     expect((await bodies(standin, P.ContadorNotificacao)).map((b) => b.IdCrianca)).toEqual([701]);
 
     await phone.tap('[data-testid=para-voce-linha][data-tipo=comunicados][data-crianca="701"]');
