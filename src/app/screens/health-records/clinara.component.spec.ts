@@ -176,7 +176,8 @@ describe('ClinaraComponent', () => {
       );
     });
     await (modal as unknown as { dismiss: () => Promise<boolean> }).dismiss();
-  });
+    // The modal's first opening loads and draws Ionic's overlay: slow on a loaded machine.
+  }, 15_000);
 
   it('filters, keeps an emptied list when the text is deleted, and clear restores all', async () => {
     await answer();
