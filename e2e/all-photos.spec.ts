@@ -237,16 +237,18 @@ test.describe('all of a child’s photos', () => {
     const posts = await feedOf(page, standin, 'Manuela');
     const { url } = photoShownOnce(posts);
     const path = new URL(url, standin.url).pathname.slice(1);
-    await forgetCachedPhotos(page);
+    // Nothing but the download may meet the two failures: not the cache, not the app's own
+    // keeping of the pictures it showed.
+    await onlyTheDownloadAsks(page, standin);
     const shownBefore = (await standin.requests(path)).length;
     await standin.fault(path, 'drop', { times: 2 });
     const downloaded = page.waitForEvent('download');
     await band.getByTestId('fotos-baixar').click();
     const entries = await entriesOf(await downloaded);
-    await expectEveryPhoto(page, standin, posts, entries);
-    // Its two failures were met, and it was asked again after them (the browser's own
-    // pictures may ask it too).
+    // Its two failures were met, and it was asked again after them.
     expect((await standin.requests(path)).length - shownBefore).toBeGreaterThanOrEqual(3);
+    await clearPhotoFaults(standin);
+    await expectEveryPhoto(page, standin, posts, entries);
     await expect(band.getByTestId('fotos-fim')).toHaveText(/^\d+ fotos salvas\.$/);
   });
 

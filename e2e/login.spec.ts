@@ -100,6 +100,8 @@ test.describe('login', () => {
     await page.goto('/');
     // The switch shows the stored choice once the form has started; unchecked before, it flips back.
     await expect(page.getByTestId('login-manter')).toBeChecked();
+    // The page's own waiting area covers the form for two frames more.
+    await expect(page.locator('#arranque')).toHaveCount(0);
     await page.getByTestId('login-manter').uncheck({ force: true });
     await loginByHand(page, 'ana.souza', 'Ana@2026');
     await expect(page).toHaveURL(/\/home$/);

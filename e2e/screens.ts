@@ -242,9 +242,21 @@ export const SCREENS: Screen[] = [
  * that was left is hidden (Ionic hides it just after its animation ends).
  */
 export async function settle(page: Page): Promise<void> {
-  await page.waitForFunction(
-    () =>
-      document.getAnimations().every((a) => a.playState !== 'running') &&
-      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length <= 1,
-  );
+  await page.evaluate(() => ((window as { quietFrames?: number }).quietFrames = 0));
+  // Quiet for a few frames in a row: an overlay starts its animation a frame after it is added.
+  await page.waitForFunction(() => {
+    const still = (root: Document | ShadowRoot) =>
+      root.getAnimations().every((a) => a.playState !== 'running');
+    // An overlay animates its parts inside its own shadow root, which the document's list omits.
+    const overlays = document.querySelectorAll(
+      'ion-modal, ion-alert, ion-popover, ion-action-sheet, ion-toast, ion-loading',
+    );
+    const quiet =
+      still(document) &&
+      [...overlays].every((o) => !o.shadowRoot || still(o.shadowRoot)) &&
+      document.querySelectorAll('ion-router-outlet > .ion-page:not(.ion-page-hidden)').length <= 1;
+    const w = window as { quietFrames?: number };
+    w.quietFrames = quiet ? (w.quietFrames ?? 0) + 1 : 0;
+    return w.quietFrames >= 5;
+  });
 }
