@@ -173,6 +173,8 @@ async function onlyTheDownloadAsks(page: Page, standin: StandIn): Promise<void> 
     still = now === last ? still + 1 : 0;
     last = now;
   }
+  // what that keeping fetched went into the cache again
+  await forgetCachedPhotos(page);
 }
 
 /** A photo address that only one post of the feed shows. */
@@ -263,7 +265,7 @@ test.describe('all of a child’s photos', () => {
     const missing = photoShownOnce(posts);
     const path = new URL(missing.url, standin.url).pathname.slice(1);
     const name = `${isoDate(missing.post.dataatividadeformatada)} ${safeTitle(missing.post.nome)} ${missing.n}.${path.split('.').pop()}`;
-    await forgetCachedPhotos(page);
+    await onlyTheDownloadAsks(page, standin);
     const shownBefore = (await standin.requests(path)).length;
     await standin.fault(path, 'drop');
 
