@@ -20,6 +20,16 @@ export async function atHome(phone: Phone): Promise<void> {
   await phone.find('home-crianca');
 }
 
+/** "Para você" has its answers in: its rows no longer move the tiles under a tap. */
+export async function homeSettled(phone: Phone): Promise<void> {
+  const settled = () =>
+    phone.run(() => {
+      const region = document.querySelector('[data-testid=para-voce]');
+      return region !== null && !region.classList.contains('reservando');
+    });
+  await expect.poll(settled, { timeout: 15000 }).toBe(true);
+}
+
 /**
  * Logs in by hand and waits for Home. Home's quiz check is made to fail unless asked for, so
  * that no prompt covers the screen under test.

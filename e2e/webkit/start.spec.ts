@@ -6,7 +6,7 @@ import { LOGIN_PATH, startStandIn } from '../fixtures';
 import { appKeptInPage } from '../roads';
 import { expect, test } from './fixtures';
 import type { Phone } from './phone';
-import { ANA, P, atHome, bodies, loginByHand, tapTile } from './roads';
+import { ANA, P, atHome, bodies, homeSettled, loginByHand, tapTile } from './roads';
 
 const LINK = 1001;
 const LONG_AGO = '2000-01-01T00:00:00';
@@ -178,6 +178,7 @@ test.describe('start', () => {
       await phone.goto('/');
       await atHome(phone);
       await expect.poll(() => banner(phone)).toMatch(UNREACHABLE);
+      await homeSettled(phone);
       await tapTile(phone, 'Beatriz', 'agenda');
       await phone.find('diadia-item');
       expect(await banner(phone)).toMatch(UNREACHABLE);
